@@ -1,0 +1,69 @@
+// Builds the four modules and the stylesheet into public/. Deployment values come from
+// deploy.config.json (or the committed example when there is none).
+import { build } from 'esbuild';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const configFile = process.env.DEPLOY_CONFIG
+  ? resolve(process.env.DEPLOY_CONFIG)
+  : existsSync(join(root, 'deploy.config.json'))
+    ? join(root, 'deploy.config.json')
+    : join(root, 'deploy.config.example.json');
+
+let deploy;
+try {
+  deploy = JSON.parse(readFileSync(configFile, 'utf8'));
+} catch (err) {
+  console.error(`Cannot read the deployment values in ${configFile}: ${err.message}`);
+  process.exit(1);
+}
+if (typeof deploy !== 'object' || deploy === null || Array.isArray(deploy)) {
+  console.error(`${configFile} must hold one JSON object`);
+  process.exit(1);
+}
+for (const [k, v] of Object.entries(deploy)) {
+  if (typeof v !== 'string') {
+    console.error(`${configFile}: "${k}" must be text`);
+    process.exit(1);
+  }
+}
+
+const apiEntry = join(root, 'src/api/index.ts');
+const apiDir = join(root, 'src/api') + '/';
+
+// The controller loads the service as its own file, so that the page fetches exactly two modules.
+const serviceExternal = {
+  name: 'service-external',
+  setup(b) {
+    b.onResolve({ filter: /^\.{1,2}\// }, (args) => {
+      if (!args.importer.startsWith(join(root, 'src/app'))) return undefined;
+      const target = resolve(dirname(args.importer), args.path);
+      if (target === apiEntry) return { path: './api.js?v=12.0', external: true };
+      if (target.startsWith(apiDir)) {
+        return { errors: [{ text: `The controller takes values from src/api/index.ts only, not ${args.path}` }] };
+      }
+      return undefined;
+    });
+  },
+};
+
+const common = {
+  bundle: true,
+  format: 'esm',
+  target: 'es2022',
+  minify: process.env.NO_MINIFY !== '1',
+  sourcemap: false,
+  legalComments: 'none',
+  logLevel: 'warning',
+  define: { __DEPLOY_CONFIG__: JSON.stringify(deploy) },
+};
+
+await Promise.all([
+  build({ ...common, entryPoints: [apiEntry], outfile: join(root, 'public/js/api.js') }),
+  build({ ...common, entryPoints: [join(root, 'src/app/main.ts')], outfile: join(root, 'public/js/app.js'), plugins: [serviceExternal] }),
+  build({ ...common, entryPoints: [join(root, 'src/call-manager/index.ts')], outfile: join(root, 'public/js/call-manager.js') }),
+  build({ ...common, entryPoints: [join(root, 'src/i18n/index.ts')], outfile: join(root, 'public/js/i18n.js') }),
+  build({ ...common, format: undefined, entryPoints: [join(root, 'src/styles/app.css')], outfile: join(root, 'public/css/app.css') }),
+]);

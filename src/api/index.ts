@@ -1,0 +1,31 @@
+// The service module: the single service object, the catalogs and the sound cues.
+import { buildConfig } from '../config.ts';
+import { browserPlatform } from '../platform/browser.ts';
+import { OvraApiService } from './service.ts';
+import { defaultSettings } from './settings.ts';
+
+const config = buildConfig();
+
+export const DEFAULT_APP_SETTINGS = defaultSettings(config);
+
+export const ovraApi = new OvraApiService(browserPlatform(), config);
+export { ovraApi as api, ovraApi as tebuApi };
+
+// --- catalogs ---
+export {
+  OVRA_CREATORS, OVRA_COIN_PACKS, OVRA_LANGUAGES, OVRA_AVATARS, OVRA_GIFTS, OVRA_STORIES,
+} from './catalogs.ts';
+export {
+  OVRA_CREATORS as TAVIRNS_CREATORS, OVRA_CREATORS as TEBU_CREATORS,
+  OVRA_COIN_PACKS as TEBU_COIN_PACKS, OVRA_LANGUAGES as TEBU_LANGUAGES,
+  OVRA_AVATARS as TAVIRNS_AVATARS, OVRA_AVATARS as TEBU_AVATARS,
+} from './catalogs.ts';
+export type { Creator, CoinPack, Language, Gift, Story } from './catalogs.ts';
+export type { AppSettings, WhatsAppConfig } from './settings.ts';
+export type { UserProfile, SessionRecord } from './types.ts';
+
+// --- sound cues ---
+
+// --- avatar library ---
+
+export type { OvraApiService };

@@ -1,0 +1,145 @@
+// Every persisted key, the read rule with its legacy fallback, and guarded writes.
+import type { KeyValueStore, Platform } from '../platform/types.ts';
+
+export const KEYS = {
+  userProfile: 'ovra_user_profile',
+  userSession: 'ovra_user_session',
+  allUsers: 'ovra_all_users',
+  transactions: 'ovra_user_transactions',
+  settings: 'tavirns_global_settings',
+  whatsappConfig: 'tavirns_whatsapp_config',
+  customAvatars: 'tavirns_custom_avatars',
+  gatewayConfigs: 'ovra_system_api_configs',
+  pendingPhone: 'ovra_pending_phone',
+  verificationsQueue: 'ovra_verifications_queue',
+  callLogs: 'ovra_call_logs',
+  friends: 'ovra_friends_list',
+  warnings: 'ovra_user_warnings',
+  blocklist: 'ovra_user_blocklist',
+  reports: 'ovra_reports_list',
+  giftsSent: 'ovra_gifts_sent',
+  lastLuckySpin: 'ovra_last_lucky_spin',
+  vipMembership: 'ovra_vip_membership',
+  lang: 'ovra_lang',
+} as const;
+
+export type StoreKey = (typeof KEYS)[keyof typeof KEYS];
+
+/** Legacy keys read when the current key is absent or empty. */
+export const LEGACY_KEYS: Partial<Record<StoreKey, string>> = {
+  ovra_user_profile: 'tebu_user_profile',
+  ovra_user_session: 'tebu_user_session',
+  ovra_user_transactions: 'tebu_user_transactions',
+  ovra_pending_phone: 'tebu_pending_phone',
+  ovra_call_logs: 'tebu_call_logs',
+  ovra_friends_list: 'tebu_friends_list',
+  ovra_user_warnings: 'tebu_user_warnings',
+  ovra_user_blocklist: 'tebu_user_blocklist',
+};
+
+/** Keys that only the per-session store holds. */
+const SESSION_KEYS: ReadonlySet<string> = new Set([KEYS.pendingPhone]);
+
+export type JsonRecord = Record<string, unknown>;
+
+export function isRecord(v: unknown): v is JsonRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The result of reading a list: `valid` is false when text was stored but is not a JSON list. */
+export interface ListRead<T> {
+  items: T[];
+  valid: boolean;
+}
+
+export class Store {
+  constructor(private readonly platform: Platform) {}
+
+  private storeFor(key: string): KeyValueStore {
+    return SESSION_KEYS.has(key) ? this.platform.session : this.platform.local;
+  }
+
+  /** The first non-empty text of the key, then of its legacy key; null when both are absent or empty. */
+  readText(key: StoreKey): string | null {
+    const s = this.storeFor(key);
+    const current = safeGet(s, key);
+    if (current !== null && current !== '') return current;
+    const legacy = LEGACY_KEYS[key];
+    if (!legacy) return null;
+    const old = safeGet(s, legacy);
+    return old !== null && old !== '' ? old : null;
+  }
+
+  /** Parsed JSON by the read rule; undefined when nothing is stored or the text is not JSON. */
+  readJson(key: StoreKey): unknown {
+    const text = this.readText(key);
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A stored record, or null when absent, not JSON or not a record. */
+  readRecord<T extends object = JsonRecord>(key: StoreKey): T | null {
+    const v = this.readJson(key);
+    return isRecord(v) ? (v as T) : null;
+  }
+
+  /** A stored list; an absent key is a valid empty list, anything but a JSON list an invalid one. */
+  readList<T = unknown>(key: StoreKey): ListRead<T> {
+    const text = this.readText(key);
+    if (text === null) return { items: [], valid: true };
+    try {
+      const v: unknown = JSON.parse(text);
+      return Array.isArray(v) ? { items: v as T[], valid: true } : { items: [], valid: false };
+    } catch {
+      return { items: [], valid: false };
+    }
+  }
+
+  /** Writes text; a refused write (a full store) is logged and reported by false, never thrown. */
+  writeText(key: StoreKey, text: string): boolean {
+    try {
+      this.storeFor(key).setItem(key, text);
+      return true;
+    } catch (err) {
+      this.platform.log(`Could not store ${key}`, err);
+      return false;
+    }
+  }
+
+  writeJson(key: StoreKey, value: unknown): boolean {
+    let text: string;
+    try {
+      text = JSON.stringify(value);
+    } catch (err) {
+      this.platform.log(`Could not encode ${key}`, err);
+      return false;
+    }
+    return this.writeText(key, text);
+  }
+
+  /** Removes a key (current or legacy name) from the store it lives in. */
+  remove(key: string): void {
+    try {
+      this.storeFor(key).removeItem(key);
+    } catch (err) {
+      this.platform.log(`Could not remove ${key}`, err);
+    }
+  }
+}
+
+function safeGet(s: KeyValueStore, key: string): string | null {
+  try {
+    return s.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Current time in the form stored for the administrators: ISO 8601, UTC, milliseconds, Z. */
+export function isoNow(platform: Platform): string {
+  return new Date(platform.clock.now()).toISOString();
+}

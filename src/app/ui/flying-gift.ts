@@ -1,0 +1,1 @@
+export function triggerFlyingGiftAnimation(_glyph: string): void {}

@@ -1,0 +1,70 @@
+// The overlay sheet: a dimmed veil over the page with a panel at the bottom (or centred). Only the
+// sheet's own controls close it; a tap on the veil does nothing.
+import { append, h, type Child } from './dom.ts';
+
+export interface SheetOptions {
+  /** Accessible name of the dialog. */
+  label: string;
+  /** Centre the panel instead of anchoring it at the bottom edge. */
+  centered?: boolean;
+  /** A fixed share of the screen height, e.g. "85vh". */
+  height?: string;
+  /** Extra classes of the panel. */
+  className?: string;
+  /** Id of the overlay layer. */
+  id?: string;
+}
+
+export interface Sheet {
+  overlay: HTMLElement;
+  panel: HTMLElement;
+  close(): void;
+}
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+export function openSheet(opts: SheetOptions, ...content: Child[]): Sheet {
+  const panel = h('div', {
+    class: ['offer-card-sheet', opts.centered ? 'sheet-centered' : '', opts.className ?? ''].filter(Boolean).join(' '),
+    role: 'dialog',
+    'aria-modal': 'true',
+    'aria-label': opts.label,
+    tabindex: '-1',
+    style: opts.height ? { height: opts.height } : undefined,
+  });
+  append(panel, ...content);
+  const overlay = h('div', { class: 'offer-modal-overlay' + (opts.centered ? ' overlay-centered' : ''), id: opts.id }, panel);
+  const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+
+  // Keyboard focus stays inside the topmost sheet while it is open.
+  overlay.addEventListener('keydown', (e) => {
+    if (e.key !== 'Tab') return;
+    const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.offsetParent !== null);
+    if (items.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (e.shiftKey && document.activeElement === first) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && document.activeElement === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  });
+
+  document.body.appendChild(overlay);
+  const firstControl = panel.querySelector<HTMLElement>(FOCUSABLE);
+  (firstControl ?? panel).focus({ preventScroll: true });
+
+  return {
+    overlay,
+    panel,
+    close() {
+      overlay.remove();
+      if (previous && previous.isConnected) previous.focus({ preventScroll: true });
+    },
+  };
+}

@@ -1,0 +1,2 @@
+// The peer call manager with synthesised ring tones; loaded by no page.
+export {};

@@ -1,0 +1,2 @@
+// The English/Hindi localisation engine; loaded by no page.
+export {};

@@ -1,0 +1,63 @@
+import type { ChannelHandle, KeyValueStore, Platform, ToneContext } from './types.ts';
+
+/** A store that is missing (storage disabled) behaves as an empty one that keeps nothing. */
+function storeOrEmpty(get: () => Storage): KeyValueStore {
+  try {
+    const s = get();
+    if (s) return s;
+  } catch {
+    // Access to storage can throw in locked-down browsers.
+  }
+  const mem = new Map<string, string>();
+  return {
+    getItem: (k) => mem.get(k) ?? null,
+    setItem: (k, v) => void mem.set(k, v),
+    removeItem: (k) => void mem.delete(k),
+  };
+}
+
+export function browserPlatform(): Platform {
+  return {
+    local: storeOrEmpty(() => window.localStorage),
+    session: storeOrEmpty(() => window.sessionStorage),
+    openChannel(name: string): ChannelHandle {
+      return new BroadcastChannel(name) as unknown as ChannelHandle;
+    },
+    http: {
+      async request(req) {
+        const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
+        return { status: res.status, text: await res.text() };
+      },
+    },
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (h) => window.clearTimeout(h as number),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (h) => window.clearInterval(h as number),
+    },
+    random: {
+      secureUint32() {
+        const a = new Uint32Array(1);
+        crypto.getRandomValues(a);
+        return a[0];
+      },
+      uniform: () => Math.random(),
+    },
+    log(message, failure) {
+      if (failure === undefined) console.warn(message);
+      else console.warn(message, failure);
+    },
+    createToneContext(): ToneContext | null {
+      const w = window as unknown as { AudioContext?: new () => ToneContext; webkitAudioContext?: new () => ToneContext };
+      const Ctor = w.AudioContext ?? w.webkitAudioContext;
+      if (!Ctor) return null;
+      try {
+        return new Ctor();
+      } catch {
+        return null;
+      }
+    },
+    locale: undefined,
+  };
+}

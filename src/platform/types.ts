@@ -1,0 +1,96 @@
+// The browser's facilities behind small interfaces, so the service runs unchanged in the page
+// and on the in-memory platform of the unit tests.
+
+/** A text-to-text store. `setItem` may throw (a full store throws a quota error). */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** One handle on a same-origin broadcast channel. */
+export interface ChannelHandle {
+  postMessage(message: unknown): void;
+  close(): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export interface Http {
+  /** Rejects on a network failure; any status resolves. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export type TimerHandle = unknown;
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+export interface RandomSource {
+  /** A whole number drawn uniformly from 0 to 2^32 - 1 by a cryptographically secure source. */
+  secureUint32(): number;
+  /** The ordinary uniform source: a number in [0, 1). */
+  uniform(): number;
+}
+
+/** The subset of the Web Audio API that the sound cues use. */
+export interface ToneParam {
+  value: number;
+  setValueAtTime(value: number, time: number): unknown;
+  exponentialRampToValueAtTime(value: number, time: number): unknown;
+  linearRampToValueAtTime?(value: number, time: number): unknown;
+}
+export interface ToneNode {
+  connect(destination: unknown): unknown;
+  disconnect?(): void;
+}
+export interface ToneOscillator extends ToneNode {
+  type: string;
+  frequency: ToneParam;
+  start(when?: number): void;
+  stop(when?: number): void;
+}
+export interface ToneGain extends ToneNode {
+  gain: ToneParam;
+}
+export interface ToneContext {
+  readonly currentTime: number;
+  readonly state: string;
+  readonly destination: unknown;
+  createOscillator(): ToneOscillator;
+  createGain(): ToneGain;
+  resume(): Promise<void>;
+}
+
+export interface Platform {
+  local: KeyValueStore;
+  session: KeyValueStore;
+  /** Opens a new handle on the named channel; throws where the platform has no channel facility. */
+  openChannel(name: string): ChannelHandle;
+  http: Http;
+  clock: Clock;
+  random: RandomSource;
+  /** The diagnostic log: a line of text followed by the failure, if any. */
+  log(message: string, failure?: unknown): void;
+  /** Creates a tone synthesiser context, or null where the platform has none. */
+  createToneContext(): ToneContext | null;
+  /** Locale for dates shown to the user; undefined means the device's own. */
+  locale: string | undefined;
+}

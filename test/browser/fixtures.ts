@@ -1,0 +1,93 @@
+// Shared fixtures of the browser tests: every request that would leave this machine is captured
+// and answered here, and the store can be seeded before the page's own scripts run.
+import { test as base, expect, type Page, type Request } from '@playwright/test';
+
+export interface Captured {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+export interface Fixtures {
+  /** Requests that did not go to the local host (answered with 200 and empty text). */
+  outside: Captured[];
+  /** Posts the page made to /api/v1/ on the local host. */
+  posts: Captured[];
+}
+
+const LOCAL = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
+
+function capture(req: Request): Captured {
+  return { method: req.method(), url: req.url(), headers: req.headers(), body: req.postData() };
+}
+
+export const test = base.extend<Fixtures>({
+  outside: async ({ context }, use) => {
+    const list: Captured[] = [];
+    await context.route((url) => !LOCAL.test(url.toString()) && !url.toString().startsWith('data:') && !url.toString().startsWith('blob:'), async (route) => {
+      list.push(capture(route.request()));
+      await route.fulfill({ status: 200, body: '' });
+    });
+    await use(list);
+  },
+  posts: async ({ context }, use) => {
+    const list: Captured[] = [];
+    context.on('request', (req) => {
+      if (req.method() === 'POST' && LOCAL.test(req.url()) && new URL(req.url()).pathname.startsWith('/api/v1/')) list.push(capture(req));
+    });
+    await use(list);
+  },
+  // Every test captures outside traffic, whether or not it looks at it.
+  page: async ({ page, outside: _outside }, use) => {
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Writes store entries before any script of the page runs (on the first load only). */
+export async function seedStore(page: Page, local: Record<string, string>, session: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript(
+    ([l, s]) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(l)) localStorage.setItem(k, v);
+      for (const [k, v] of Object.entries(s)) sessionStorage.setItem(k, v);
+    },
+    [local, session] as const,
+  );
+}
+
+/** A signed-in user as registration stores it. */
+export function signedInUser(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 1766400000000,
+    phone: '+919876543210',
+    username: 'Asha',
+    name: 'Asha',
+    language: 'Hindi',
+    gender: 'male',
+    avatar: '/images/avatar_male_rared.jpg',
+    coins: 60,
+    referralCode: '',
+    isDnd: false,
+    notifications: true,
+    verified: true,
+    verificationStatus: 'approved',
+    isOnline: true,
+    isPremium: false,
+    status: 'active',
+    city: 'Mumbai',
+    registeredAt: '2026-12-22T10:00:00.000Z',
+    ...over,
+  };
+}
+
+export function signedInStore(over: Record<string, unknown> = {}): Record<string, string> {
+  const user = signedInUser(over);
+  return {
+    ovra_user_profile: JSON.stringify(user),
+    ovra_user_session: JSON.stringify({ token: `itdb_xpc_${user.id}`, userId: user.id }),
+  };
+}
