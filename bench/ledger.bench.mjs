@@ -1,0 +1,159 @@
+// Cost of a per-minute charge (deductCoins) and of a call-log entry (recordCall) against a large
+// ledger and call log, in headless Chromium with the real localStorage. Each figure is compared
+// with the floor that writing the whole list imposes: localStorage.setItem(key, JSON.stringify(list))
+// of a list of the same size.
+//
+// Each operation runs with its own list alone at N entries: both lists at 20,000 entries do not
+// fit in Chromium's store together (a real phone would refuse the writes; the unit tests cover that).
+//
+// Two cases per operation:
+//   warm - the list is as this window last wrote it (every charge of a call after the first);
+//   cold - another window rewrote the list just before (the list must be parsed again).
+//
+// Usage: node bench/ledger.bench.mjs    (writes bench/results/ledger.json)
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { createSiteServer } from '../server/site.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SIZES = [1000, 5000, 10000, 20000];
+const REPS = Number(process.env.BENCH_REPS || 15);
+const GOAL = 2;
+
+if (!existsSync(join(root, 'public/js/api.js'))) {
+  execFileSync(process.execPath, [join(root, 'scripts/build.mjs')], { stdio: 'inherit' });
+}
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('Chromium was not found: install it or name it in CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+const server = createSiteServer();
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+const origin = `http://127.0.0.1:${server.address().port}`;
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+
+let results;
+let isolated;
+try {
+  const page = await browser.newPage();
+  // Nothing may leave this machine.
+  await page.route((url) => !url.toString().startsWith(`${origin}/`), (route) => route.abort());
+  // A blank page of the site's origin, so that the page's own scripts do not run. Cross-origin
+  // isolation gives performance.now() its fine resolution (5 us instead of 100 us).
+  await page.route(`${origin}/bench-blank.html`, (route) => route.fulfill({
+    status: 200,
+    contentType: 'text/html',
+    headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+    body: '<!doctype html><title>bench</title>',
+  }));
+  await page.goto(`${origin}/bench-blank.html`);
+
+  isolated = await page.evaluate(() => globalThis.crossOriginIsolated === true);
+  results = await page.evaluate(async ({ sizes, reps }) => {
+    const clock = globalThis.performance;
+    const TX = 'ovra_user_transactions';
+    const CL = 'ovra_call_logs';
+    const creator = { id: 101, name: 'Riya', avatar: 'images/avatars/riya.jpg', language: 'Hindi' };
+    const txEntry = (i) => (i % 5 === 0
+      ? { id: `TX-${String(100000 + i).slice(-6)}`, type: 'credit', title: '120 Coins Pack', amount: '+120 coins', utr: `UTR-${String(10000000 + i)}`, date: 'Dec 19, 09:05 PM' }
+      : { id: `TX-${String(100000 + i).slice(-6)}`, type: 'debit', title: 'Call with Riya', amount: '-30 coins', date: '09:05 PM' });
+    const clEntry = (i) => ({ id: `CL-${String(100000 + i).slice(-6)}`, creatorName: 'Riya', avatar: creator.avatar, type: 'video', duration: '02:05', coinsSpent: 30, time: 'Today 09:05 PM', status: 'Completed' });
+    const median = (xs) => {
+      const s = [...xs].sort((a, b) => a - b);
+      return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+    };
+    const time = (fn) => {
+      const t = clock.now();
+      fn();
+      return clock.now() - t;
+    };
+
+    localStorage.clear();
+    localStorage.setItem('ovra_user_profile', JSON.stringify({ id: 1766178300000, phone: '+919876543210', username: 'Bench', name: 'Bench', coins: 1e9 }));
+    localStorage.setItem('ovra_user_session', JSON.stringify({ token: 'itdb_xpc_1766178300000', userId: 1766178300000 }));
+    const { ovraApi } = await import('/js/api.js?v=12.0');
+    if (typeof ovraApi.deductCoins !== 'function' || typeof ovraApi.recordCall !== 'function') {
+      throw new Error('the built service has no deductCoins or recordCall: rebuild with node scripts/build.mjs');
+    }
+
+    const out = [];
+    for (const n of sizes) {
+      const tx = Array.from({ length: n }, (_, i) => txEntry(i));
+      const cl = Array.from({ length: n }, (_, i) => clEntry(i));
+      const cases = [
+        { op: 'deductCoins', key: TX, list: tx, run: () => ovraApi.deductCoins(30, 'Call with Riya') },
+        { op: 'recordCall', key: CL, list: cl, run: () => ovraApi.recordCall(creator, 'video', 125, 30) },
+      ];
+      for (const c of cases) {
+        // Both lists at 20,000 entries exceed Chromium's 10 MiB store, so each operation runs with
+        // its own list alone at N entries.
+        localStorage.removeItem(TX);
+        localStorage.removeItem(CL);
+        localStorage.setItem(c.key, JSON.stringify(c.list));
+        const bare = [];
+        const warm = [];
+        const cold = [];
+        c.run(); // the first write after seeding is cold; the loop below measures both kinds
+        for (let r = 0; r < reps; r++) {
+          // Floor: the same list, the same size, written whole.
+          const list = JSON.parse(localStorage.getItem(c.key));
+          bare.push(time(() => localStorage.setItem(c.key, JSON.stringify(list))));
+          // Cold: another window rewrote the list (one entry changed), so it is new text.
+          list[list.length - 1] = { ...list[list.length - 1], title: `edited ${r}` };
+          localStorage.setItem(c.key, JSON.stringify(list));
+          cold.push(time(c.run));
+          warm.push(time(c.run));
+        }
+        const stored = localStorage.getItem(c.key);
+        const size = JSON.parse(stored).length;
+        const b = median(bare);
+        out.push({
+          op: c.op, n, entries: size, chars: stored.length,
+          bareMs: b, warmMs: median(warm), coldMs: median(cold),
+          warmRatio: median(warm) / b, coldRatio: median(cold) / b,
+        });
+      }
+    }
+    localStorage.clear();
+    return out;
+  }, { sizes: SIZES, reps: REPS });
+} finally {
+  await browser.close();
+  server.close();
+}
+
+const fmt = (x, d = 2) => x.toFixed(d);
+const ms = (x) => x.toFixed(3);
+const rows = [['operation', 'entries', 'bare write ms', 'warm ms', 'warm ratio', 'cold ms', 'cold ratio']];
+for (const r of results) {
+  rows.push([r.op, String(r.n), ms(r.bareMs), ms(r.warmMs), fmt(r.warmRatio), ms(r.coldMs), fmt(r.coldRatio)]);
+}
+const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
+const line = (row) => row.map((cell, i) => (i < 1 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+console.log(`Ledger and call log: one operation against a list of N entries (medians of ${REPS} runs; timer ${isolated ? 'fine' : 'coarse, 0.1 ms'})`);
+console.log(line(rows[0]));
+console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+for (const row of rows.slice(1)) console.log(line(row));
+
+const growth = {};
+for (const op of ['deductCoins', 'recordCall']) {
+  const a = results.find((r) => r.op === op && r.n === SIZES[0]);
+  const z = results.find((r) => r.op === op && r.n === SIZES[SIZES.length - 1]);
+  growth[op] = { warm: z.warmMs / a.warmMs, cold: z.coldMs / a.coldMs, bare: z.bareMs / a.bareMs };
+  console.log(`${op}: ${SIZES[0]} -> ${SIZES[SIZES.length - 1]} entries, time grows x${fmt(growth[op].warm, 1)} warm, x${fmt(growth[op].cold, 1)} cold (bare write x${fmt(growth[op].bare, 1)})`);
+}
+const atTop = results.filter((r) => r.n === SIZES[SIZES.length - 1]);
+const goalMet = atTop.every((r) => r.warmRatio <= GOAL && r.coldRatio <= GOAL);
+console.log(`Goal (ratio at most ${GOAL} at ${SIZES[SIZES.length - 1]} entries): ${goalMet ? 'met' : 'NOT met'}`);
+
+mkdirSync(join(root, 'bench/results'), { recursive: true });
+writeFileSync(join(root, 'bench/results/ledger.json'), JSON.stringify({
+  benchmark: 'ledger', date: new Date().toISOString(), reps: REPS, fineTimer: isolated, goal: { maxRatio: GOAL, at: SIZES[SIZES.length - 1] },
+  goalMet, results, growth,
+}, null, 2) + '\n');

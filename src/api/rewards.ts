@@ -1,0 +1,90 @@
+// Gifts to creators, the daily lucky wheel and the VIP tier.
+import { findGift, type Gift } from './catalogs.ts';
+import type { ServiceContext } from './context.ts';
+import { KEYS } from './store.ts';
+import { getCoins } from './session.ts';
+import { DEFAULT_TIME, addCoins, localDate } from './wallet.ts';
+
+export interface GiftSentRecord {
+  id: number;
+  creatorId: unknown;
+  giftId: string;
+  giftName: string;
+  giftIcon: string;
+  coins: number;
+  timestamp: string;
+}
+
+export type SendGiftResult =
+  | { ok: true; gift: Gift; remainingCoins: number }
+  | { ok: false; error: string; balanceNeeded?: true };
+
+export type SpinResult = { ok: true; prizeWon: number; newBalance: number } | { ok: false; error: string };
+
+export const GIFTS_SENT_CAP = 50;
+export const WHEEL_PRIZES: readonly number[] = [5, 10, 15, 20, 25, 50, 100, 200];
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Plays the coin cue; the facade supplies it. */
+export type CoinCue = () => void;
+
+export function sendGift(ctx: ServiceContext, cue: CoinCue, creatorId: unknown, giftKey: unknown): SendGiftResult {
+  const gift = findGift(giftKey);
+  if (!gift) return { ok: false, error: 'Gift not found' };
+  const balance = getCoins(ctx);
+  if (!ctx.profile || balance < gift.coins) {
+    return { ok: false, error: `Need ${gift.coins} coins (Balance: ${balance})`, balanceNeeded: true };
+  }
+  ctx.profile.coins = balance - gift.coins;
+  ctx.saveUser(ctx.profile);
+
+  const now = ctx.now();
+  const record: GiftSentRecord = {
+    id: now,
+    creatorId,
+    giftId: gift.id,
+    giftName: gift.name,
+    giftIcon: gift.icon,
+    coins: gift.coins,
+    timestamp: localDate(ctx.platform, now, DEFAULT_TIME),
+  };
+  const list = ctx.store.readList(KEYS.giftsSent);
+  const items = list.valid ? list.items : [];
+  items.unshift(record);
+  ctx.store.writeJson(KEYS.giftsSent, items.slice(0, GIFTS_SENT_CAP));
+
+  cue();
+  ctx.publish({ type: 'GIFT_SENT', creatorId, gift });
+  return { ok: true, gift, remainingCoins: getCoins(ctx) };
+}
+
+/** 24 hours from the last spin, by the clock; a stamp that is not decimal digits counts as no spin. */
+export function canSpinDaily(ctx: ServiceContext): boolean {
+  const text = ctx.store.readText(KEYS.lastLuckySpin);
+  if (text === null) return true;
+  const digits = text.trim();
+  if (!/^\d+$/.test(digits)) return true;
+  return (ctx.now() - Number(digits)) / DAY_MS >= 1;
+}
+
+export function spinLuckyWheel(ctx: ServiceContext, cue: CoinCue): SpinResult {
+  if (!canSpinDaily(ctx)) return { ok: false, error: 'Daily spin already used today. Come back tomorrow!' };
+  const index = Math.min(WHEEL_PRIZES.length - 1, Math.floor(ctx.platform.random.uniform() * WHEEL_PRIZES.length));
+  const prize = WHEEL_PRIZES[index];
+  addCoins(ctx, prize);
+  ctx.store.writeText(KEYS.lastLuckySpin, String(ctx.now()));
+  cue();
+  return { ok: true, prizeWon: prize, newBalance: getCoins(ctx) };
+}
+
+export function getVIPStatus(ctx: ServiceContext): string {
+  return ctx.store.readText(KEYS.vipMembership) ?? 'free';
+}
+
+/** Stores the tier and credits its bonus; nothing is charged and a repeat credits again. */
+export function upgradeVIP(ctx: ServiceContext, cue: CoinCue, tier = 'gold'): { ok: true; tier: string } {
+  ctx.store.writeText(KEYS.vipMembership, String(tier));
+  addCoins(ctx, tier === 'diamond' ? 500 : 200);
+  cue();
+  return { ok: true, tier };
+}

@@ -1,0 +1,147 @@
+// The coin balance and its ledger, plus the two helpers every growing list of the service shares:
+// dates in the device's locale and a new first record for a stored list.
+import type { Platform } from '../platform/types.ts';
+import type { ServiceContext } from './context.ts';
+import { KEYS, type StoreKey } from './store.ts';
+import { getCoins } from './session.ts';
+
+export interface TransactionRecord {
+  id: string;
+  type: 'credit' | 'debit';
+  title: string;
+  amount: string;
+  utr?: string;
+  date: string;
+}
+
+// --- dates in the device's locale ---
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** Formats a millisecond time with the platform's locale; formatters are cached per locale and form. */
+export function localDate(platform: Platform, ms: number, form: Intl.DateTimeFormatOptions): string {
+  const key = `${platform.locale ?? ''}|${JSON.stringify(form)}`;
+  let f = formats.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(platform.locale, form);
+    formats.set(key, f);
+  }
+  return f.format(ms);
+}
+
+/** "Dec 19, 09:05 PM" in English for the United States. */
+export const MONTH_DAY_TIME: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' };
+/** "09:05 PM" in English for the United States. */
+export const HOUR_MINUTE: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
+/** The locale's default date form, "12/19/2026". */
+export const DEFAULT_DATE: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'numeric', day: 'numeric' };
+/** The locale's default time form with seconds, "9:05:00 PM". */
+export const DEFAULT_TIME: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: 'numeric', second: 'numeric' };
+
+/** The last `n` decimal digits of the millisecond clock, leading zeros kept. */
+export function clockDigits(ms: number, n: number): string {
+  return String(Math.trunc(ms)).slice(-n).padStart(n, '0');
+}
+
+// --- a new first record for a stored list ---
+
+/**
+ * The text this service last wrote under each key. A list read back unchanged is known to be the
+ * exact JSON.stringify output of a list, so the new record can be put in front of the text
+ * itself: the result is byte for byte what parsing and re-encoding would give, without the
+ * parse. Any other text (another window wrote in between, a legacy key) takes the full path.
+ */
+const lastWritten = new WeakMap<ServiceContext, Map<StoreKey, string>>();
+
+/**
+ * Reads the list under `key` immediately before writing it back with `record` first. A stored
+ * text that is not a JSON list is replaced by a fresh list, or left untouched when `keepInvalid`
+ * is set (nothing is written then). A refused write is logged by the store; the result tells
+ * whether the list was written.
+ */
+export function prependToList(ctx: ServiceContext, key: StoreKey, record: object, keepInvalid = false): boolean {
+  let written = lastWritten.get(ctx);
+  if (!written) lastWritten.set(ctx, (written = new Map()));
+  let first: string;
+  try {
+    first = JSON.stringify(record);
+  } catch (err) {
+    ctx.platform.log(`Could not encode ${key}`, err);
+    return false;
+  }
+  const text = ctx.store.readText(key);
+  let next: string;
+  if (text !== null && text === written.get(key)) {
+    next = text === '[]' ? `[${first}]` : `[${first},${text.slice(1)}`;
+  } else {
+    let items: unknown[] = [];
+    if (text !== null) {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        parsed = undefined;
+      }
+      if (Array.isArray(parsed)) items = parsed;
+      else if (keepInvalid) return false;
+    }
+    items.unshift(record);
+    next = JSON.stringify(items);
+  }
+  if (!ctx.store.writeText(key, next)) return false;
+  written.set(key, next);
+  return true;
+}
+
+// --- balance and ledger ---
+
+export function getTransactions(ctx: ServiceContext): unknown[] {
+  return ctx.store.readList(KEYS.transactions).items;
+}
+
+/**
+ * Credits the held profile and records the credit. The new balance stands even when the ledger
+ * cannot be written (the store logs it). An amount that is not a number changes nothing: adding
+ * it would turn the balance into NaN, which the store keeps as null.
+ */
+export function addCoins(ctx: ServiceContext, amount: number | string, title = 'Recharge', utr = ''): number | false {
+  const profile = ctx.profile;
+  if (!profile) return false;
+  const add = Number(amount);
+  if (!Number.isFinite(add)) return false;
+  const balance = getCoins(ctx) + add;
+  profile.coins = balance;
+  ctx.saveUser(profile);
+  const now = ctx.now();
+  const record: TransactionRecord = {
+    id: `TX-${clockDigits(now, 6)}`,
+    type: 'credit',
+    title,
+    amount: `+${amount} coins`,
+    utr: utr !== '' && utr != null ? utr : `UTR-${clockDigits(now, 8)}`,
+    date: localDate(ctx.platform, now, MONTH_DAY_TIME),
+  };
+  prependToList(ctx, KEYS.transactions, record);
+  return balance;
+}
+
+/** Takes the amount when the balance covers it and records the debit; false changes nothing. */
+export function deductCoins(ctx: ServiceContext, amount: number | string, reason = 'Call'): boolean {
+  const profile = ctx.profile;
+  if (!profile) return false;
+  const take = Number(amount);
+  const balance = getCoins(ctx);
+  if (!Number.isFinite(take) || balance < take) return false;
+  profile.coins = balance - take;
+  ctx.saveUser(profile);
+  const now = ctx.now();
+  const record: TransactionRecord = {
+    id: `TX-${clockDigits(now, 6)}`,
+    type: 'debit',
+    title: reason,
+    amount: `-${amount} coins`,
+    date: localDate(ctx.platform, now, HOUR_MINUTE),
+  };
+  prependToList(ctx, KEYS.transactions, record);
+  return true;
+}

@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { EMPTY_CONFIG } from '../../src/config.ts';
+import { OvraApiService } from '../../src/api/service.ts';
+import { memoryPlatform, type MemoryPlatform } from '../../src/platform/memory.ts';
+
+const EVENING = new Date(2026, 11, 19, 21, 5, 0).getTime();
+const HOUR = 60 * 60 * 1000;
+const HEART = { id: 'heart', name: 'Heart', icon: '💖', coins: 20, animation: 'fly-heart' };
+
+function setup(opts: { coins?: number; profile?: boolean } = {}) {
+  const p: MemoryPlatform = memoryPlatform({ now: EVENING });
+  if (opts.profile !== false) {
+    p.local.setItem('ovra_user_profile', JSON.stringify({ id: 1766178300000, phone: '+919876543210', username: 'Asha', coins: opts.coins ?? 0 }));
+    p.local.setItem('ovra_user_session', JSON.stringify({ token: 'itdb_xpc_1766178300000', userId: 1766178300000 }));
+  }
+  const api = new OvraApiService(p, EMPTY_CONFIG);
+  const cues = { count: 0 };
+  api.coinCue = () => void cues.count++;
+  const panel = p.openChannel('ovra_users_sync');
+  const heard: unknown[] = [];
+  panel.onmessage = (e) => heard.push(e.data);
+  return { p, api, cues, heard };
+}
+
+describe('sendGift', () => {
+  it('spends a balance equal to the price, stores, plays and announces the gift', () => {
+    const { p, api, cues, heard } = setup({ coins: 20 });
+    expect(api.sendGift(101, 'heart')).toEqual({ ok: true, gift: HEART, remainingCoins: 0 });
+    expect(api.getCoins()).toBe(0);
+    expect((p.local.json('ovra_user_profile') as { coins: number }).coins).toBe(0);
+    expect(p.local.json('ovra_gifts_sent')).toEqual([
+      { id: EVENING, creatorId: 101, giftId: 'heart', giftName: 'Heart', giftIcon: '💖', coins: 20, timestamp: '9:05:00 PM' },
+    ]);
+    expect(cues.count).toBe(1);
+    expect(heard).toEqual([{ type: 'GIFT_SENT', creatorId: 101, gift: HEART }]);
+  });
+
+  it('refuses a balance one short, and an unknown gift, changing nothing', () => {
+    const { p, api, cues, heard } = setup({ coins: 19 });
+    const writes = p.local.writes;
+    expect(api.sendGift(101, 'heart')).toEqual({ ok: false, error: 'Need 20 coins (Balance: 19)', balanceNeeded: true });
+    expect(api.sendGift(101, 'Heart')).toEqual({ ok: false, error: 'Gift not found' });
+    expect(api.getCoins()).toBe(19);
+    expect(p.local.writes).toBe(writes);
+    expect(cues.count).toBe(0);
+    expect(heard).toEqual([]);
+  });
+
+  it('refuses without a profile', () => {
+    const { api } = setup({ profile: false });
+    expect(api.sendGift(101, 'rose')).toMatchObject({ ok: false, error: 'Need 5 coins (Balance: 0)', balanceNeeded: true });
+  });
+
+  it('keeps only the 50 newest gifts', () => {
+    const { p, api } = setup({ coins: 1000 });
+    const old = Array.from({ length: 50 }, (_, i) => ({ id: i, giftId: 'rose' }));
+    p.local.setItem('ovra_gifts_sent', JSON.stringify(old));
+    api.sendGift(7, 'rose');
+    const list = p.local.json('ovra_gifts_sent') as { id: number; creatorId?: number }[];
+    expect(list).toHaveLength(50);
+    expect(list[0].creatorId).toBe(7);
+    expect(list[49].id).toBe(48);
+  });
+
+  it('starts the list afresh over text that is not a list', () => {
+    const { p, api } = setup({ coins: 100 });
+    p.local.setItem('ovra_gifts_sent', '{"oops":');
+    expect(api.sendGift(7, 'rose').ok).toBe(true);
+    expect(p.local.json('ovra_gifts_sent')).toHaveLength(1);
+  });
+
+  it('spends the coins even when the store is full, and logs the lost record', () => {
+    const { p, api } = setup({ coins: 100 });
+    p.local.quota = 0;
+    expect(api.sendGift(7, 'rose')).toMatchObject({ ok: true, remainingCoins: 95 });
+    expect(p.logs.some((l) => l.message.includes('ovra_gifts_sent'))).toBe(true);
+  });
+
+  it('does not fail when the cue cannot sound', () => {
+    const { api } = setup({ coins: 100 });
+    api.coinCue = () => {
+      throw new Error('no audio');
+    };
+    expect(api.sendGift(7, 'rose').ok).toBe(true);
+  });
+});
+
+describe('lucky wheel', () => {
+  it.each([
+    ['absent', null, true],
+    ['empty', '', true],
+    ['not a number', 'yesterday', true],
+    ['digits with junk', '1766178300000x', true],
+    ['a fraction', '1.5', true],
+    ['just now', String(EVENING), false],
+    ['23 h 59 min ago', String(EVENING - 24 * HOUR + 60_000), false],
+    ['24 h ago', String(EVENING - 24 * HOUR), true],
+    ['in the future (clock set back)', String(EVENING + HOUR), false],
+  ])('a stamp %s: available %s', (_name, stamp, available) => {
+    const { p, api } = setup();
+    if (stamp !== null) p.local.setItem('ovra_last_lucky_spin', stamp);
+    expect(api.canSpinDaily()).toBe(available);
+  });
+
+  it('credits the prize, records it, stamps the clock, then refuses until 24 hours have passed', () => {
+    const { p, api, cues } = setup({ coins: 10 });
+    p.uniformQueue.push(0.7); // the sixth prize
+    expect(api.spinLuckyWheel()).toEqual({ ok: true, prizeWon: 50, newBalance: 60 });
+    expect(p.local.getItem('ovra_last_lucky_spin')).toBe(String(EVENING));
+    expect(api.getTransactions()[0]).toMatchObject({ type: 'credit', title: 'Recharge', amount: '+50 coins', utr: `UTR-${String(EVENING).slice(-8)}` });
+    expect(cues.count).toBe(1);
+
+    p.manualClock.advance(24 * HOUR - 60_000);
+    expect(api.spinLuckyWheel()).toEqual({ ok: false, error: 'Daily spin already used today. Come back tomorrow!' });
+    expect(api.getCoins()).toBe(60);
+    expect(cues.count).toBe(1);
+    p.manualClock.advance(60_000);
+    expect(api.spinLuckyWheel().ok).toBe(true);
+  });
+
+  it('gives each prize for one eighth of the uniform range', () => {
+    const { p, api } = setup();
+    const prizes = [5, 10, 15, 20, 25, 50, 100, 200];
+    const won: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      for (const u of [i / 8, (i + 0.999) / 8]) {
+        p.local.removeItem('ovra_last_lucky_spin');
+        p.uniformQueue.push(u);
+        const r = api.spinLuckyWheel();
+        if (r.ok) won.push(r.prizeWon);
+      }
+    }
+    expect(won).toEqual(prizes.flatMap((x) => [x, x]));
+  });
+
+  it('without a profile stamps and reports success with nothing credited', () => {
+    const { p, api, cues } = setup({ profile: false });
+    expect(api.spinLuckyWheel()).toMatchObject({ ok: true, newBalance: 0 });
+    expect(p.local.getItem('ovra_last_lucky_spin')).toBe(String(EVENING));
+    expect(p.local.getItem('ovra_user_transactions')).toBeNull();
+    expect(cues.count).toBe(1);
+  });
+});
+
+describe('VIP', () => {
+  it.each([
+    ['diamond', 'diamond', 500],
+    ['platinum', 'platinum', 200],
+    [undefined, 'gold', 200],
+  ])('upgrading to %s stores %s and credits %i', (tier, stored, bonus) => {
+    const { p, api, cues } = setup({ coins: 0 });
+    expect(api.getVIPStatus()).toBe('free');
+    expect(api.upgradeVIP(tier)).toEqual({ ok: true, tier: stored });
+    expect(p.local.getItem('ovra_vip_membership')).toBe(stored);
+    expect(api.getVIPStatus()).toBe(stored);
+    expect(api.getCoins()).toBe(bonus);
+    expect(api.getTransactions()[0]).toMatchObject({ title: 'Recharge', amount: `+${bonus} coins` });
+    expect(cues.count).toBe(1);
+  });
+
+  it('credits again on a repeated upgrade, and stores the tier without a profile', () => {
+    const { api } = setup({ coins: 0 });
+    api.upgradeVIP();
+    api.upgradeVIP();
+    expect(api.getCoins()).toBe(400);
+    const { p, api: signedOut } = setup({ profile: false });
+    expect(signedOut.upgradeVIP('diamond')).toEqual({ ok: true, tier: 'diamond' });
+    expect(p.local.getItem('ovra_vip_membership')).toBe('diamond');
+  });
+});
