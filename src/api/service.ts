@@ -4,6 +4,9 @@ import type { DeployConfig } from '../config.ts';
 import type { Platform } from '../platform/types.ts';
 import { ServiceContext } from './context.ts';
 import * as session from './session.ts';
+import * as wallet from './wallet.ts';
+import * as history from './history.ts';
+import * as rewards from './rewards.ts';
 import * as settings from './settings.ts';
 import type { AppSettings, WhatsAppConfig } from './settings.ts';
 import type { UserProfile } from './types.ts';
@@ -57,14 +60,68 @@ export class OvraApiService {
   }
 
   // --- wallet and ledger ---
+  addCoins(amount: number | string, title?: string, utr?: string): number | false {
+    return wallet.addCoins(this.ctx, amount, title, utr);
+  }
+  deductCoins(amount: number | string, reason?: string): boolean {
+    return wallet.deductCoins(this.ctx, amount, reason);
+  }
+  getTransactions(): unknown[] {
+    return wallet.getTransactions(this.ctx);
+  }
 
   // --- one-time codes and SMS gateways ---
 
   // --- registration and verification dossiers ---
 
   // --- call log, friends, warnings, blocklist, safety reports ---
+  recordCall(creator: history.CreatorLike, type: string, seconds: number, coinsSpent: number): void {
+    history.recordCall(this.ctx, creator, type, seconds, coinsSpent);
+  }
+  getCallLogs(): unknown[] {
+    return history.getCallLogs(this.ctx);
+  }
+  addFriend(creator: history.CreatorLike): void {
+    history.addFriend(this.ctx, creator);
+  }
+  getFriends(): unknown[] {
+    return history.getFriends(this.ctx);
+  }
+  getWarnings(): unknown[] {
+    return history.getWarnings(this.ctx);
+  }
+  getBlocklist(): unknown[] {
+    return history.getBlocklist(this.ctx);
+  }
+  reportAndBlockUser(reportedId: unknown, reportedName: string, reason: string): Promise<history.SafetyReport> {
+    return history.reportAndBlockUser(this.ctx, reportedId, reportedName, reason);
+  }
 
   // --- gifts, lucky wheel, VIP ---
+  /** Plays the coin cue after a gift, a prize or an upgrade; the module connects it to ovraAudio. */
+  coinCue: rewards.CoinCue = () => undefined;
+  private playCoin = (): void => {
+    try {
+      this.coinCue();
+    } catch {
+      // A cue that cannot sound never fails the operation.
+    }
+  };
+  sendGift(creatorId: unknown, giftKey: unknown): rewards.SendGiftResult {
+    return rewards.sendGift(this.ctx, this.playCoin, creatorId, giftKey);
+  }
+  canSpinDaily(): boolean {
+    return rewards.canSpinDaily(this.ctx);
+  }
+  spinLuckyWheel(): rewards.SpinResult {
+    return rewards.spinLuckyWheel(this.ctx, this.playCoin);
+  }
+  getVIPStatus(): string {
+    return rewards.getVIPStatus(this.ctx);
+  }
+  upgradeVIP(tier?: string): { ok: true; tier: string } {
+    return rewards.upgradeVIP(this.ctx, this.playCoin, tier);
+  }
 
   // --- avatar library ---
 }
