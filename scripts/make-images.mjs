@@ -1,0 +1,71 @@
+// Redraws the logo and the creator avatars in public/images/ (`npm run images`).
+// The pictures are drawn by scripts/images/draw.js on a canvas in the system Chromium and saved
+// as JPEG at the highest quality that keeps each file within MAX_BYTES.
+import { chromium } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = join(root, 'public/images');
+// 25 KB counted in thousands, so the limit holds under either reading of a kilobyte.
+const MAX_BYTES = 25_000;
+
+/** Output file, picture name in draw.js, and edge length in pixels. */
+const PICTURES = [
+  ['tavirns_logo.jpg', 'logo', 192],
+  ['avatar_female_rodori.jpg', 'rodori', 480],
+  ['avatar_male_rared.jpg', 'rared', 480],
+  ['avatar_female_reri.jpg', 'reri', 480],
+  ['avatar_male_raruz.jpg', 'raruz', 480],
+  ['avatar_female_rodava.jpg', 'rodava', 480],
+  ['avatar_male_ravir.jpg', 'ravir', 480],
+  ['avatar_female_ziziv.jpg', 'ziziv', 480],
+  ['avatar_male_dev.jpg', 'zuz', 480],
+];
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+try {
+  const page = await browser.newPage();
+  // The page is blank and must stay local: refuse any request it might make.
+  await page.route('**/*', (route) => route.abort());
+  await page.setContent('<!doctype html><title>pictures</title>');
+  await page.addScriptTag({ path: join(root, 'scripts/images/draw.js') });
+  mkdirSync(outDir, { recursive: true });
+
+  for (const [file, name, size] of PICTURES) {
+    await page.evaluate(({ name, size }) => {
+      const canvas = document.createElement('canvas');
+      canvas.id = 'art';
+      canvas.width = size;
+      canvas.height = size;
+      document.getElementById('art')?.remove();
+      document.body.append(canvas);
+      self.tavirnArt.draw(name, canvas.getContext('2d'), size);
+    }, { name, size });
+
+    let bytes = null;
+    let quality = 0;
+    for (let q = 92; q >= 30; q -= 2) {
+      const url = await page.evaluate((q) => document.getElementById('art').toDataURL('image/jpeg', q / 100), q);
+      const data = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+      if (data.length <= MAX_BYTES) {
+        bytes = data;
+        quality = q;
+        break;
+      }
+    }
+    if (!bytes) throw new Error(`${file}: cannot fit in ${MAX_BYTES} bytes`);
+    writeFileSync(join(outDir, file), bytes);
+    console.log(`${file.padEnd(28)} ${size}×${size}  q${quality}  ${(bytes.length / 1024).toFixed(1)} KB`);
+  }
+} finally {
+  await browser.close();
+}
