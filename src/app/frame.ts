@@ -1,6 +1,181 @@
-import type { AppSettings } from '../api/index.ts';
+// The frame around every screen: the administrator's settings applied to it, the main frame with
+// its four tabs, the availability chip, the coin pill and the random-match button.
+import { OVRA_CREATORS, ovraApi, type AppSettings, type Creator } from '../api/index.ts';
 import type { OvraApp } from './controller.ts';
-export function applyGlobalSettings(_app: OvraApp, _settings?: Partial<AppSettings>): void {}
-export function renderMainApp(_app: OvraApp): void {}
-export function bindGlobalEvents(_app: OvraApp): void {}
-export function renderCurrentTab(_app: OvraApp): void {}
+import { byId, h, replaceChildren } from './ui/dom.ts';
+
+const DEFAULT_MAINTENANCE_TEXT =
+  "Tavirn's is currently under scheduled maintenance. We will be back online shortly!";
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function nonEmptyText(v: unknown): v is string {
+  return typeof v === 'string' && v !== '';
+}
+
+export function viewport(): HTMLElement | null {
+  return byId('mainViewport');
+}
+
+function topBar(): HTMLElement | null {
+  return byId('ovraTopBar') ?? byId('tebuTopBar');
+}
+
+function bottomNav(): HTMLElement | null {
+  return byId('ovraBottomNav') ?? byId('tebuBottomNav');
+}
+
+function tabButtons(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('.ovra-nav-item, .tebu-nav-item'));
+}
+
+function setHidden(el: HTMLElement | null, hidden: boolean): void {
+  if (el) el.hidden = hidden;
+}
+
+/** Whether the random button belongs on screen for this tab under the stored settings. */
+function randomWanted(tab: string): boolean {
+  return tab === 'home' && ovraApi.getSettings().enableRandomMatching !== false;
+}
+
+/**
+ * Applies the settings to what is on the page. Without an argument the stored settings (with their
+ * defaults) are used; a record passed in is taken as it comes, so a missing field counts as unset.
+ * Fields of the wrong type count as unset too.
+ */
+export function applyGlobalSettings(_app: OvraApp, settings?: Partial<AppSettings> | unknown): void {
+  const s: Record<string, unknown> = isRecord(settings) ? settings : ovraApi.getSettings();
+
+  const strip = byId('ovraGlobalAnnouncement');
+  if (strip) {
+    if (s.announcementEnabled === true && nonEmptyText(s.announcementText)) {
+      const text = byId('ovraGlobalAnnouncementText');
+      if (text) text.textContent = s.announcementText;
+      strip.hidden = false;
+    } else {
+      strip.hidden = true;
+    }
+  }
+
+  setHidden(byId('btnOpenLuckyWheel'), s.enableLuckyWheel === false);
+  setHidden(byId('btnOpenVIPClub'), s.enableVipPass === false);
+  if (s.enableRandomMatching === false) setHidden(byId('btnFloatingRandom'), true);
+
+  if (s.maintenanceMode === true) {
+    const vp = viewport();
+    if (vp) renderMaintenanceScreen(vp, nonEmptyText(s.maintenanceMessage) ? s.maintenanceMessage : DEFAULT_MAINTENANCE_TEXT);
+  }
+}
+
+function renderMaintenanceScreen(vp: HTMLElement, message: string): void {
+  replaceChildren(vp, h('section', { class: 'maintenance-screen', 'aria-labelledby': 'maintenanceTitle' },
+    h('div', { class: 'maintenance-tile', 'aria-hidden': 'true' }, '🛠️'),
+    h('h1', { id: 'maintenanceTitle', class: 'maintenance-title' }, 'Under Maintenance'),
+    h('p', { class: 'maintenance-text' }, message),
+    h('button', { type: 'button', class: 'btn btn-primary', id: 'btnMaintenanceRetry', onclick: () => window.location.reload() },
+      '🔄 Check Again')));
+  vp.scrollTop = 0;
+}
+
+export function renderMainApp(app: OvraApp): void {
+  app.user = ovraApi.getUser();
+  setHidden(topBar(), false);
+  setHidden(bottomNav(), false);
+  setHidden(byId('btnFloatingRandom'), !randomWanted(app.currentTab));
+  const counter = byId('userCoinsCount');
+  if (counter) counter.textContent = String(ovraApi.getCoins());
+  app.bindGlobalEvents();
+  app.renderCurrentTab();
+}
+
+/**
+ * Draws the availability chip. The profile tab sets the dot and the text on its own; the chip's
+ * accessible name is built from its text, so it follows either writer.
+ */
+export function drawOnlineChip(online: boolean): void {
+  const chip = byId('topBarOnlineStatus');
+  if (chip) {
+    chip.classList.toggle('is-online', online);
+    chip.classList.toggle('is-offline', !online);
+  }
+  const dot = byId('topBarOnlineDot');
+  if (dot) {
+    dot.style.background = online ? '#10b981' : '#9ca3af';
+    dot.style.boxShadow = online ? '0 0 8px rgba(16, 185, 129, 0.8)' : 'none';
+  }
+  const text = byId('topBarOnlineText');
+  if (text) text.textContent = online ? 'Online' : 'Offline';
+}
+
+/** The random match: a uniformly chosen online creator, or the first of the catalog when none is. */
+export function pickRandomCreator(): Creator | undefined {
+  const online = OVRA_CREATORS.filter((c) => c.online === true);
+  if (online.length === 0) return OVRA_CREATORS[0];
+  return online[Math.floor(Math.random() * online.length)] ?? online[0];
+}
+
+/** Binds the frame's controls. Every binding is a property handler, so binding again replaces it. */
+export function bindGlobalEvents(app: OvraApp): void {
+  const chip = byId('topBarOnlineStatus');
+  drawOnlineChip(ovraApi.getUserOnlineStatus());
+  if (chip) {
+    chip.onclick = () => {
+      const next = !ovraApi.getUserOnlineStatus();
+      ovraApi.setUserOnlineStatus(next);
+      drawOnlineChip(ovraApi.getUserOnlineStatus());
+      const vp = viewport();
+      if (app.currentTab === 'profile' && vp) app.renderProfileTab(vp);
+    };
+  }
+
+  const wallet = byId('btnOpenWalletTop');
+  if (wallet) wallet.onclick = () => app.showWalletModal();
+
+  for (const button of tabButtons()) {
+    button.onclick = () => {
+      const key = button.dataset.tab ?? '';
+      for (const b of tabButtons()) {
+        b.classList.remove('active');
+        b.removeAttribute('aria-current');
+      }
+      button.classList.add('active');
+      button.setAttribute('aria-current', 'page');
+      app.currentTab = key;
+      setHidden(byId('btnFloatingRandom'), !randomWanted(key));
+      const vp = viewport();
+      if (vp) vp.scrollTop = 0;
+      app.renderCurrentTab();
+    };
+  }
+
+  const random = byId('btnFloatingRandom');
+  if (random) {
+    random.onclick = () => {
+      const creator = pickRandomCreator();
+      if (creator) app.startCall(creator, 'video');
+    };
+  }
+}
+
+export function renderCurrentTab(app: OvraApp): void {
+  const vp = viewport();
+  if (!vp) return;
+  switch (app.currentTab) {
+    case 'home':
+      app.renderHomeTab(vp);
+      break;
+    case 'recent':
+      app.renderRecentCallsTab(vp);
+      break;
+    case 'friends':
+      app.renderFriendsTab(vp);
+      break;
+    case 'profile':
+      app.renderProfileTab(vp);
+      break;
+    default:
+      break;
+  }
+}

@@ -1,3 +1,98 @@
+// Live reactions to the admin side's messages on the sync channel: new settings, a new avatar
+// library, an approved verification and a changed availability.
+import { ovraApi, type UserProfile } from '../api/index.ts';
 import type { OvraApp } from './controller.ts';
-export function setupBroadcastSync(_app: OvraApp): void {}
-export function showVerificationApprovedCelebration(_app: OvraApp): void {}
+import { h } from './ui/dom.ts';
+import { openSheet, type Sheet } from './ui/sheet.ts';
+
+const SYNC_CHANNEL = 'ovra_users_sync';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Applies the settings in force, then listens on the channel for the rest of the page's life. */
+export function setupBroadcastSync(app: OvraApp): void {
+  app.applyGlobalSettings();
+  if (app.syncChannel) return;
+  try {
+    const channel = new BroadcastChannel(SYNC_CHANNEL);
+    channel.onmessage = (event: MessageEvent) => handleSyncMessage(app, event.data);
+    app.syncChannel = channel;
+  } catch {
+    // Without a channel the client runs without live updates.
+  }
+}
+
+function redrawProfileIfCurrent(app: OvraApp): void {
+  // After a logout the tab key stays "profile"; the sign-up screen must not be replaced then.
+  if (app.currentTab !== 'profile' || !ovraApi.isLoggedIn()) return;
+  const vp = document.getElementById('mainViewport');
+  if (vp) app.renderProfileTab(vp);
+}
+
+/** One message from the channel. Anything that is not a record with a known type is ignored. */
+export function handleSyncMessage(app: OvraApp, data: unknown): void {
+  if (!isRecord(data)) return;
+  switch (data.type) {
+    case 'SYSTEM_SETTINGS_UPDATED': {
+      const settings = data.settings;
+      if (settings === undefined || settings === null) app.applyGlobalSettings();
+      else if (isRecord(settings)) app.applyGlobalSettings(settings);
+      break;
+    }
+    case 'AVATARS_UPDATED':
+      if (document.querySelector('#mainViewport .avatar-grid-8')) app.renderOnboardingStep4();
+      break;
+    case 'VERIFICATION_APPROVED':
+      applyApproval(app, data.userId, data.phone);
+      break;
+    case 'USER_STATUS_CHANGED':
+      redrawProfileIfCurrent(app);
+      break;
+    default:
+      break;
+  }
+}
+
+function concernsUser(user: UserProfile, userId: unknown, phone: unknown): boolean {
+  if ((typeof userId === 'number' || typeof userId === 'string') && String(userId) !== '' && String(userId) === String(user.id)) {
+    return true;
+  }
+  return typeof phone === 'string' && phone !== '' && phone === user.phone;
+}
+
+function applyApproval(app: OvraApp, userId: unknown, phone: unknown): void {
+  const user = ovraApi.getUser();
+  if (!user || !ovraApi.isLoggedIn()) return;
+  if (!concernsUser(user, userId, phone)) return;
+  user.verified = true;
+  user.verificationStatus = 'approved';
+  ovraApi.saveUser(user);
+  app.user = user;
+  app.showVerificationApprovedCelebration();
+  redrawProfileIfCurrent(app);
+}
+
+let openCelebration: Sheet | null = null;
+
+export function showVerificationApprovedCelebration(_app: OvraApp): void {
+  // A repeated approval shows the sheet anew rather than stacking a second copy with the same ids.
+  openCelebration?.close();
+  const sheet = openSheet({ label: 'Account Verified & Activated!', centered: true, className: 'celebration-sheet', id: 'verificationCelebration' },
+    h('div', { class: 'celebration-icon', 'aria-hidden': 'true' }, '🎉'),
+    h('div', { class: 'celebration-badge' }, 'Female Identity Verification Completed'),
+    h('h2', { class: 'celebration-title' }, 'Account Verified & Activated!'),
+    h('p', { class: 'celebration-text' },
+      'Admin has approved your voice note and video verification. Your female profile is now 100% active. You can now receive voice & video calls, earn rewards, and connect freely!'),
+    h('button', {
+      type: 'button',
+      id: 'btnDismissVerifCelebration',
+      class: 'btn btn-success btn-block',
+      onclick: () => {
+        sheet.close();
+        if (openCelebration === sheet) openCelebration = null;
+      },
+    }, 'Start Connecting Now 🚀'));
+  openCelebration = sheet;
+}

@@ -21,7 +21,7 @@ export interface Sheet {
   close(): void;
 }
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), audio[controls], video[controls], [tabindex]:not([tabindex="-1"])';
 
 export function openSheet(opts: SheetOptions, ...content: Child[]): Sheet {
   const panel = h('div', {
@@ -44,14 +44,14 @@ export function openSheet(opts: SheetOptions, ...content: Child[]): Sheet {
       e.preventDefault();
       return;
     }
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (e.shiftKey && document.activeElement === first) {
+    // Focus may sit on the panel itself (no control yet focused): wrap from there too.
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    if (e.shiftKey && at <= 0) {
       e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && document.activeElement === last) {
+      items[items.length - 1].focus();
+    } else if (!e.shiftKey && (at === -1 || at === items.length - 1)) {
       e.preventDefault();
-      first.focus();
+      items[0].focus();
     }
   });
 
