@@ -1,34 +1,300 @@
-// Minimal first version; see README for what the host does.
-import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, dirname } from 'node:path';
+// The local host's request handler: the files of the site root with the headers that its
+// `_headers` file declares, compressed as static hosts compress, and the JSON posts under /api/v1/.
+//
+// Every response, errors and posts included, carries the headers that `_headers` gives its path.
+// Beyond those the host sets only Content-Type, Content-Length, Content-Encoding and Vary, plus
+// Allow on a 405 and Connection: close when it stops reading an upload. `_headers` is read at
+// start and read again whenever its modification time or size changes (checked on each request).
+import { createServer, STATUS_CODES } from 'node:http';
+import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { createApi } from './api.mjs';
+import { BodyCache, chooseEncoding, contentType, isCompressible } from './files.mjs';
+import { headersFor, parseHeaders } from './headers.mjs';
 
-const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../public');
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.json': 'application/json', '.jpg': 'image/jpeg', '.png': 'image/png', '.svg': 'image/svg+xml' };
+export const DEFAULT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../public');
 
-export function createSiteServer() {
-  return createServer(async (req, res) => {
+// Rules files of the host itself: a static host never serves them.
+const HOST_FILES = new Set(['_headers', '_redirects']);
+
+// Bigger files (an installable package, say) are streamed from disk instead of held in memory.
+const MAX_HELD_FILE = 8 * 1024 * 1024;
+
+const TEXT = { 'Content-Type': 'text/plain; charset=utf-8' };
+
+/** @param {import('node:fs').Stats} st */
+function versionOf(st) {
+  return `${st.ino}:${st.mtimeMs}:${st.size}`;
+}
+
+class RulesFile {
+  /** @param {string} file */
+  constructor(file) {
+    this.file = file;
+    this.version = 'none';
+    /** @type {import('./headers.mjs').Rule[]} */
+    this.rules = [];
     try {
-      const url = new URL(req.url || '/', 'http://local');
-      if (url.pathname.startsWith('/api/v1/')) {
-        req.resume();
-        res.writeHead(202, { 'Content-Type': 'application/json' });
-        res.end('{}');
-        return;
-      }
-      let p = normalize(decodeURIComponent(url.pathname));
-      if (p.endsWith('/')) p += 'index.html';
-      const file = join(publicDir, p);
-      if (!file.startsWith(publicDir)) throw new Error('outside');
-      const s = await stat(file);
-      if (!s.isFile()) throw new Error('not a file');
-      const body = await readFile(file);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] || 'application/octet-stream', 'Cache-Control': 'no-cache, no-store, must-revalidate, max-age=0' });
-      res.end(body);
+      const st = statSync(file);
+      this.rules = parseHeaders(readFileSync(file, 'utf8'));
+      this.version = versionOf(st);
     } catch {
-      res.writeHead(404, { 'Content-Type': 'text/plain' });
-      res.end('Not found');
+      // No rules file: no headers are added.
     }
+  }
+
+  async current() {
+    let version = 'none';
+    try {
+      version = versionOf(await stat(this.file));
+    } catch {
+      // gone: no rules
+    }
+    if (version !== this.version) {
+      let text = '';
+      try {
+        if (version !== 'none') text = await readFile(this.file, 'utf8');
+      } catch {
+        // removed between stat and read
+      }
+      this.rules = parseHeaders(text);
+      this.version = version;
+    }
+    return this.rules;
+  }
+}
+
+/**
+ * The path of a request target, still percent-encoded, or null when the target has none.
+ * @param {string} target
+ */
+function targetPath(target) {
+  if (target.startsWith('/')) {
+    const end = target.search(/[?#]/);
+    return end < 0 ? target : target.slice(0, end);
+  }
+  if (/^https?:\/\//i.test(target)) {
+    try {
+      return new URL(target).pathname;
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+/** @param {string} raw */
+function decodePath(raw) {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+}
+
+/** A decoded path that names no file of any site: dot segments, backslashes, NUL. */
+function isMalformed(path) {
+  return path.includes('\0') || path.includes('\\') || path.split('/').some((s) => s === '.' || s === '..');
+}
+
+/**
+ * @param {{
+ *   root?: string,
+ *   extraRoutes?: Record<string, { type: string, body: string | Buffer }>,
+ *   log?: (line: string) => void,
+ *   apiLimit?: number,
+ * }} [options]
+ */
+export function createSiteServer(options = {}) {
+  const root = resolve(options.root ?? DEFAULT_ROOT);
+  const log = options.log ?? ((line) => console.log(line));
+  const rulesFile = new RulesFile(join(root, '_headers'));
+  const cache = new BodyCache();
+  const api = createApi({ limit: options.apiLimit, log });
+  const extraRoutes = new Map(Object.entries(options.extraRoutes ?? {}));
+  let realRoot = root;
+  try {
+    realRoot = realpathSync(root);
+  } catch {
+    // A missing root serves nothing but 404s.
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {Array<[string, string]>} ruleHeaders
+   * @param {number} status
+   * @param {Record<string, string>} own
+   * @param {string | Buffer | null} body null: the caller streams the body itself
+   * @param {number} [length]
+   */
+  function writeHead(req, res, ruleHeaders, status, own, body, length) {
+    /** @type {string[]} */
+    const cookies = [];
+    for (const [name, value] of ruleHeaders) {
+      const key = name.toLowerCase();
+      // These describe the body and the connection, which only the host knows.
+      if (key === 'content-length' || key === 'content-encoding' || key === 'transfer-encoding' || key === 'connection') continue;
+      if (key === 'set-cookie') cookies.push(value);
+      else res.setHeader(name, value);
+    }
+    if (cookies.length) res.setHeader('Set-Cookie', cookies);
+    for (const [name, value] of Object.entries(own)) {
+      const key = name.toLowerCase();
+      if (key === 'content-type' && res.hasHeader(name)) continue; // the rules may name the type
+      if (key === 'vary' && res.hasHeader(name)) res.setHeader(name, `${res.getHeader(name)}, ${value}`);
+      else res.setHeader(name, value);
+    }
+    res.setHeader('Content-Length', length ?? (typeof body === 'string' ? Buffer.byteLength(body) : body?.length ?? 0));
+    res.writeHead(status);
+    if (body !== null || req.method === 'HEAD') res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  async function handle(req, res) {
+    const raw = targetPath(req.url ?? '');
+    const path = raw === null ? null : decodePath(raw);
+    const rules = await rulesFile.current();
+    const ruleHeaders = headersFor(rules, path ?? raw ?? '/');
+    /** @type {(status: number, own: Record<string, string>, body: string | Buffer | null, length?: number) => void} */
+    const reply = (status, own, body, length) => {
+      if (!res.headersSent && !res.destroyed) writeHead(req, res, ruleHeaders, status, own, body, length);
+    };
+    const fail = (/** @type {number} */ status) => reply(status, TEXT, `${STATUS_CODES[status]}\n`);
+
+    if (path === null) return fail(400);
+    if (path === '/api/v1' || path.startsWith('/api/v1/')) {
+      // A client that waits for "100 Continue" gets it only once the body is wanted.
+      const wanted = () => {
+        if (expectsContinue.has(req)) res.writeContinue();
+      };
+      api.handle(req, path.slice('/api/v1/'.length), reply, wanted);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return reply(405, { ...TEXT, Allow: 'GET, HEAD' }, 'Method Not Allowed\n');
+    }
+
+    const extra = extraRoutes.get(path);
+    if (extra) {
+      const entry = cache.entry(`extra:${path}`, 'fixed', async () => Buffer.from(extra.body));
+      return serveEntry(req, entry, extra.type, reply);
+    }
+
+    if (isMalformed(path)) return fail(400);
+    let file = join(root, path);
+    let st = await stat(file).catch(() => null);
+    if (st?.isDirectory()) {
+      file = join(file, 'index.html');
+      st = await stat(file).catch(() => null);
+    }
+    if (!st?.isFile()) return fail(404);
+    // Symbolic links may point anywhere: only what really lies inside the root is served.
+    const real = await realpath(file).catch(() => null);
+    if (!real || !real.startsWith(realRoot + sep)) return fail(404);
+    if (HOST_FILES.has(relative(realRoot, real)) || HOST_FILES.has(relative(root, file))) return fail(404);
+
+    const type = contentType(file);
+    if (st.size > MAX_HELD_FILE) {
+      reply(200, { 'Content-Type': type }, null, st.size);
+      if (req.method === 'HEAD') return;
+      pipeline(createReadStream(real), res, () => {});
+      return;
+    }
+    return serveEntry(req, cache.file(real, st), type, reply);
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('./files.mjs').Entry} entry
+   * @param {string} type
+   * @param {(status: number, own: Record<string, string>, body: string | Buffer | null) => void} reply
+   */
+  async function serveEntry(req, entry, type, reply) {
+    let body;
+    try {
+      body = await entry.raw;
+    } catch {
+      return reply(404, TEXT, `${STATUS_CODES[404]}\n`); // removed since its stat
+    }
+    /** @type {Record<string, string>} */
+    const own = { 'Content-Type': type };
+    if (isCompressible(type)) {
+      own.Vary = 'Accept-Encoding';
+      const enc = chooseEncoding(req.headers['accept-encoding']);
+      const encoded = enc ? await cache.encoded(entry, enc) : null;
+      if (enc && encoded) {
+        body = encoded;
+        own['Content-Encoding'] = enc;
+      }
+    }
+    reply(200, own, body);
+  }
+
+  /** @type {WeakSet<import('node:http').IncomingMessage>} */
+  const expectsContinue = new WeakSet();
+
+  /** @type {import('node:http').RequestListener} */
+  const onRequest = (req, res) => {
+    handle(req, res).catch((err) => {
+      log(`${req.method} ${req.url}: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent && !res.destroyed) {
+        try {
+          writeHead(req, res, headersFor(rulesFile.rules, '/'), 500, TEXT, `${STATUS_CODES[500]}\n`);
+          return;
+        } catch {
+          // fall through: the connection goes
+        }
+      }
+      res.destroy();
+    });
+  };
+  // Compress the site's text files once the host listens, so that no visitor waits for brotli.
+  async function precompress(dir = root, depth = 0, budget = { files: 1000 }) {
+    const items = await readdir(dir, { withFileTypes: true }).catch(() => []);
+    for (const item of items) {
+      if (budget.files <= 0) return;
+      const file = join(dir, item.name);
+      if (item.isDirectory() && depth < 8) await precompress(file, depth + 1, budget);
+      if (!item.isFile() || HOST_FILES.has(relative(root, file)) || !isCompressible(contentType(file))) continue;
+      budget.files--;
+      const st = await stat(file).catch(() => null);
+      if (!st || st.size > MAX_HELD_FILE) continue;
+      const entry = cache.file(await realpath(file).catch(() => file), st);
+      await Promise.all([cache.encoded(entry, 'br'), cache.encoded(entry, 'gzip')]).catch(() => {});
+    }
+  }
+
+  const server = createServer(onRequest);
+  server.once('listening', () => {
+    precompress().catch(() => {});
   });
+  server.on('checkContinue', (req, res) => {
+    expectsContinue.add(req);
+    onRequest(req, res);
+  });
+
+  // Requests that never reach the handler (unparsable, oversized headers, timeouts) still get an
+  // answer with the site's headers, those of the root path.
+  server.on('clientError', (err, socket) => {
+    const code = /** @type {{ code?: string }} */ (err).code;
+    if (code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status = code === 'HPE_HEADER_OVERFLOW' ? 431 : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    const body = `${STATUS_CODES[status]}\n`;
+    const lines = [`HTTP/1.1 ${status} ${STATUS_CODES[status]}`];
+    for (const [name, value] of headersFor(rulesFile.rules, '/')) lines.push(`${name}: ${value}`);
+    lines.push(`Content-Type: ${TEXT['Content-Type']}`, `Content-Length: ${Buffer.byteLength(body)}`, 'Connection: close');
+    socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`, 'latin1');
+  });
+
+  return Object.assign(server, { received: api.received, root });
 }

@@ -1,0 +1,294 @@
+// First screen over a phone network: the time from navigation to the first screen drawn in
+// #mainViewport (the loader replaced, then painted), signed out and signed in, against a floor
+// measured in the same run: a blank page from the same host, plus the two round trips the module
+// chain needs (controller after the page, service after the controller), plus the first screen's
+// own bytes on the wire carried at the link's speed.
+/* global location, MutationObserver, MessageChannel, requestAnimationFrame, performance */
+import { chromium } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { createSiteServer } from '../server/site.mjs';
+
+const NAME = 'first-screen';
+const RUNS = Math.max(1, Math.min(25, Number(process.env.BENCH_RUNS) || 7));
+const NETWORK = {
+  latencyMs: 150, // round trip added to every request
+  downloadBytesPerSecond: 200_000, // 1.6 Mbit/s
+  uploadBytesPerSecond: 93_750, // 750 kbit/s
+};
+const GOAL_RATIO = 1.15;
+const GOAL_WIRE_BYTES = 35_000; // HTML + CSS + JS before the first screen
+const ROUND_TRIPS = 2;
+const SCREEN_TIMEOUT_MS = 20_000;
+const LOAD_TIMEOUT_MS = 15_000;
+
+const BLANK_PATH = '/__bench/blank.html';
+const BLANK_PAGE = '<!DOCTYPE html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>blank</title></head><body><p>.</p></body></html>';
+
+const SIGNED_IN_USER = {
+  id: 1766400000000,
+  phone: '+919876543210',
+  username: 'Asha',
+  name: 'Asha',
+  language: 'Hindi',
+  gender: 'male',
+  avatar: '/images/avatar_male_rared.jpg',
+  coins: 60,
+  referralCode: '',
+  isDnd: false,
+  notifications: true,
+  verified: true,
+  verificationStatus: 'approved',
+  isOnline: true,
+  isPremium: false,
+  status: 'active',
+  city: 'Mumbai',
+  registeredAt: '2026-12-22T10:00:00.000Z',
+};
+const SIGNED_IN_STORE = {
+  ovra_user_profile: JSON.stringify(SIGNED_IN_USER),
+  ovra_user_session: JSON.stringify({ token: `itdb_xpc_${SIGNED_IN_USER.id}`, userId: SIGNED_IN_USER.id }),
+};
+
+/**
+ * Runs in the page before its own scripts. On the blank page the mark is the first frame after
+ * the document is parsed; on the site it is the first frame after #mainViewport holds a screen in
+ * place of the loader. "Painted" is taken in a task queued from that frame's animation callback,
+ * which runs once the frame has been produced. Times are performance.now(), that is, from the
+ * start of the navigation.
+ */
+function observeFirstScreen({ blankPath, store }) {
+  const w = /** @type {any} */ (window);
+  w.__firstScreen = null;
+  if (location.pathname === '/' && store) {
+    for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
+  }
+  const mark = (drawnAt, screen) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const paintedAt = performance.now();
+        const finished = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= paintedAt).map((e) => e.name);
+        w.__firstScreen = { drawnAt, paintedAt, screen, finished };
+      };
+      channel.port2.postMessage(null);
+    });
+  };
+  if (location.pathname === blankPath) {
+    document.addEventListener('DOMContentLoaded', () => mark(performance.now(), 'blank'), { once: true });
+    return;
+  }
+  let seen = false;
+  const observer = new MutationObserver(() => {
+    if (seen) return;
+    const viewport = document.getElementById('mainViewport');
+    const first = viewport?.firstElementChild;
+    if (!first || document.getElementById('ovraLoaderState')) return;
+    seen = true;
+    observer.disconnect();
+    mark(performance.now(), first.id || first.className || first.tagName.toLowerCase());
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+const median = (values) => {
+  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (!v.length) return NaN;
+  const mid = v.length >> 1;
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+};
+
+/** @param {import('@playwright/test').Browser} browser */
+async function measure(browser, origin, path, store) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    page.on('dialog', (d) => d.dismiss().catch(() => {}));
+    await page.addInitScript(observeFirstScreen, { blankPath: BLANK_PATH, store });
+    const cdp = await context.newCDPSession(page);
+    /** @type {Map<string, { url: string, type: string, bytes: number, status: number, failed: boolean }>} */
+    const requests = new Map();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      requests.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', bytes: 0, status: 0, failed: false });
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      const r = requests.get(e.requestId);
+      if (r) r.status = e.response.status;
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = requests.get(e.requestId);
+      if (r) r.bytes = e.encodedDataLength;
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      const r = requests.get(e.requestId);
+      if (r) r.failed = true;
+    });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: NETWORK.latencyMs,
+      downloadThroughput: NETWORK.downloadBytesPerSecond,
+      uploadThroughput: NETWORK.uploadBytesPerSecond,
+    });
+
+    await page.goto(origin + path, { waitUntil: 'commit' });
+    let screen = null;
+    try {
+      await page.waitForFunction(() => /** @type {any} */ (window).__firstScreen !== null, null, { timeout: SCREEN_TIMEOUT_MS, polling: 50 });
+      screen = await page.evaluate(() => /** @type {any} */ (window).__firstScreen);
+    } catch {
+      // no first screen within the time allowed
+    }
+    await page.waitForLoadState('load', { timeout: LOAD_TIMEOUT_MS }).catch(() => {});
+
+    const finished = new Set(screen?.finished ?? []);
+    const documentUrl = origin + path;
+    const list = [...requests.values()].map((r) => ({
+      path: r.url.startsWith(origin) ? r.url.slice(origin.length) : r.url,
+      type: r.type,
+      status: r.status,
+      failed: r.failed,
+      bytes: r.bytes,
+      outside: !r.url.startsWith(origin) && !r.url.startsWith('data:'),
+      beforeFirstScreen: screen !== null && !r.failed && (r.url === documentUrl || finished.has(r.url)),
+    }));
+    const before = list.filter((r) => r.beforeFirstScreen);
+    const sum = (rs) => rs.reduce((n, r) => n + r.bytes, 0);
+    return {
+      paintedAt: screen?.paintedAt ?? NaN,
+      drawnAt: screen?.drawnAt ?? NaN,
+      screen: screen?.screen ?? null,
+      bytesBeforeFirstScreen: sum(before),
+      codeBytes: sum(before.filter((r) => ['Document', 'Stylesheet', 'Script'].includes(r.type))),
+      imageBytes: sum(before.filter((r) => r.type === 'Image')),
+      requests: list,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function summarise(name, runs, blankMedian) {
+  const painted = median(runs.map((r) => r.paintedAt));
+  const bytes = median(runs.map((r) => r.bytesBeforeFirstScreen));
+  const floor = blankMedian + ROUND_TRIPS * NETWORK.latencyMs + (bytes / NETWORK.downloadBytesPerSecond) * 1000;
+  const codeBytes = median(runs.map((r) => r.codeBytes));
+  const ratio = painted / floor;
+  // The run closest to the median stands for the case in the request table.
+  const typical = runs.filter((r) => Number.isFinite(r.paintedAt)).sort((a, b) => Math.abs(a.paintedAt - painted) - Math.abs(b.paintedAt - painted))[0] ?? runs[0];
+  return {
+    name,
+    screen: typical?.screen ?? null,
+    runsMs: runs.map((r) => round(r.paintedAt)),
+    medianMs: round(painted),
+    medianDrawnMs: round(median(runs.map((r) => r.drawnAt))),
+    floorMs: round(floor),
+    ratio: Number.isFinite(ratio) ? Math.round(ratio * 1000) / 1000 : null,
+    bytesBeforeFirstScreen: bytes,
+    codeBytes,
+    imageBytesBeforeFirstScreen: median(runs.map((r) => r.imageBytes)),
+    meetsRatio: Number.isFinite(ratio) && ratio <= GOAL_RATIO,
+    meetsBytes: codeBytes <= GOAL_WIRE_BYTES,
+    requests: typical?.requests ?? [],
+  };
+}
+
+const round = (x) => (Number.isFinite(x) ? Math.round(x) : null);
+const pad = (s, n) => String(s).padEnd(n);
+const lpad = (s, n) => String(s).padStart(n);
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error('Chromium was not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+  const server = createSiteServer({ log: () => {}, extraRoutes: { [BLANK_PATH]: { type: 'text/html; charset=utf-8', body: BLANK_PAGE } } });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
+  // Everything but loopback goes to a proxy that does not exist, so nothing leaves the machine.
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...CHROMIUM_ARGS, '--proxy-server=http://127.0.0.1:9', '--proxy-bypass-list=127.0.0.1'],
+  });
+
+  const cases = [
+    { key: 'blank', label: 'blank page (floor base)', path: BLANK_PATH, store: null },
+    { key: 'signedOut', label: 'signed out: phone screen', path: '/', store: null },
+    { key: 'signedIn', label: 'signed in: main frame', path: '/', store: SIGNED_IN_STORE },
+  ];
+  /** @type {Record<string, any[]>} */
+  const runs = { blank: [], signedOut: [], signedIn: [] };
+  const dead = new Set();
+  try {
+    // Warm-up loads, so that the first measured run does not pay for the browser's start.
+    await measure(browser, origin, BLANK_PATH, null);
+    await measure(browser, origin, '/', null);
+    for (let i = 0; i < RUNS; i++) {
+      for (const c of cases) {
+        if (dead.has(c.key)) continue;
+        const r = await measure(browser, origin, c.path, c.store);
+        runs[c.key].push(r);
+        if (!Number.isFinite(r.paintedAt)) {
+          dead.add(c.key);
+          console.error(`${c.label}: no first screen within ${SCREEN_TIMEOUT_MS / 1000} s; its remaining runs are skipped`);
+        }
+      }
+      process.stdout.write(`run ${i + 1}/${RUNS}\r`);
+    }
+    process.stdout.write('\n');
+  } finally {
+    await browser.close();
+    server.closeAllConnections();
+    server.close();
+  }
+
+  const blankMedian = median(runs.blank.map((r) => r.paintedAt));
+  const results = [summarise('signedOut', runs.signedOut, blankMedian), summarise('signedIn', runs.signedIn, blankMedian)];
+
+  console.log(`First screen, median of ${RUNS} runs: ${NETWORK.latencyMs} ms round trip, ` +
+    `${(NETWORK.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${(NETWORK.uploadBytesPerSecond * 8) / 1e3} kbit/s up, cache disabled`);
+  console.log(`Blank page from the same host: ${round(blankMedian)} ms (runs ${runs.blank.map((r) => round(r.paintedAt)).join(', ')})`);
+  console.log('');
+  console.log(`${pad('case', 26)}${lpad('median', 9)}${lpad('floor', 9)}${lpad('ratio', 8)}${lpad('HTML+CSS+JS', 13)}${lpad('all before', 12)}  screen`);
+  for (const [i, r] of results.entries()) {
+    const ratio = r.ratio === null ? '—' : r.ratio.toFixed(2);
+    console.log(
+      `${pad(cases[i + 1].label, 26)}${lpad(r.medianMs === null ? '—' : `${r.medianMs} ms`, 9)}${lpad(`${r.floorMs ?? '—'} ms`, 9)}` +
+        `${lpad(ratio, 8)}${lpad(`${(r.codeBytes / 1000).toFixed(1)} kB`, 13)}${lpad(`${(r.bytesBeforeFirstScreen / 1000).toFixed(1)} kB`, 12)}  ${r.screen ?? 'none drawn'}`,
+    );
+  }
+  console.log(`goals: ratio <= ${GOAL_RATIO}, HTML+CSS+JS <= ${GOAL_WIRE_BYTES / 1000} kB on the wire`);
+  for (const [i, r] of results.entries()) {
+    console.log(`  ${cases[i + 1].label}: ratio ${r.meetsRatio ? 'met' : 'NOT met'}, bytes ${r.meetsBytes ? 'met' : 'NOT met'}`);
+  }
+  for (const [i, r] of results.entries()) {
+    console.log(`\nRequests of a typical run, ${cases[i + 1].label} (bytes as transferred, headers included):`);
+    for (const q of r.requests) {
+      console.log(`  ${q.beforeFirstScreen ? '*' : ' '} ${pad(q.type, 11)}${lpad(q.failed ? 'failed' : q.status || 'open', 7)}${lpad(q.bytes, 9)}  ${q.path}${q.outside ? '  (outside: blocked)' : ''}`);
+    }
+    console.log('  (* finished before the first screen; "open": still loading when the run ended)');
+  }
+
+  const out = {
+    name: NAME,
+    date: new Date().toISOString(),
+    runs: RUNS,
+    network: NETWORK,
+    roundTripsInFloor: ROUND_TRIPS,
+    goals: { ratio: GOAL_RATIO, codeBytes: GOAL_WIRE_BYTES },
+    blank: { medianMs: round(blankMedian), runsMs: runs.blank.map((r) => round(r.paintedAt)) },
+    results,
+  };
+  const dir = join(dirname(fileURLToPath(import.meta.url)), 'results');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${NAME}.json`), `${JSON.stringify(out, null, 2)}\n`);
+  console.log(`\nwritten: bench/results/${NAME}.json`);
+  if (dead.size) process.exit(1);
+}
+
+await main();

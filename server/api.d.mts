@@ -1,0 +1,2 @@
+export const API_PATHS: string[];
+export const API_BODY_LIMIT: number;
