@@ -25,7 +25,14 @@ export type { AppSettings, WhatsAppConfig } from './settings.ts';
 export type { UserProfile, SessionRecord } from './types.ts';
 
 // --- sound cues ---
+import { createOvraAudio } from './audio.ts';
+
+export const ovraAudio = createOvraAudio(browserPlatform());
+ovraApi.coinCue = () => ovraAudio.playCoin();
+export type { OvraAudio } from './audio.ts';
 
 // --- avatar library ---
+export { DEFAULT_AVATAR_OBJECTS } from './avatars.ts';
+export type { AvatarRecord } from './avatars.ts';
 
 export type { OvraApiService };

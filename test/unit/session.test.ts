@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import { EMPTY_CONFIG } from '../../src/config.ts';
+import { OvraApiService } from '../../src/api/service.ts';
+import { memoryPlatform, type MemoryPlatform } from '../../src/platform/memory.ts';
+
+const NOW = Date.UTC(2026, 11, 19, 15, 35, 0, 42);
+const ISO_NOW = '2026-12-19T15:35:00.042Z';
+const ID = 1766158500000;
+const PHONE = '+919876543210';
+const PROFILE = { id: ID, phone: PHONE, username: 'Asha', name: 'Asha', coins: 100, isOnline: true };
+const SESSION = { token: `itdb_xpc_${ID}`, userId: ID };
+
+function platform(keys: Record<string, unknown> = {}): MemoryPlatform {
+  const p = memoryPlatform({ now: NOW });
+  for (const [k, v] of Object.entries(keys)) p.local.setItem(k, typeof v === 'string' ? v : JSON.stringify(v));
+  return p;
+}
+
+function signedIn(extra: Record<string, unknown> = {}): { p: MemoryPlatform; api: OvraApiService } {
+  const p = platform({ ovra_user_profile: PROFILE, ovra_user_session: SESSION, ...extra });
+  return { p, api: new OvraApiService(p, EMPTY_CONFIG) };
+}
+
+function listen(p: MemoryPlatform): unknown[] {
+  const heard: unknown[] = [];
+  p.openChannel('ovra_users_sync').onmessage = (e) => heard.push(e.data);
+  return heard;
+}
+
+describe('reading the profile and the session at construction', () => {
+  it('takes a profile stored only under the legacy key, gives it 60 coins and stores it under the current key', () => {
+    const legacy = { id: ID, phone: PHONE, username: 'Old' };
+    const p = platform({ tebu_user_profile: legacy, tebu_user_session: SESSION });
+    const api = new OvraApiService(p, EMPTY_CONFIG);
+    expect(api.isLoggedIn()).toBe(true);
+    expect(api.getUser()).toEqual({ ...legacy, coins: 60 });
+    expect(p.local.json('ovra_user_profile')).toEqual({ ...legacy, coins: 60 });
+    expect(p.local.json('tebu_user_profile')).toEqual(legacy);
+    expect(p.local.getItem('ovra_user_session')).toBeNull();
+  });
+
+  it('falls back to the legacy key when the current key holds empty text', () => {
+    const p = platform({ ovra_user_profile: '', tebu_user_profile: PROFILE, ovra_user_session: '', tebu_user_session: SESSION });
+    const api = new OvraApiService(p, EMPTY_CONFIG);
+    expect(api.getUser()).toEqual(PROFILE);
+    expect(api.isLoggedIn()).toBe(true);
+  });
+
+  it('does not consult the legacy key when the current key holds text that is not JSON', () => {
+    const p = platform({ ovra_user_profile: '{"id":', tebu_user_profile: PROFILE, ovra_user_session: SESSION });
+    const api = new OvraApiService(p, EMPTY_CONFIG);
+    expect(api.getUser()).toBeNull();
+    expect(api.isLoggedIn()).toBe(false);
+    expect(p.local.getItem('ovra_user_profile')).toBe('{"id":');
+  });
+
+  it.each([
+    ['0', 0, 0],
+    ['a negative balance', -5, -5],
+    ['null', null, 0],
+  ])('keeps a stored coins field of %s as it is and does not rewrite the profile', (_what, coins, balance) => {
+    const p = platform({ ovra_user_profile: { ...PROFILE, coins } });
+    const writes = p.local.writes;
+    const api = new OvraApiService(p, EMPTY_CONFIG);
+    expect(p.local.writes).toBe(writes);
+    expect(api.getUser()?.coins).toBe(coins);
+    expect(api.getCoins()).toBe(balance);
+  });
+
+  it.each([
+    ['profile and session', true, true, true],
+    ['a profile without a session', true, false, false],
+    ['a session without a profile', false, true, false],
+    ['neither', false, false, false],
+  ])('isLoggedIn with %s is %s', (_what, withProfile, withSession, expected) => {
+    const p = platform({ ...(withProfile ? { ovra_user_profile: PROFILE } : {}), ...(withSession ? { ovra_user_session: SESSION } : {}) });
+    expect(new OvraApiService(p, EMPTY_CONFIG).isLoggedIn()).toBe(expected);
+  });
+
+  it('reads the profile once: a later write by another window is overwritten by the next saveUser', () => {
+    const { p, api } = signedIn();
+    p.local.setItem('ovra_user_profile', JSON.stringify({ ...PROFILE, coins: 9999 }));
+    expect(api.getCoins()).toBe(100);
+    const user = api.getUser();
+    expect(user).toBe(api.getUser());
+    user!.isDnd = true;
+    api.saveUser(user!);
+    expect(p.local.json('ovra_user_profile')).toEqual({ ...PROFILE, isDnd: true });
+  });
+});
+
+describe('logout', () => {
+  it('removes exactly the four session and profile keys and holds nothing', () => {
+    const others = {
+      ovra_user_transactions: [{ id: 'TX-1' }], ovra_call_logs: [{ id: 'CL-1' }], ovra_friends_list: [{ name: 'Riya' }],
+      ovra_all_users: [PROFILE], tavirns_global_settings: { maintenanceMode: false }, ovra_vip_membership: 'gold',
+      ovra_last_lucky_spin: String(NOW), ovra_lang: 'hi', tebu_call_logs: [], tebu_user_transactions: [],
+    };
+    const { p, api } = signedIn({ ...others, tebu_user_profile: PROFILE, tebu_user_session: SESSION });
+    const before = new Map(p.local.data);
+    api.logout();
+    expect(api.isLoggedIn()).toBe(false);
+    expect(api.getUser()).toBeNull();
+    expect(api.getCoins()).toBe(0);
+    expect(api.getUserOnlineStatus()).toBe(true);
+    for (const k of ['ovra_user_session', 'ovra_user_profile', 'tebu_user_session', 'tebu_user_profile']) before.delete(k);
+    expect(p.local.data).toEqual(before);
+    // The next account on the device sees what the previous one left.
+    const next = new OvraApiService(p, EMPTY_CONFIG);
+    expect(next.getCallLogs()).toEqual([{ id: 'CL-1' }]);
+    expect(next.getFriends()).toEqual([{ name: 'Riya' }]);
+    expect(next.getTransactions()).toEqual([{ id: 'TX-1' }]);
+  });
+});
+
+describe('online status', () => {
+  const other = { id: 1, phone: '+910000000001', isOnline: true };
+
+  it('updates the profile and the matching registry entry, announces the status and returns the argument', () => {
+    const { p, api } = signedIn({ ovra_all_users: [other, { ...PROFILE }, { ...PROFILE, id: 2 }] });
+    const heard = listen(p);
+    expect(api.setUserOnlineStatus(0)).toBe(0);
+    expect(api.getUser()).toMatchObject({ isOnline: false, lastSeen: ISO_NOW });
+    expect(api.getUserOnlineStatus()).toBe(false);
+    expect(p.local.json('ovra_user_profile')).toMatchObject({ isOnline: false, lastSeen: ISO_NOW });
+    // Only the first entry with the phone changes.
+    expect(p.local.json('ovra_all_users')).toEqual([other, { ...PROFILE, isOnline: false, lastSeen: ISO_NOW }, { ...PROFILE, id: 2 }]);
+    expect(heard).toEqual([{ type: 'USER_STATUS_CHANGED', userId: ID, isOnline: false }]);
+    expect(api.setUserOnlineStatus('yes')).toBe('yes');
+    expect(heard[1]).toEqual({ type: 'USER_STATUS_CHANGED', userId: ID, isOnline: true });
+  });
+
+  it('leaves a registry without the phone untouched and still announces', () => {
+    const registry = JSON.stringify([other]);
+    const { p, api } = signedIn({ ovra_all_users: registry });
+    const heard = listen(p);
+    api.setUserOnlineStatus(false);
+    expect(p.local.getItem('ovra_all_users')).toBe(registry);
+    expect(heard).toEqual([{ type: 'USER_STATUS_CHANGED', userId: ID, isOnline: false }]);
+  });
+
+  it.each([['text that is not JSON', '[{"phone":'], ['a record', '{"phone":"+919876543210"}'], ['a number', '7']])(
+    'leaves a registry holding %s untouched and ends the step there; the profile change stands',
+    (_what, registry) => {
+      const { p, api } = signedIn({ ovra_all_users: registry });
+      const heard = listen(p);
+      expect(api.setUserOnlineStatus(false)).toBe(false);
+      expect(p.local.getItem('ovra_all_users')).toBe(registry);
+      expect(p.local.json('ovra_user_profile')).toMatchObject({ isOnline: false });
+      expect(heard).toEqual([]);
+    },
+  );
+
+  it('writes and announces nothing without a profile', () => {
+    const p = platform({ ovra_all_users: [PROFILE], ovra_user_session: SESSION });
+    const api = new OvraApiService(p, EMPTY_CONFIG);
+    const before = new Map(p.local.data);
+    const heard = listen(p);
+    const arg = { any: 'thing' };
+    expect(api.setUserOnlineStatus(arg)).toBe(arg);
+    expect(p.local.data).toEqual(before);
+    expect(heard).toEqual([]);
+    expect(p.hub.sent).toEqual([]);
+  });
+
+  it('counts a profile without isOnline as online, and only an exact false as offline', () => {
+    for (const [isOnline, expected] of [[undefined, true], [0, true], [false, false]] as const) {
+      const p = platform({ ovra_user_profile: { id: ID, coins: 1, ...(isOnline === undefined ? {} : { isOnline }) } });
+      expect(new OvraApiService(p, EMPTY_CONFIG).getUserOnlineStatus()).toBe(expected);
+    }
+  });
+});

@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import { EMPTY_CONFIG, type DeployConfig } from '../../src/config.ts';
+import { DEFAULT_AVATAR_OBJECTS } from '../../src/api/avatars.ts';
+import { OvraApiService } from '../../src/api/service.ts';
+import { defaultSettings } from '../../src/api/settings.ts';
+import { KEYS, type StoreKey } from '../../src/api/store.ts';
+import { flush, memoryPlatform, type MemoryPlatform } from '../../src/platform/memory.ts';
+import type { ChannelHandle } from '../../src/platform/types.ts';
+
+const ID = 1766158500000;
+const PHONE = '+919876543210';
+const PROFILE = { id: ID, phone: PHONE, username: 'Asha', name: 'Asha', coins: 100, isOnline: true };
+const SESSION = { token: `itdb_xpc_${ID}`, userId: ID };
+const BACKENDS: DeployConfig = { ...EMPTY_CONFIG, adminBackendOrigin: 'https://admin.example.in/', superAdminBackendOrigin: 'https://root.example.in' };
+const RIYA = { id: 101, name: 'Riya', avatar: '/images/riya.jpg', language: 'Hindi' };
+
+function setup(keys: Partial<Record<string, string>> = {}, config = EMPTY_CONFIG): { p: MemoryPlatform; api: OvraApiService } {
+  const p = memoryPlatform();
+  const all: Record<string, string | undefined> = {
+    ovra_user_profile: JSON.stringify(PROFILE),
+    ovra_user_session: JSON.stringify(SESSION),
+    ovra_all_users: JSON.stringify([PROFILE]),
+    ...keys,
+  };
+  for (const [k, v] of Object.entries(all)) {
+    if (v === undefined) continue;
+    (k === KEYS.pendingPhone ? p.session : p.local).setItem(k, v);
+  }
+  return { p, api: new OvraApiService(p, config) };
+}
+
+/** Every operation of the facade that only reads. */
+function reads(api: OvraApiService): [string, () => unknown][] {
+  return [
+    ['isLoggedIn', () => api.isLoggedIn()], ['getUser', () => api.getUser()], ['getCoins', () => api.getCoins()],
+    ['getUserOnlineStatus', () => api.getUserOnlineStatus()], ['getSettings', () => api.getSettings()],
+    ['getWhatsAppConfig', () => api.getWhatsAppConfig()], ['getTransactions', () => api.getTransactions()],
+    ['getCallLogs', () => api.getCallLogs()], ['getFriends', () => api.getFriends()], ['getWarnings', () => api.getWarnings()],
+    ['getBlocklist', () => api.getBlocklist()], ['canSpinDaily', () => api.canSpinDaily()], ['getVIPStatus', () => api.getVIPStatus()],
+    ['getAvatars', () => api.getAvatars()], ['getAvatarUrls', () => api.getAvatarUrls()],
+  ];
+}
+
+/** Every operation of the facade that writes, in an order that leaves each one something to do. */
+function writes(api: OvraApiService): [string, () => unknown][] {
+  return [
+    ['saveUser', () => api.getUser() && api.saveUser(api.getUser()!)],
+    ['setUserOnlineStatus', () => api.setUserOnlineStatus(false)],
+    ['addCoins', () => api.addCoins(40, 'Pack')], ['deductCoins', () => api.deductCoins(5, 'Call')],
+    ['recordCall', () => api.recordCall(RIYA, 'video', 65, 10)], ['addFriend', () => api.addFriend(RIYA)],
+    ['reportAndBlockUser', () => void api.reportAndBlockUser(RIYA.id, RIYA.name, 'Spam')],
+    ['sendGift', () => api.sendGift(RIYA.id, 'rose')], ['spinLuckyWheel', () => api.spinLuckyWheel()],
+    ['upgradeVIP', () => api.upgradeVIP('gold')],
+    ['saveSettings', () => api.saveSettings({ maintenanceMode: true })],
+    ['saveWhatsAppConfig', () => api.saveWhatsAppConfig({ enabled: true, groupName: 'G' })],
+    ['saveAvatars', () => api.saveAvatars([{ id: 'a', url: '/a.jpg', name: 'A', gender: 'female' }])],
+    ['addAvatar', () => api.addAvatar('/b.jpg')], ['deleteAvatar', () => api.deleteAvatar('/b.jpg')],
+    ['resetAvatars', () => api.resetAvatars()], ['logout', () => api.logout()],
+  ];
+}
+
+const RECORD_JUNK = ['{"id":', '[{"id":1}]', '42', '"text"', 'null', 'true'];
+const LIST_JUNK = ['[{"id":', '{"id":1}', '42', '"text"', 'null'];
+const TEXT_JUNK = ['{"id":', '[]', ''];
+
+type Check = (api: OvraApiService, stored: string) => void;
+const noReaderYet: Check = () => undefined;
+const emptyList = (read: (api: OvraApiService) => unknown): Check => (api) => expect(read(api)).toEqual([]);
+
+const CASES: { key: StoreKey; junk: string[]; check: Check }[] = [
+  { key: KEYS.userProfile, junk: RECORD_JUNK, check: (api) => {
+    expect(api.getUser()).toBeNull();
+    expect(api.isLoggedIn()).toBe(false);
+    expect(api.getCoins()).toBe(0);
+  } },
+  { key: KEYS.userSession, junk: RECORD_JUNK, check: (api) => {
+    expect(api.getUser()).toEqual(PROFILE);
+    expect(api.isLoggedIn()).toBe(false);
+  } },
+  { key: KEYS.allUsers, junk: LIST_JUNK, check: (api) => expect(api.setUserOnlineStatus(false)).toBe(false) },
+  { key: KEYS.transactions, junk: LIST_JUNK, check: emptyList((api) => api.getTransactions()) },
+  { key: KEYS.settings, junk: RECORD_JUNK, check: (api) => expect(api.getSettings()).toEqual(defaultSettings(EMPTY_CONFIG)) },
+  { key: KEYS.whatsappConfig, junk: RECORD_JUNK, check: (api) => expect(api.getWhatsAppConfig()).toEqual({
+    enabled: true, groupName: "Tavirn's Official VIP Community", inviteLink: '', supportNumber: '',
+  }) },
+  { key: KEYS.customAvatars, junk: LIST_JUNK, check: (api) => expect(api.getAvatars()).toEqual(DEFAULT_AVATAR_OBJECTS) },
+  { key: KEYS.gatewayConfigs, junk: RECORD_JUNK, check: noReaderYet },
+  { key: KEYS.pendingPhone, junk: RECORD_JUNK, check: noReaderYet },
+  { key: KEYS.verificationsQueue, junk: LIST_JUNK, check: noReaderYet },
+  { key: KEYS.callLogs, junk: LIST_JUNK, check: emptyList((api) => api.getCallLogs()) },
+  { key: KEYS.friends, junk: LIST_JUNK, check: emptyList((api) => api.getFriends()) },
+  { key: KEYS.warnings, junk: LIST_JUNK, check: emptyList((api) => api.getWarnings()) },
+  { key: KEYS.blocklist, junk: LIST_JUNK, check: emptyList((api) => api.getBlocklist()) },
+  { key: KEYS.reports, junk: LIST_JUNK, check: noReaderYet },
+  { key: KEYS.giftsSent, junk: LIST_JUNK, check: (api) => expect(api.sendGift(RIYA.id, 'rose')).toMatchObject({ ok: true }) },
+  { key: KEYS.lastLuckySpin, junk: TEXT_JUNK, check: (api) => expect(api.canSpinDaily()).toBe(true) },
+  // Plain text: whatever is stored is the tier's name; only nothing stored reads as "free".
+  { key: KEYS.vipMembership, junk: TEXT_JUNK, check: (api, stored) => expect(api.getVIPStatus()).toBe(stored === '' ? 'free' : stored) },
+  { key: KEYS.lang, junk: TEXT_JUNK, check: noReaderYet },
+];
+
+describe('stored values in a form the service cannot use', () => {
+  it('covers every key the service keeps', () => {
+    expect(new Set(CASES.map((c) => c.key))).toEqual(new Set(Object.values(KEYS)));
+  });
+
+  it.each(CASES.flatMap(({ key, junk, check }) => junk.map((stored) => ({ key, stored, check }))))(
+    '$key holding $stored reads as its default, is not rewritten by reading, and no operation throws',
+    ({ key, stored, check }) => {
+      const { p, api } = setup({ [key]: stored });
+      const store = key === KEYS.pendingPhone ? p.session : p.local;
+      for (const [name, op] of reads(api)) expect(op, name).not.toThrow();
+      expect(store.getItem(key)).toBe(stored);
+      check(api, stored);
+      for (const [name, op] of writes(api)) expect(op, name).not.toThrow();
+    },
+  );
+
+  it('keeps a legacy key out of it: junk under the current key is not replaced by the legacy value', () => {
+    const { api } = setup({ ovra_call_logs: '{"id":', tebu_call_logs: '[{"id":"CL-1"}]', ovra_friends_list: '', tebu_friends_list: '[{"name":"Riya"}]' });
+    expect(api.getCallLogs()).toEqual([]);
+    expect(api.getFriends()).toEqual([{ name: 'Riya' }]);
+  });
+});
+
+describe('a store that refuses writes', () => {
+  it('never makes an operation throw, keeps the held profile, and logs every refusal', () => {
+    const { p, api } = setup({}, BACKENDS);
+    const stored = new Map(p.local.data);
+    p.local.quota = 0;
+    for (const [name, op] of writes(api).filter(([n]) => n !== 'logout')) expect(op, name).not.toThrow();
+    // The held balance went on: 100 + 40 - 5 (call) - 5 (rose) + 25 (the wheel at 0.5) + 200 (gold).
+    expect(api.getCoins()).toBe(355);
+    expect(api.getUser()).toMatchObject({ isOnline: false, lastSeen: expect.any(String) });
+    expect(api.getUserOnlineStatus()).toBe(false);
+    expect(p.local.data).toEqual(stored);
+    expect(p.logs.length).toBeGreaterThan(0);
+    for (const log of p.logs) {
+      expect(log.message).toMatch(/^Could not store (ovra|tavirns)_\w+$/);
+      expect((log.failure as Error).name).toBe('QuotaExceededError');
+    }
+    expect(p.logs.map((l) => l.message)).toEqual(expect.arrayContaining([
+      'Could not store ovra_user_profile', 'Could not store ovra_all_users', 'Could not store tavirns_global_settings',
+      'Could not store tavirns_whatsapp_config', 'Could not store tavirns_custom_avatars',
+    ]));
+    // Posts and announcements go on without the store.
+    expect(p.capture.requests.map((r) => r.url)).toEqual(expect.arrayContaining(['/api/v1/settings', 'https://admin.example.in/api/v1/avatars']));
+    expect(p.hub.sent.map((m) => (m.data as { type: string }).type)).toEqual(expect.arrayContaining(['USER_STATUS_CHANGED', 'SYSTEM_SETTINGS_UPDATED', 'AVATARS_UPDATED']));
+  });
+
+  it('holds the 60 coins given to a legacy profile at start even when they cannot be stored', () => {
+    const p = memoryPlatform();
+    p.local.setItem('tebu_user_profile', JSON.stringify({ id: ID, phone: PHONE }));
+    p.local.quota = 0;
+    const api = new OvraApiService(p, EMPTY_CONFIG);
+    expect(api.getCoins()).toBe(60);
+    expect(p.local.getItem('ovra_user_profile')).toBeNull();
+    expect(p.logs).toEqual([{ message: 'Could not store ovra_user_profile', failure: expect.objectContaining({ name: 'QuotaExceededError' }) }]);
+  });
+});
+
+describe('sync channel', () => {
+  it('works on without a channel facility: everything is stored and posted, nothing announced', () => {
+    const { p, api } = setup({}, BACKENDS);
+    p.hub.available = false;
+    expect(api.setUserOnlineStatus(false)).toBe(false);
+    expect(p.local.json('ovra_all_users')).toEqual([expect.objectContaining({ phone: PHONE, isOnline: false })]);
+    expect(api.saveSettings({ maintenanceMode: true }).maintenanceMode).toBe(true);
+    expect(p.local.json('tavirns_global_settings')).toMatchObject({ maintenanceMode: true });
+    expect(p.local.json('tavirns_whatsapp_config')).toMatchObject({ enabled: true });
+    api.saveAvatars([]);
+    expect(p.local.getItem('tavirns_custom_avatars')).toBe('[]');
+    expect(p.capture.requests.map((r) => r.url)).toEqual([
+      '/api/v1/settings', 'https://admin.example.in/api/v1/settings', '/api/v1/avatars', 'https://admin.example.in/api/v1/avatars',
+    ]);
+    expect(p.hub.sent).toEqual([]);
+    expect(p.manualClock.pending).toBe(0);
+  });
+
+  it('carries on when a message cannot be posted, and still closes the handle', () => {
+    const { p, api } = setup();
+    const handles: { closed: boolean }[] = [];
+    p.openChannel = (): ChannelHandle => {
+      const h = { closed: false, onmessage: null, postMessage: () => { throw new Error('DataCloneError'); }, close: () => void (h.closed = true) };
+      handles.push(h);
+      return h;
+    };
+    expect(api.saveSettings({ welcomeCoins: 80 }).welcomeCoins).toBe(80);
+    expect(p.local.json('tavirns_global_settings')).toMatchObject({ welcomeCoins: 80 });
+    expect(handles).toHaveLength(1);
+    expect(handles[0].closed).toBe(false);
+    p.manualClock.advance(1000);
+    expect(handles[0].closed).toBe(true);
+  });
+
+  it('reaches every other handle, the sender\'s own listener included, but not the sending handle', () => {
+    const { p, api } = setup();
+    const a: unknown[] = [];
+    const b: unknown[] = [];
+    p.openChannel('ovra_users_sync').onmessage = (e) => a.push(e.data);
+    p.openChannel('ovra_users_sync').onmessage = (e) => b.push(e.data);
+    p.openChannel('another_channel').onmessage = () => a.push('wrong channel');
+    api.setUserOnlineStatus(true);
+    expect(a).toEqual([{ type: 'USER_STATUS_CHANGED', userId: ID, isOnline: true }]);
+    expect(b).toEqual(a);
+    expect(p.hub.sent).toHaveLength(1);
+  });
+});
+
+describe('back-end posts', () => {
+  it('are never awaited: rejected, hanging and at once throwing clients fail nothing, and each post is tried', async () => {
+    const { p, api } = setup({}, BACKENDS);
+    const tried: string[] = [];
+    let n = 0;
+    p.http.request = (req) => {
+      tried.push(req.url);
+      n++;
+      if (n % 3 === 1) throw new TypeError('fetch failed at once');
+      if (n % 3 === 2) return Promise.reject(new TypeError('Failed to fetch'));
+      return new Promise(() => undefined);
+    };
+    expect(api.saveSettings({ maintenanceMode: true }).maintenanceMode).toBe(true);
+    expect(api.resetAvatars()).toEqual(DEFAULT_AVATAR_OBJECTS);
+    await flush();
+    expect(tried).toEqual([
+      '/api/v1/settings', 'https://admin.example.in/api/v1/settings', '/api/v1/avatars', 'https://admin.example.in/api/v1/avatars',
+    ]);
+    expect(p.hub.sent.map((m) => (m.data as { type: string }).type)).toEqual(['SYSTEM_SETTINGS_UPDATED', 'WHATSAPP_CONFIG_UPDATED', 'AVATARS_UPDATED']);
+  });
+
+  it('skip an admin back end that is not configured', () => {
+    const { p, api } = setup({}, { ...EMPTY_CONFIG, superAdminBackendOrigin: 'https://root.example.in' });
+    api.saveSettings({});
+    api.saveAvatars([]);
+    expect(p.capture.requests.map((r) => r.url)).toEqual(['/api/v1/settings', '/api/v1/avatars']);
+    expect(p.capture.requests.every((r) => r.method === 'POST' && Object.keys(r.headers).join() === 'Content-Type')).toBe(true);
+  });
+});
