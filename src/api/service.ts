@@ -7,7 +7,11 @@ import * as session from './session.ts';
 import * as wallet from './wallet.ts';
 import * as history from './history.ts';
 import * as rewards from './rewards.ts';
+import * as avatars from './avatars.ts';
 import * as settings from './settings.ts';
+import * as gateways from './gateways.ts';
+import * as otp from './otp.ts';
+import * as registration from './registration.ts';
 import type { AppSettings, WhatsAppConfig } from './settings.ts';
 import type { UserProfile } from './types.ts';
 
@@ -71,8 +75,26 @@ export class OvraApiService {
   }
 
   // --- one-time codes and SMS gateways ---
+  getGatewayConfigs(): gateways.GatewayConfigs {
+    return gateways.getGatewayConfigs(this.ctx);
+  }
+  sendPhoneOtp(phone: string, referralCode = ''): Promise<otp.SendOtpResult> {
+    return otp.sendPhoneOtp(this.ctx, phone, referralCode);
+  }
+  verifyPhoneOtp(code: string): Promise<otp.VerifyOtpResult> {
+    return otp.verifyPhoneOtp(this.ctx, code);
+  }
 
   // --- registration and verification dossiers ---
+  finishOnboarding(language: string, gender: string, avatar: string, name = ''): UserProfile {
+    return registration.finishOnboarding(this.ctx, this.defaults, language, gender, avatar, name);
+  }
+  getVerificationStatus(): string {
+    return registration.getVerificationStatus(this.ctx);
+  }
+  submitVerification(dossier: registration.VerificationInput): Promise<registration.VerificationDossier> {
+    return registration.submitVerification(this.ctx, dossier);
+  }
 
   // --- call log, friends, warnings, blocklist, safety reports ---
   recordCall(creator: history.CreatorLike, type: string, seconds: number, coinsSpent: number): void {
@@ -124,4 +146,22 @@ export class OvraApiService {
   }
 
   // --- avatar library ---
+  getAvatars(): avatars.AvatarRecord[] {
+    return avatars.getAvatars(this.ctx);
+  }
+  getAvatarUrls(): string[] {
+    return avatars.getAvatarUrls(this.ctx);
+  }
+  saveAvatars(list: avatars.AvatarRecord[]): void {
+    avatars.saveAvatars(this.ctx, list);
+  }
+  addAvatar(url: string, name?: string | null, gender?: string | null): avatars.AvatarRecord[] {
+    return avatars.addAvatar(this.ctx, url, name, gender);
+  }
+  deleteAvatar(identifier: string): avatars.AvatarRecord[] {
+    return avatars.deleteAvatar(this.ctx, identifier);
+  }
+  resetAvatars(): avatars.AvatarRecord[] {
+    return avatars.resetAvatars(this.ctx);
+  }
 }
