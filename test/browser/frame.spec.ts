@@ -94,6 +94,84 @@ test.describe('start-up of a signed-in device', () => {
   });
 });
 
+test.describe('the frame layout', () => {
+  for (const width of [390, 1024]) {
+    test(`at ${width} wide: the column, the tab bar, the viewport margins and the random button`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await start(page, signedInStore());
+      const box = async (sel: string) => (await page.locator(sel).boundingBox())!;
+      const column = await box('#ovraAppRoot');
+      expect(column.width).toBe(Math.min(width, 480));
+      expect(column.x).toBe((width - column.width) / 2);
+      expect(column.height).toBe(844);
+
+      const nav = await box('#ovraBottomNav');
+      expect(nav).toMatchObject({ x: column.x, width: column.width, height: 72, y: 844 - 72 });
+      const items = await page.locator('.ovra-nav-item').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
+      expect(new Set(items).size).toBe(1);
+
+      const top = await box('#ovraTopBar');
+      expect(top.y).toBe(0);
+      const vp = page.locator('#mainViewport');
+      expect(await vp.evaluate((el) => {
+        const cs = getComputedStyle(el);
+        return [cs.paddingTop, cs.paddingRight, cs.paddingLeft, cs.paddingBottom, cs.overflowX, cs.overflowY];
+      })).toEqual(['14px', '14px', '14px', '95px', 'hidden', 'auto']);
+      const vpBox = await box('#mainViewport');
+      expect(vpBox.y + vpBox.height).toBe(844);
+
+      // The top bar stays put while the viewport scrolls.
+      await vp.evaluate((el) => { el.append(Object.assign(document.createElement('div'), { style: 'height:3000px' })); el.scrollTop = 1000; });
+      expect((await box('#ovraTopBar')).y).toBe(0);
+
+      const random = await box('#btnFloatingRandom');
+      expect(random.y + random.height).toBeLessThanOrEqual(nav.y);
+      expect(random.y + random.height).toBeGreaterThan(nav.y - 40);
+      expect(random.x + random.width).toBeLessThanOrEqual(column.x + column.width);
+      expect(random.x).toBeGreaterThan(column.x + column.width / 2);
+    });
+  }
+});
+
+test.describe('the frame elements under other names', () => {
+  test('the legacy top-bar and tab-bar ids and the legacy tab class are found', async ({ page }) => {
+    await start(page, signedInStore());
+    await page.evaluate(() => {
+      const top = document.getElementById('ovraTopBar')!;
+      const nav = document.getElementById('ovraBottomNav')!;
+      top.id = 'tebuTopBar';
+      nav.id = 'tebuBottomNav';
+      top.hidden = true;
+      nav.hidden = true;
+      for (const b of Array.from(nav.querySelectorAll('.ovra-nav-item'))) b.classList.remove('ovra-nav-item');
+      (window as unknown as { ovraApp: { renderMainApp(): void } }).ovraApp.renderMainApp();
+    });
+    await expect(page.locator('#tebuTopBar')).toBeVisible();
+    const nav = page.locator('#tebuBottomNav');
+    await expect(nav).toBeVisible();
+    await nav.getByRole('button', { name: 'Friends' }).click();
+    expect(await page.evaluate(() => (window as unknown as AppWindow).ovraApp.currentTab)).toBe('friends');
+    await expect(nav.locator('.tebu-nav-item.active')).toHaveText(/Friends/);
+    await expect(nav.locator('.tebu-nav-item.active')).toHaveCount(1);
+  });
+
+  test('after the sign-up screens the main frame reopens on the tab that was current, still marked', async ({ page }) => {
+    await start(page, signedInStore());
+    await tab(page, 'Profile').click();
+    await page.evaluate(() => {
+      const app = (window as unknown as { ovraApp: { renderOnboardingStep1(): void; renderMainApp(): void } }).ovraApp;
+      app.renderOnboardingStep1();
+      app.renderMainApp();
+    });
+    await expect(page.locator('#ovraBottomNav')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as AppWindow).ovraApp.currentTab)).toBe('profile');
+    await expect(tab(page, 'Profile')).toHaveClass(/\bactive\b/);
+    await expect(page.locator('.ovra-nav-item.active')).toHaveCount(1);
+    await expect(page.locator('#btnFloatingRandom')).toBeHidden();
+    await expect(page.locator('#mainViewport')).toContainText('Profile');
+  });
+});
+
 test.describe('the availability chip', () => {
   test('stores the new status with lastSeen in the profile and the registry, and announces it', async ({ page, context }) => {
     const user = signedInUser();

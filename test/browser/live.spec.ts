@@ -287,6 +287,24 @@ test.describe('redraws on status and approval messages', () => {
   });
 });
 
+test('without a channel the client starts, applies the stored settings and works', async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.addInitScript(() => {
+    (window as unknown as { BroadcastChannel: unknown }).BroadcastChannel = function () {
+      throw new DOMException('Blocked', 'SecurityError');
+    };
+  });
+  await start(page, { ...signedInStore(), tavirns_global_settings: JSON.stringify({ announcementEnabled: true, announcementText: 'Stored' }) });
+  await expect(page.locator('#ovraGlobalAnnouncementText')).toHaveText('Stored');
+  await expect(page.locator('#ovraBottomNav')).toBeVisible();
+  await page.locator('#topBarOnlineStatus').click();
+  await expect(page.locator('#topBarOnlineText')).toHaveText('Offline');
+  expect(await storedProfile(page)).toMatchObject({ isOnline: false });
+  await tab(page, 'Recent').click();
+  expect(await page.evaluate(() => (window as unknown as AppWindow).ovraApp.currentTab)).toBe('recent');
+  expect(errors).toEqual([]);
+});
+
 test('malformed and unknown messages are ignored without an error', async ({ page, context }) => {
   const errors = collectErrors(page);
   await start(page, signedInStore({ verified: false, verificationStatus: 'pending_approval' }));
