@@ -131,6 +131,17 @@ describe('reportAndBlockUser', () => {
     return expect(result).resolves.toEqual(report);
   });
 
+  it('announces only once the blocklist and the reports list hold the new records', async () => {
+    const { p, api } = setup();
+    const panel = p.openChannel('ovra_users_sync');
+    let seen: unknown[] = [];
+    panel.onmessage = () => {
+      seen = [p.local.json('ovra_user_blocklist'), (p.local.json('ovra_reports_list') as unknown[] | undefined)?.length];
+    };
+    await api.reportAndBlockUser(101, 'Riya', 'spam');
+    expect(seen).toEqual([[{ id: 101, name: 'Riya', date: '12/19/2026' }], 1]);
+  });
+
   it('blocks an id once, compared as text, appending at the end; every report is kept and announced', async () => {
     const { p, api } = setup();
     const panel = p.openChannel('ovra_users_sync');

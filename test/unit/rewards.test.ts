@@ -35,6 +35,17 @@ describe('sendGift', () => {
     expect(heard).toEqual([{ type: 'GIFT_SENT', creatorId: 101, gift: HEART }]);
   });
 
+  it('announces the gift only once the balance and the gifts-sent list are stored', () => {
+    const { p, api } = setup({ coins: 25 });
+    const panel = p.openChannel('ovra_users_sync');
+    let seen: unknown[] = [];
+    panel.onmessage = () => {
+      seen = [(p.local.json('ovra_user_profile') as { coins: number }).coins, (p.local.json('ovra_gifts_sent') as unknown[] | undefined)?.length];
+    };
+    api.sendGift(101, 'rose');
+    expect(seen).toEqual([20, 1]);
+  });
+
   it('refuses a balance one short, and an unknown gift, changing nothing', () => {
     const { p, api, cues, heard } = setup({ coins: 19 });
     const writes = p.local.writes;
@@ -156,6 +167,12 @@ describe('VIP', () => {
     expect(api.getCoins()).toBe(bonus);
     expect(api.getTransactions()[0]).toMatchObject({ title: 'Recharge', amount: `+${bonus} coins` });
     expect(cues.count).toBe(1);
+  });
+
+  it('reads an empty stored tier as free', () => {
+    const { p, api } = setup();
+    p.local.setItem('ovra_vip_membership', '');
+    expect(api.getVIPStatus()).toBe('free');
   });
 
   it('credits again on a repeated upgrade, and stores the tier without a profile', () => {
