@@ -62,8 +62,10 @@ export function getBlocklist(ctx: ServiceContext): unknown[] {
 
 /** "{minutes}:{seconds}": minutes with at least two digits, seconds with exactly two. */
 export function formatDuration(totalSeconds: number): string {
-  const minutes = Math.floor(totalSeconds / 60);
-  const seconds = totalSeconds % 60;
+  // Only whole, non-negative seconds make a readable clock face.
+  const whole = Math.max(0, Math.floor(Number(totalSeconds) || 0));
+  const minutes = Math.floor(whole / 60);
+  const seconds = whole % 60;
   return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
 }
 

@@ -23,6 +23,9 @@ describe('call log', () => {
     [59, '00:59'],
     [3599, '59:59'],
     [6000, '100:00'],
+    [125.7, '02:05'],
+    [-3, '00:00'],
+    [Number.NaN, '00:00'],
   ])('records %i seconds as %s', (seconds, duration) => {
     const { api } = setup();
     api.recordCall(RIYA, 'video', seconds, 30);
