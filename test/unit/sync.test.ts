@@ -193,6 +193,43 @@ describe('sync channel', () => {
     expect(handles[0].closed).toBe(true);
   });
 
+  it('opens a fresh handle for every publishing operation and closes each 1000 ms after its own publish', () => {
+    const { p, api } = setup();
+    const handles: { closed: boolean; sent: string[] }[] = [];
+    p.openChannel = (): ChannelHandle => {
+      const h = { closed: false, sent: [] as string[], onmessage: null, postMessage: (m: unknown) => void h.sent.push((m as { type: string }).type), close: () => void (h.closed = true) };
+      handles.push(h);
+      return h;
+    };
+    api.setUserOnlineStatus(false);
+    p.manualClock.advance(400);
+    api.saveSettings({ maintenanceMode: true });
+    api.addAvatar('/x.jpg');
+    expect(handles.map((h) => h.sent)).toEqual([['USER_STATUS_CHANGED'], ['SYSTEM_SETTINGS_UPDATED', 'WHATSAPP_CONFIG_UPDATED'], ['AVATARS_UPDATED']]);
+    p.manualClock.advance(599);
+    expect(handles.map((h) => h.closed)).toEqual([false, false, false]);
+    p.manualClock.advance(1);
+    expect(handles.map((h) => h.closed)).toEqual([true, false, false]);
+    p.manualClock.advance(400);
+    expect(handles.map((h) => h.closed)).toEqual([true, true, true]);
+  });
+
+  it.each<[string, (api: OvraApiService) => unknown, StoreKey, (stored: unknown) => boolean, number]>([
+    ['setUserOnlineStatus', (api) => api.setUserOnlineStatus(false), KEYS.allUsers, (s) => (s as { isOnline: boolean }[])[0].isOnline === false, 0],
+    ['saveSettings', (api) => api.saveSettings({ maintenanceMode: true }), KEYS.whatsappConfig, (s) => s !== undefined, 2],
+    ['saveAvatars', (api) => api.saveAvatars([]), KEYS.customAvatars, (s) => Array.isArray(s) && s.length === 0, 2],
+    ['addAvatar', (api) => api.addAvatar('/x.jpg'), KEYS.customAvatars, (s) => (s as { url: string }[])[0]?.url === '/x.jpg', 2],
+    ['deleteAvatar', (api) => api.deleteAvatar('av_f1'), KEYS.customAvatars, (s) => (s as unknown[]).length === 5, 2],
+    ['resetAvatars', (api) => api.resetAvatars(), KEYS.customAvatars, (s) => (s as unknown[]).length === 6, 2],
+  ])('%s has stored its change and started its posts when the message is heard', (_name, op, key, written, posts) => {
+    const { p, api } = setup({}, BACKENDS);
+    const atMessage: { written: boolean; posts: number }[] = [];
+    p.openChannel('ovra_users_sync').onmessage = () => atMessage.push({ written: written(p.local.json(key)), posts: p.capture.requests.length });
+    op(api);
+    expect(atMessage.length).toBeGreaterThan(0);
+    expect(atMessage[0]).toEqual({ written: true, posts });
+  });
+
   it('reaches every other handle, the sender\'s own listener included, but not the sending handle', () => {
     const { p, api } = setup();
     const a: unknown[] = [];
