@@ -1,0 +1,66 @@
+// The congratulation sheet after a registration, with the invitation to the WhatsApp community.
+import { ovraApi } from '../../api/index.ts';
+import type { OvraApp } from '../controller.ts';
+import { h } from '../ui/dom.ts';
+import { openSheet } from '../ui/sheet.ts';
+
+const CLOSE_AFTER_JOIN_MS = 1000;
+
+/** The invitation address when it is a web address; anything else is not opened. */
+export function webLink(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export function showPostRegistrationWhatsAppModal(_app: OvraApp, femalePending = false): void {
+  let href: string | null = null;
+  try {
+    href = webLink(ovraApi.getWhatsAppConfig().inviteLink);
+  } catch {
+    // Without a readable configuration there is nothing to open.
+  }
+
+  const status = femalePending
+    ? h('div', { class: 'onb-pending-banner', role: 'status' },
+      h('span', { class: 'onb-pending-icon', 'aria-hidden': 'true' }, '⏳'),
+      h('div', null,
+        h('p', { class: 'onb-pending-title' }, 'Verification Under Admin Review'),
+        h('p', { class: 'onb-pending-text' }, 'Your voice note & video recording have been submitted to Admin. Your profile will show "Pending Verification" until approval.')))
+    : h('p', { class: 'onb-welcome-text' },
+      "Welcome to Tavirn's! You've received ", h('strong', null, '+60 Welcome Coins'), '. Join our official WhatsApp community!');
+
+  // Opened in a new window that gets no handle on this page.
+  const join = h('a', {
+    id: 'btnJoinWaPostReg', class: 'btn onb-wa-join', href: href ?? undefined, target: '_blank', rel: 'noopener noreferrer',
+    'aria-disabled': href === null ? 'true' : undefined, role: href === null ? 'link' : undefined, tabindex: href === null ? 0 : undefined,
+  },
+  h('span', { 'aria-hidden': 'true' }, '🟢'), ' Join WhatsApp Group');
+
+  const sheet = openSheet({ label: 'Registration Successful!', centered: true, className: 'onb-invite-sheet', id: 'postRegWhatsAppModal' },
+    h('div', { class: 'onb-invite' },
+      h('div', { class: 'onb-invite-party', 'aria-hidden': 'true' }, '🎉'),
+      h('h2', { class: 'onb-invite-title' }, 'Registration Successful!'),
+      status,
+      h('div', { class: 'onb-wa-card' },
+        h('span', { class: 'onb-wa-icon', 'aria-hidden': 'true' }, '💬'),
+        h('h3', { class: 'onb-wa-title' }, 'Join Official WhatsApp Group'),
+        h('p', { class: 'onb-wa-line' }, 'Connect with verified creators, platform guidelines & VIP support.'),
+        join),
+      h('button', { type: 'button', id: 'btnCloseWaPostReg', class: 'btn btn-primary btn-block onb-cta', onclick: () => {
+        if (sheet.overlay.isConnected) sheet.close();
+      } }, "Enter Tavirn's App ➔")));
+
+  // Without an address to open, the first useful control is the way into the app.
+  if (href === null) sheet.panel.querySelector<HTMLElement>('#btnCloseWaPostReg')?.focus({ preventScroll: true });
+  if (href !== null) {
+    join.addEventListener('click', () => {
+      window.setTimeout(() => {
+        if (sheet.overlay.isConnected) sheet.close();
+      }, CLOSE_AFTER_JOIN_MS);
+    });
+  }
+}

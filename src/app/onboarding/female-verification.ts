@@ -1,0 +1,168 @@
+// Step 5 for women: voice note, selfie video, selfie photo and date of birth. Submitting creates
+// the account and sends the dossier to the administrators.
+import { ovraApi } from '../../api/index.ts';
+import { buildConfig } from '../../config.ts';
+import type { OvraApp } from '../controller.ts';
+import { h } from '../ui/dom.ts';
+import { backRow, drawSignupScreen, restoreViewportMargin, whileBusy } from './shared.ts';
+import { VoiceNoteRecorder } from './voice-note.ts';
+
+const DEFAULT_SELFIE = '/images/avatar_female_rodori.jpg';
+const DEFAULT_DOB = '2003-05-15';
+const POSE = 'Peace Sign ✌️ & Video Selfie';
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * The latest date of birth of someone who is 18 today, in the date field's form. A birthday on
+ * 29 February counts in a common year from the last day of February.
+ */
+export function latestAdultBirthDate(today: Date): string {
+  const year = today.getFullYear() - 18;
+  const month = today.getMonth();
+  const lastDay = new Date(year, month + 1, 0).getDate();
+  return `${year}-${pad(month + 1)}-${pad(Math.min(today.getDate(), lastDay))}`;
+}
+
+function panel(number: string | null, title: string | HTMLElement, ...content: (HTMLElement | null)[]): HTMLElement {
+  return h('section', { class: 'onb-verif-panel' },
+    h('div', { class: 'onb-verif-panel-head' },
+      number === null ? null : h('span', { class: 'onb-verif-num', 'aria-hidden': 'true' }, number),
+      typeof title === 'string' ? h('h3', { class: 'onb-verif-panel-title' }, title) : title),
+    ...content);
+}
+
+/** A picker drawn as a button: the input stays in the label, so it is named and focusable. */
+function pickerButton(id: string, accept: string, text: string, onPick: (file: File) => void): HTMLElement {
+  const input = h('input', { type: 'file', id, accept, capture: 'user', class: 'onb-file-input' });
+  input.addEventListener('change', () => {
+    const file = input.files && input.files[0];
+    if (file) onPick(file);
+  });
+  return h('label', { class: 'btn btn-secondary onb-file-btn' }, input, text);
+}
+
+export function renderFemaleVerificationStep(app: OvraApp, name: string): void {
+  const config = buildConfig();
+  let videoUrl = config.placeholderVideoUrl;
+  let ownVideoUrl: string | null = null;
+  let selfie = DEFAULT_SELFIE;
+  let captured = false;
+
+  const status = h('p', { class: 'sr-only', role: 'status' });
+
+  // Panel 1: the voice note.
+  const recordIcon = h('span', { id: 'voiceRecordIcon', class: 'onb-record-icon', 'aria-hidden': 'true' }, '🎙️');
+  const recordText = h('span', { id: 'voiceRecordText' }, 'Tap to Record Voice Note');
+  const recordButton = h('button', { type: 'button', id: 'btnRecordVoiceNote', class: 'onb-record-btn', 'aria-pressed': 'false' }, recordIcon, recordText);
+  const voicePlayer = h('audio', { id: 'voiceNotePlayback', controls: true, preload: 'metadata', 'aria-label': 'Voice note playback' });
+  const voicePreview = h('div', { id: 'voiceNotePreviewBox', class: 'onb-preview', hidden: true },
+    h('p', { class: 'onb-preview-line' }, '✓ Voice Note Captured:'), voicePlayer);
+  const voice = new VoiceNoteRecorder({ button: recordButton, icon: recordIcon, text: recordText, preview: voicePreview, player: voicePlayer, status }, config.placeholderVoiceNoteUrl);
+  recordButton.addEventListener('click', () => {
+    captured = true;
+    voice.toggle();
+  });
+
+  // Panel 2: the selfie video.
+  const videoPlayer = h('video', { id: 'videoPlaybackPreview', controls: true, playsinline: true, preload: 'metadata', 'aria-label': 'Video recording playback' });
+  const videoPreview = h('div', { id: 'videoPreviewWrap', class: 'onb-preview', hidden: true },
+    h('p', { class: 'onb-preview-line' }, '✓ Video Recording Captured:'), videoPlayer);
+  const videoPicker = pickerButton('inputVideoFile', 'video/*', '📹 Record / Upload Video', (file) => {
+    if (ownVideoUrl) URL.revokeObjectURL(ownVideoUrl);
+    ownVideoUrl = URL.createObjectURL(file);
+    videoUrl = ownVideoUrl;
+    videoPlayer.src = videoUrl;
+    videoPreview.hidden = false;
+    captured = true;
+    status.textContent = 'Video recording captured.';
+  });
+
+  // Panel 3: the selfie photo.
+  const selfieIcon = h('span', { id: 'selfieIcon', class: 'onb-selfie-icon', 'aria-hidden': 'true' }, '🤳');
+  const selfieImg = h('img', { id: 'selfieImg', class: 'onb-selfie-img', alt: 'Your selfie', hidden: true });
+  const selfiePicker = pickerButton('inputSelfieFileStep5', 'image/*', '📸 Capture Selfie', (file) => {
+    const reader = new FileReader();
+    reader.addEventListener('load', () => {
+      if (typeof reader.result !== 'string') return;
+      selfie = reader.result;
+      selfieImg.src = selfie;
+      selfieImg.hidden = false;
+      selfieIcon.hidden = true;
+      captured = true;
+      status.textContent = 'Selfie captured.';
+    });
+    reader.addEventListener('error', () => window.alert('⚠️ That photo could not be read. Please capture or pick it again.'));
+    reader.readAsDataURL(file);
+  });
+
+  // Panel 4: the date of birth; the form's own rules keep out anyone under 18.
+  const dobInput = h('input', {
+    type: 'date', id: 'inputDobStep5', class: 'onb-input onb-date-input', required: true,
+    max: latestAdultBirthDate(new Date()), value: DEFAULT_DOB, autocomplete: 'bday',
+  });
+
+  const submitButton = h('button', { type: 'submit', id: 'btnSubmitFemaleVerif', class: 'btn btn-primary btn-block onb-cta' }, 'Submit Verification to Admin ➔');
+  let submitting = false;
+
+  const form = h('form', { id: 'formFemaleOnboardingVerif', class: 'onb-verif-form' },
+    panel('1', '5-Second Voice Note',
+      h('p', { class: 'onb-say' }, 'Say: ', h('mark', { class: 'onb-say-line' }, `"Hi, this is ${name}, my real voice on Tavirn's."`)),
+      recordButton,
+      voicePreview),
+    panel('2', 'Video Recording / Selfie Video',
+      h('p', { class: 'onb-verif-line' }, 'Capture a short 3-5 second live video selfie waving or saying hello.'),
+      videoPicker,
+      videoPreview),
+    panel('3', 'Live Selfie Photo',
+      h('div', { class: 'onb-selfie-row' },
+        h('div', { id: 'selfieBox', class: 'onb-selfie-box' }, selfieIcon, selfieImg),
+        selfiePicker)),
+    panel(null, h('label', { class: 'onb-verif-panel-title', for: 'inputDobStep5' }, 'Date of Birth (18+ Required)'), dobInput),
+    submitButton);
+
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    if (submitting) return;
+    submitting = true;
+    void whileBusy(submitButton, async () => {
+      try {
+        await submit();
+      } finally {
+        submitting = false;
+      }
+    });
+  });
+
+  const submit = async (): Promise<void> => {
+    // A recording still running when she submits is finished and sent, not lost.
+    if (voice.isRecording) await voice.finish();
+    const dob = dobInput.value;
+    const age = new Date().getFullYear() - Number(dob.slice(0, 4));
+    app.user = ovraApi.finishOnboarding(app.selectedLanguage, 'female', app.selectedAvatar, name);
+    await ovraApi.submitVerification({
+      name, gender: 'female', dob, age, profilePhoto: app.selectedAvatar, selfiePhoto: selfie,
+      audioUrl: voice.url, videoUrl, poseReq: POSE,
+    });
+    restoreViewportMargin();
+    app.renderMainApp();
+    app.showPostRegistrationWhatsAppModal(true);
+  };
+
+  const back = (): void => {
+    if ((captured || voice.isRecording) && !window.confirm('Go back? Your voice note, video and selfie on this step will be discarded.')) return;
+    app.renderOnboardingStep4();
+  };
+
+  drawSignupScreen('Sign up: female verification',
+    backRow('btnBackToStep4', 'Female Security Verification', back),
+    h('div', { class: 'onb-body' },
+      h('div', { class: 'onb-verif-head' },
+        h('span', { class: 'onb-verif-shield', 'aria-hidden': 'true' }, '🛡️'),
+        h('h1', { class: 'onb-title' }, 'Female Verification'),
+        h('p', { class: 'onb-subtitle' },
+          'Submit your ', h('strong', null, 'Voice Note'), ' and ', h('strong', null, 'Video Recording'),
+          ' to verify identity and unlock creator calling features.')),
+      form,
+      status));
+}

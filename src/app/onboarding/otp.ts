@@ -1,0 +1,187 @@
+// Step 2: the six code boxes, the demo fill, verification and the resend countdown.
+import { ovraApi } from '../../api/index.ts';
+import type { OvraApp } from '../controller.ts';
+import { h, replaceChildren } from '../ui/dom.ts';
+import { backRow, brandHeader, drawSignupScreen, errorText, universalCode, whileBusy } from './shared.ts';
+import { rememberVerified } from './signup-state.ts';
+
+const BOXES = 6;
+const RESEND_SECONDS = 25;
+
+// One countdown at a time: a new drawing of the screen ends the previous one.
+let resendTimer: number | null = null;
+
+function stopCountdown(): void {
+  if (resendTimer !== null) window.clearInterval(resendTimer);
+  resendTimer = null;
+}
+
+const digitsOf = (text: string): string => text.replace(/[^0-9]/g, '');
+
+export function renderOtpStep(app: OvraApp, phone: string): void {
+  stopCountdown();
+  const code = universalCode();
+
+  const boxes: HTMLInputElement[] = [];
+  for (let i = 0; i < BOXES; i++) {
+    boxes.push(h('input', {
+      type: 'text', class: 'otp-box-digit', inputmode: 'numeric', pattern: '[0-9]*', 'data-index': i,
+      autocomplete: i === 0 ? 'one-time-code' : 'off', 'aria-label': `Digit ${i + 1} of ${BOXES}`,
+    }));
+  }
+
+  /** Writes characters into the boxes from the first on, leaving the later boxes as they are. */
+  const writeFromStart = (chars: string): void => {
+    for (let i = 0; i < chars.length && i < BOXES; i++) boxes[i].value = chars[i];
+  };
+
+  boxes.forEach((box, i) => {
+    box.addEventListener('focus', () => box.select());
+    box.addEventListener('input', () => {
+      const typed = digitsOf(box.value);
+      if (typed.length > 2) {
+        // A whole code at once (the keyboard's SMS suggestion): treated like a paste.
+        const six = typed.slice(0, BOXES);
+        writeFromStart(six);
+        boxes[Math.min(six.length, BOXES - 1)].focus();
+        return;
+      }
+      // Two digits: one was typed beside the digit already there; the new one wins.
+      let digit = typed;
+      if (typed.length === 2) {
+        const caret = box.selectionStart ?? box.value.length;
+        const atCaret = box.value.charAt(caret - 1);
+        digit = /[0-9]/.test(atCaret) ? atCaret : typed.charAt(1);
+      }
+      box.value = digit;
+      if (digit !== '' && i < BOXES - 1) boxes[i + 1].focus();
+    });
+    box.addEventListener('keydown', (e) => {
+      if (e.key === 'Backspace' && box.value === '' && i > 0) {
+        e.preventDefault();
+        boxes[i - 1].focus();
+      } else if (e.key === 'ArrowLeft' && i > 0) {
+        e.preventDefault();
+        boxes[i - 1].focus();
+      } else if (e.key === 'ArrowRight' && i < BOXES - 1) {
+        e.preventDefault();
+        boxes[i + 1].focus();
+      }
+    });
+    box.addEventListener('paste', (e) => {
+      e.preventDefault();
+      const pasted = digitsOf(e.clipboardData?.getData('text') ?? '').slice(0, BOXES);
+      writeFromStart(pasted);
+      boxes[Math.min(pasted.length, BOXES - 1)].focus();
+    });
+  });
+
+  const verifyButton = h('button', { type: 'button', id: 'btnVerifyOtp', class: 'btn btn-primary btn-block onb-cta' }, 'Verify OTP ➔');
+  verifyButton.addEventListener('click', () => {
+    const typed = boxes.map((b) => b.value).join('');
+    if (typed.length < BOXES) {
+      window.alert(code === null
+        ? '⚠️ Please enter the complete 6-digit OTP code.'
+        : `⚠️ Please enter the complete 6-digit OTP code (or click "Fill ${code}").`);
+      return;
+    }
+    void whileBusy(verifyButton, async () => {
+      const result = await ovraApi.verifyPhoneOtp(typed).catch(() => null);
+      if (result && result.ok) {
+        stopCountdown();
+        rememberVerified(result.pending);
+        app.renderOnboardingStep3();
+      } else {
+        window.alert(errorText(result));
+      }
+    });
+  });
+
+  const fillStrip = code === null ? null : h('div', { class: 'onb-demo-strip' },
+    h('span', { class: 'onb-demo-text' }, `✨ Demo OTP: ${code}`),
+    h('button', {
+      type: 'button', id: 'btnAutoFillOtp', class: 'onb-fill-btn',
+      onclick: () => {
+        writeFromStart(code.slice(0, BOXES));
+        boxes[BOXES - 1].focus();
+      },
+    }, `⚡ Fill ${code}`));
+
+  const resendButton = h('button', { type: 'button', id: 'btnResendOtp', class: 'onb-resend-btn' });
+  const status = h('p', { class: 'sr-only', role: 'status' });
+  let secondsLeft = RESEND_SECONDS;
+  let sending = false;
+
+  const showCounting = (): void => {
+    resendButton.setAttribute('aria-disabled', 'true');
+    resendButton.classList.remove('is-ready');
+    replaceChildren(resendButton, 'Resend in ', h('span', { id: 'otpCountdown' }, String(secondsLeft)), 's');
+  };
+  const showReady = (): void => {
+    resendButton.removeAttribute('aria-disabled');
+    resendButton.classList.add('is-ready');
+    replaceChildren(resendButton, 'Resend OTP');
+  };
+  const startCountdown = (): void => {
+    stopCountdown();
+    secondsLeft = RESEND_SECONDS;
+    showCounting();
+    resendTimer = window.setInterval(() => {
+      if (!resendButton.isConnected) {
+        stopCountdown();
+        return;
+      }
+      secondsLeft -= 1;
+      const figure = document.getElementById('otpCountdown');
+      if (secondsLeft > 0) {
+        if (figure) figure.textContent = String(secondsLeft);
+        return;
+      }
+      stopCountdown();
+      showReady();
+      status.textContent = 'You can now resend the OTP.';
+    }, 1000);
+  };
+
+  resendButton.addEventListener('click', () => {
+    if (resendTimer !== null || sending) return;
+    sending = true;
+    replaceChildren(resendButton, 'Sending…');
+    void whileBusy(resendButton, async () => {
+      const result = await ovraApi.sendPhoneOtp(phone).catch(() => null);
+      sending = false;
+      if (!resendButton.isConnected) return;
+      if (result && result.ok) {
+        startCountdown();
+        window.alert(`✅ A new OTP has been sent to +91${phone}.`);
+        boxes[0].focus();
+      } else {
+        showReady();
+        window.alert(errorText(result));
+      }
+    });
+  });
+
+  const back = (): void => {
+    stopCountdown();
+    app.renderOnboardingStep1();
+  };
+
+  drawSignupScreen('Sign up: verify OTP',
+    backRow('btnBackToPhone', 'Step 2 of 4', back),
+    brandHeader(true),
+    h('div', { class: 'onb-card' },
+      h('h2', { class: 'onb-card-title' }, 'Verify OTP'),
+      h('p', { class: 'onb-sent-line' },
+        'Code sent to ', h('strong', null, `+91${phone}`), ' ',
+        h('button', { type: 'button', id: 'btnChangeNumber', class: 'onb-link-btn', 'aria-label': 'Change number', onclick: back }, 'Change')),
+      h('p', { class: 'onb-label', id: 'otpBoxesLabel' }, 'Enter 6-digit OTP code'),
+      h('div', { class: 'onb-otp-row', role: 'group', 'aria-labelledby': 'otpBoxesLabel' }, boxes),
+      fillStrip,
+      verifyButton,
+      h('p', { class: 'onb-resend-line' }, "Didn't receive the OTP? ", resendButton),
+      status));
+
+  startCountdown();
+  boxes[0].focus();
+}

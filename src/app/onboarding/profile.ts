@@ -1,0 +1,141 @@
+// Step 4: gender, display name and avatar. A man's account is created here; a woman goes on to
+// the verification step first.
+import { ovraApi } from '../../api/index.ts';
+import type { OvraApp } from '../controller.ts';
+import { h, replaceChildren } from '../ui/dom.ts';
+import { backRow, drawSignupScreen, restoreViewportMargin } from './shared.ts';
+import type { AvatarEntry } from './types.ts';
+
+export const GENDER_DEFAULT_AVATAR = {
+  female: '/images/avatar_female_rodori.jpg',
+  male: '/images/avatar_male_rared.jpg',
+} as const;
+
+type Gender = keyof typeof GENDER_DEFAULT_AVATAR;
+
+const GENDERS: { key: Gender; symbol: string; title: string; line: string }[] = [
+  { key: 'male', symbol: '♂', title: 'Male Account', line: 'Connect with verified creators' },
+  { key: 'female', symbol: '♀', title: 'Female Account', line: 'Voice & Video Verified Creator' },
+];
+
+const FINISH_FEMALE = 'Continue to Female Verification ➔';
+const FINISH_MALE = "Complete Setup & Enter Tavirn's ➔";
+
+function avatarAddress(entry: AvatarEntry): string {
+  if (typeof entry === 'string') return entry;
+  return entry && typeof entry.url === 'string' ? entry.url : '';
+}
+
+function readLibrary(): string[] {
+  try {
+    const list = ovraApi.getAvatars() as unknown;
+    return Array.isArray(list) ? (list as AvatarEntry[]).map(avatarAddress).filter((a) => a !== '') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function renderProfileStep(app: OvraApp): void {
+  const library = readLibrary();
+
+  const tiles = library.map((address) => {
+    const tile = h('button', { type: 'button', class: 'avatar-card-tile', 'data-avatar': address, 'aria-pressed': 'false' },
+      h('img', { src: address, alt: 'Avatar', loading: 'lazy', decoding: 'async' }));
+    tile.addEventListener('click', () => {
+      app.selectedAvatar = address;
+      markTiles();
+    });
+    return tile;
+  });
+
+  /** Gives the selected look and the badge to the tile of the selected picture, if there is one. */
+  function markTiles(): void {
+    for (const tile of tiles) {
+      const selected = tile.dataset.avatar === app.selectedAvatar;
+      tile.classList.toggle('is-selected', selected);
+      tile.setAttribute('aria-pressed', String(selected));
+      const badge = tile.querySelector('.avatar-check');
+      if (selected && !badge) tile.append(h('span', { class: 'avatar-check', 'aria-hidden': 'true' }, '✓'));
+      if (!selected && badge) badge.remove();
+    }
+  }
+
+  const notice = h('div', { id: 'femaleVerifNotice', class: 'onb-notice', role: 'note' },
+    h('span', { class: 'onb-notice-icon', 'aria-hidden': 'true' }, '🛡️'),
+    h('div', null,
+      h('p', { class: 'onb-notice-title' }, 'Female Security Verification Required'),
+      h('p', { class: 'onb-notice-text' },
+        'Female profiles require submitting a short ', h('strong', null, 'Voice Note'), ' and ',
+        h('strong', null, 'Video Recording'), ' for safety and admin approval.')));
+
+  const finishButton = h('button', { type: 'button', id: 'btnFinishOnboarding', class: 'btn btn-primary btn-block onb-cta' });
+
+  const genderCards = GENDERS.map((g) => {
+    const card = h('button', { type: 'button', class: `gender-box gender-${g.key}`, 'data-gender': g.key, 'aria-pressed': 'false' },
+      h('span', { class: 'gender-symbol', 'aria-hidden': 'true' }, g.symbol),
+      h('span', { class: 'gender-title' }, g.title),
+      h('span', { class: 'gender-line' }, g.line));
+    card.addEventListener('click', () => {
+      app.selectedGender = g.key;
+      // Every tap, also on the card already chosen, resets the picture to the gender's default.
+      app.selectedAvatar = GENDER_DEFAULT_AVATAR[g.key];
+      showGender();
+      markTiles();
+    });
+    return card;
+  });
+
+  function showGender(): void {
+    for (const card of genderCards) {
+      const selected = card.dataset.gender === app.selectedGender;
+      card.classList.toggle('is-selected', selected);
+      card.setAttribute('aria-pressed', String(selected));
+    }
+    const female = app.selectedGender === 'female';
+    notice.hidden = !female;
+    replaceChildren(finishButton, female ? FINISH_FEMALE : FINISH_MALE);
+  }
+
+  const nameInput = h('input', {
+    type: 'text', id: 'inputUserName', class: 'onb-input', maxlength: 24, autocomplete: 'name',
+    placeholder: 'Enter your name (e.g. Rahul, Priya)', enterkeyhint: 'done',
+  });
+
+  finishButton.addEventListener('click', () => {
+    const name = nameInput.value.trim();
+    if (name === '') {
+      window.alert('⚠️ Please enter your name to complete your profile.');
+      nameInput.focus();
+      return;
+    }
+    if (app.selectedGender === 'female') {
+      app.renderFemaleVerificationStep(name);
+      return;
+    }
+    app.user = ovraApi.finishOnboarding(app.selectedLanguage, app.selectedGender, app.selectedAvatar, name);
+    restoreViewportMargin();
+    app.renderMainApp();
+    app.showPostRegistrationWhatsAppModal();
+  });
+
+  drawSignupScreen('Sign up: profile setup',
+    backRow('btnBackToLang', 'Profile Setup', () => app.renderOnboardingStep3(),
+      h('div', { class: 'onb-progress', role: 'progressbar', 'aria-label': 'Sign-up progress', 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': 100 },
+        h('span', { class: 'onb-progress-fill' }))),
+    h('div', { class: 'onb-body' },
+      h('h1', { class: 'onb-title' }, 'Choose Your Gender'),
+      h('p', { class: 'onb-subtitle' }, 'Select your registration type to personalize your experience'),
+      h('div', { class: 'onb-gender-row', role: 'group', 'aria-label': 'Gender' }, genderCards),
+      h('div', { class: 'onb-panel' },
+        h('label', { class: 'onb-label', for: 'inputUserName' }, 'Your Name / Nickname'),
+        nameInput),
+      h('div', { class: 'onb-avatar-head' },
+        h('p', { class: 'onb-avatar-title', id: 'avatarPickLabel' }, 'Pick your avatar'),
+        h('span', { class: 'onb-avatar-aside' }, 'Select character')),
+      h('div', { class: 'avatar-grid-8', role: 'group', 'aria-labelledby': 'avatarPickLabel' }, tiles),
+      notice,
+      finishButton));
+
+  showGender();
+  markTiles();
+}

@@ -1,0 +1,84 @@
+// Pieces every sign-up screen shares: taking over the viewport, the brand header, the back row
+// and the universal-code check.
+import { ovraApi } from '../../api/index.ts';
+import { byId, h, replaceChildren, type Child } from '../ui/dom.ts';
+
+export const LOGO_SRC = '/images/tavirns_logo.jpg';
+
+/** The frame's own elements, also under their legacy ids. */
+function frameElement(id: string, legacyId?: string): HTMLElement | null {
+  return byId(id) ?? (legacyId ? byId(legacyId) : null);
+}
+
+/**
+ * Draws a sign-up screen: the viewport loses its inner margin and scrolls, the frame's bars are
+ * hidden, and the content replaces whatever was shown. Returns the viewport.
+ */
+export function drawSignupScreen(label: string, ...content: Child[]): HTMLElement | null {
+  const viewport = byId('mainViewport');
+  if (!viewport) return null;
+  for (const el of [frameElement('ovraTopBar', 'tebuTopBar'), frameElement('ovraBottomNav', 'tebuBottomNav'), byId('btnFloatingRandom')]) {
+    if (el) el.hidden = true;
+  }
+  viewport.style.padding = '0';
+  viewport.style.overflowY = 'auto';
+  // A redraw of the screen already shown (a new avatar library) keeps the reader's place.
+  const current = viewport.firstElementChild;
+  const sameScreen = current instanceof HTMLElement && current.classList.contains('onb-screen') && current.getAttribute('aria-label') === label;
+  const scroll = sameScreen ? viewport.scrollTop : 0;
+  replaceChildren(viewport, h('section', { class: 'onb-screen', 'aria-label': label }, ...content));
+  viewport.scrollTop = scroll;
+  return viewport;
+}
+
+/** Gives the viewport back its default inner margin before the main frame is drawn. */
+export function restoreViewportMargin(): void {
+  const viewport = byId('mainViewport');
+  if (viewport) {
+    viewport.style.removeProperty('padding');
+    viewport.style.removeProperty('overflow-y');
+  }
+}
+
+/** The row at the top of steps 2 to 5: a round back button and the step's label. */
+export function backRow(id: string, label: string, onBack: () => void, middle?: Child): HTMLElement {
+  return h('div', { class: 'onb-back-row' },
+    h('button', { type: 'button', id, class: 'onb-back-btn', 'aria-label': 'Back', onclick: onBack }, '←'),
+    middle ?? null,
+    h('span', { class: 'onb-step-label' }, label));
+}
+
+/** Logo, brand name with its badge, and the tagline. */
+export function brandHeader(compact = false): HTMLElement {
+  return h('header', { class: 'onb-brand' + (compact ? ' is-compact' : '') },
+    h('img', { class: 'onb-logo', src: LOGO_SRC, alt: "Tavirn's Logo", width: compact ? 56 : 76, height: compact ? 56 : 76 }),
+    h('h1', { class: 'onb-brand-name' }, "Tavirn's", h('span', { class: 'onb-age-badge' }, '18+')),
+    h('p', { class: 'onb-tagline' }, 'Go Live • Stay Close'));
+}
+
+/** The configured universal code when it is enabled, otherwise null. */
+export function universalCode(): string | null {
+  let otp: { allowUniversalOtp?: unknown; universalOtpCode?: unknown } | undefined;
+  try {
+    otp = (ovraApi.getGatewayConfigs() as { otp?: typeof otp }).otp;
+  } catch {
+    return null;
+  }
+  if (!otp || otp.allowUniversalOtp !== true) return null;
+  return typeof otp.universalOtpCode === 'string' && otp.universalOtpCode !== '' ? otp.universalOtpCode : null;
+}
+
+/** Marks a button busy while its request runs; the button stays usable. */
+export async function whileBusy<T>(button: HTMLElement, work: () => Promise<T>): Promise<T> {
+  button.setAttribute('aria-busy', 'true');
+  try {
+    return await work();
+  } finally {
+    button.removeAttribute('aria-busy');
+  }
+}
+
+/** The error text of a failed result, with a generic line for one that carries none. */
+export function errorText(result: { error?: unknown } | null | undefined): string {
+  return result && typeof result.error === 'string' && result.error !== '' ? result.error : '⚠️ Something went wrong. Please try again.';
+}

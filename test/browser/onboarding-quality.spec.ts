@@ -1,0 +1,122 @@
+// Every sign-up screen and the invitation: an accessibility audit, and a fit on small and large
+// portrait phones without sideways scrolling or text running off the screen.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, seedStore, signedInStore } from './fixtures.ts';
+import { gatewayStore, settingsStore, toProfileScreen } from './onboarding-helpers.ts';
+
+type Step = (page: Page) => Promise<unknown>;
+
+const toFemale: Step = async (page) => {
+  await toProfileScreen(page);
+  await page.click('.gender-box[data-gender="female"]');
+  await page.fill('#inputUserName', 'Priya');
+  await page.click('#btnFinishOnboarding');
+  await expect(page.locator('#formFemaleOnboardingVerif')).toBeVisible();
+};
+
+const SCREENS: { name: string; signedIn?: boolean; ready: string; go: Step }[] = [
+  { name: 'phone', ready: '#btnSendOtp', go: async () => undefined },
+  {
+    name: 'code', ready: '#btnVerifyOtp', go: async (page) => {
+      await page.locator('#inputPhone').fill('9876543210');
+      await page.click('#btnSendOtp');
+    },
+  },
+  { name: 'language', ready: '#btnContinueLanguage', go: (page) => page.click('#btnQuickDemoLogin') },
+  { name: 'profile', ready: '#btnFinishOnboarding', go: toProfileScreen },
+  {
+    name: 'profile (female)', ready: '#femaleVerifNotice', go: async (page) => {
+      await toProfileScreen(page);
+      await page.click('.gender-box[data-gender="female"]');
+    },
+  },
+  { name: 'female verification', ready: '#btnSubmitFemaleVerif', go: toFemale },
+  {
+    name: 'female verification (captured)', ready: '#voiceNotePreviewBox:not([hidden])', go: async (page) => {
+      await toFemale(page);
+      await page.click('#btnRecordVoiceNote');
+      await page.waitForTimeout(500);
+      await page.click('#btnRecordVoiceNote');
+    },
+  },
+  {
+    name: 'invitation', signedIn: true, ready: '#btnCloseWaPostReg',
+    go: (page) => page.evaluate(() => (window as unknown as { ovraApp: { showPostRegistrationWhatsAppModal(): void } }).ovraApp.showPostRegistrationWhatsAppModal()),
+  },
+  {
+    name: 'invitation (female pending)', signedIn: true, ready: '.onb-pending-banner',
+    go: (page) => page.evaluate(() => (window as unknown as { ovraApp: { showPostRegistrationWhatsAppModal(f: boolean): void } }).ovraApp.showPostRegistrationWhatsAppModal(true)),
+  },
+];
+
+const SIZES = [{ width: 360, height: 640 }, { width: 430, height: 932 }];
+
+/** Visible text-bearing elements that reach past either side of the screen. */
+function offScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('#mainViewport *, .offer-modal-overlay *'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (el.closest('.onb-file-input, .sr-only')) continue;
+      if (r.left < -1 || r.right > window.innerWidth + 1) out.push(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(r.left)}..${Math.round(r.right)}`);
+      // A single line box that is cut off inside its own element.
+      if (el.children.length === 0 && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible' && el.textContent?.trim()) {
+        out.push(`clipped ${el.tagName.toLowerCase()}.${el.className}: ${el.textContent.trim()}`);
+      }
+    }
+    return out;
+  });
+}
+
+for (const screen of SCREENS) {
+  test(`${screen.name}: no serious accessibility violation and a clean fit at 360 and 430 wide`, async ({ page }) => {
+    await seedStore(page, { ...gatewayStore(), ...settingsStore(), ...(screen.signedIn ? signedInStore() : {}) });
+    page.on('dialog', (d) => void d.accept());
+    await page.goto('/');
+    await screen.go(page);
+    await expect(page.locator(screen.ready).first()).toBeVisible();
+
+    const audit = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+    const bad = audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(50);
+      const widths = await page.evaluate(() => ({ scroll: document.scrollingElement!.scrollWidth, inner: window.innerWidth, viewport: document.getElementById('mainViewport')!.scrollWidth - document.getElementById('mainViewport')!.clientWidth }));
+      expect(widths.scroll, `page width at ${size.width}`).toBeLessThanOrEqual(widths.inner);
+      expect(widths.viewport, `viewport overflow at ${size.width}`).toBeLessThanOrEqual(0);
+      expect(await offScreen(page), `elements off screen at ${size.width}`).toEqual([]);
+    }
+  });
+}
+
+test('touch targets of the sign-up controls are at least 44 px high', async ({ page }) => {
+  await seedStore(page, gatewayStore());
+  await page.goto('/');
+  await page.setViewportSize({ width: 360, height: 640 });
+  const small: string[] = [];
+  const measure = async () => {
+    small.push(...await page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('#mainViewport button, #mainViewport input:not([type=file]), #mainViewport label.btn'))
+      .filter((el) => el.offsetParent !== null)
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      // A check box is tapped through its whole labelled row.
+      .filter(({ el, r }) => (el as HTMLInputElement).type !== 'checkbox' && r.height < 44)
+      .map(({ el, r }) => `${el.id || el.className} ${Math.round(r.height)}px`)));
+  };
+  await measure();
+  await page.locator('#inputPhone').fill('9876543210');
+  await page.click('#btnSendOtp');
+  await expect(page.locator('#btnVerifyOtp')).toBeVisible();
+  await measure();
+  await page.click('#btnAutoFillOtp');
+  await page.click('#btnVerifyOtp');
+  await expect(page.locator('#btnContinueLanguage')).toBeVisible();
+  await measure();
+  await page.click('#btnContinueLanguage');
+  await expect(page.locator('#btnFinishOnboarding')).toBeVisible();
+  await measure();
+  expect(small).toEqual([]);
+});
