@@ -13,11 +13,13 @@ export interface DeployConfig {
   supportEmail: string;
   /** Default UPI payee address (default of `upiVpa` and of the checkout's payee). */
   upiPayee: string;
+  /** Payee name shown by UPI apps for direct payments (default of the checkout's payee name). */
+  upiPayeeName: string;
   /** Identifier of the payment gateway's public key. */
   paymentKeyId: string;
   /** Base address of the QR-code image service. */
   qrCodeServiceBase: string;
-  /** Ten-digit number the quick demo login fills in. */
+  /** "+91" and ten digits: the number stored when a registration or dossier has none of its own. */
   placeholderPhone: string;
   /** Address of the clip stored when no voice note could be recorded. */
   placeholderVoiceNoteUrl: string;
@@ -36,6 +38,7 @@ export const EMPTY_CONFIG: DeployConfig = {
   supportNumber: '',
   supportEmail: '',
   upiPayee: '',
+  upiPayeeName: '',
   paymentKeyId: '',
   qrCodeServiceBase: '',
   placeholderPhone: '',

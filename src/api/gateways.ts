@@ -41,8 +41,7 @@ export function defaultGatewayConfigs(config: DeployConfig): GatewayConfigs {
     payments: {
       activeGateway: 'razorpay',
       razorpay: { keyId: config.paymentKeyId, mode: 'test' },
-      // The build's configuration has no payee name, so it stays unset.
-      upiDirect: { vpa: config.upiPayee, payeeName: '' },
+      upiDirect: { vpa: config.upiPayee, payeeName: config.upiPayeeName },
     },
     otp: { activeProvider: 'mock', allowUniversalOtp: false },
   };

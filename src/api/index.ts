@@ -2,13 +2,11 @@
 import { buildConfig } from '../config.ts';
 import { browserPlatform } from '../platform/browser.ts';
 import { OvraApiService } from './service.ts';
-import { defaultSettings } from './settings.ts';
 
-const config = buildConfig();
+const platform = browserPlatform();
 
-export const DEFAULT_APP_SETTINGS = defaultSettings(config);
-
-export const ovraApi = new OvraApiService(browserPlatform(), config);
+export const ovraApi = new OvraApiService(platform, buildConfig());
+export const DEFAULT_APP_SETTINGS = ovraApi.defaults;
 export { ovraApi as api, ovraApi as tebuApi };
 
 // --- catalogs ---
@@ -27,7 +25,7 @@ export type { UserProfile, SessionRecord } from './types.ts';
 // --- sound cues ---
 import { createOvraAudio } from './audio.ts';
 
-export const ovraAudio = createOvraAudio(browserPlatform());
+export const ovraAudio = createOvraAudio(platform);
 ovraApi.coinCue = () => ovraAudio.playCoin();
 export type { OvraAudio } from './audio.ts';
 
