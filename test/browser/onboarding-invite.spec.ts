@@ -40,6 +40,7 @@ test('"Enter Tavirn\'s App ➔" closes the sheet at once, in both forms', async 
     const sheet = page.getByRole('dialog', { name: 'Registration Successful!' });
     await expect(sheet.locator('.onb-pending-banner')).toHaveCount(female ? 1 : 0);
     await expect(sheet.locator('.onb-welcome-text')).toHaveCount(female ? 0 : 1);
+    if (!female) await expect(sheet.locator('.onb-welcome-text')).toContainText('+60 Welcome Coins');
     await page.click('#btnCloseWaPostReg');
     await expect(sheet).toHaveCount(0);
   }

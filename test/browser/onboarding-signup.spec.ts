@@ -46,8 +46,8 @@ test('a man signs up with the universal code and is registered in the store, on 
 
   const sheet = page.getByRole('dialog', { name: 'Registration Successful!' });
   await expect(sheet).toBeVisible();
-  // The sheet always promises 60, whatever the administrator set.
-  await expect(sheet).toContainText("Welcome to Tavirn's! You've received +60 Welcome Coins. Join our official WhatsApp community!");
+  // The sheet names what was credited: here the administrators' welcome amount, not a fixed 60.
+  await expect(sheet).toContainText("Welcome to Tavirn's! You've received +100 Welcome Coins. Join our official WhatsApp community!");
   await expect(page.locator('#userCoinsCount')).toHaveText('100');
   await expect(page.locator('#ovraTopBar')).toBeVisible();
   await expect(page.locator('#ovraBottomNav')).toBeVisible();

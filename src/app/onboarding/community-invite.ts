@@ -16,6 +16,15 @@ export function webLink(address: string): string | null {
   }
 }
 
+/**
+ * What registration actually credited: the balance of the account just created. Promising a fixed
+ * 60 would misstate it whenever the administrators set another welcome amount.
+ */
+function welcomeAmount(): number {
+  const coins = ovraApi.getCoins();
+  return coins > 0 ? coins : 60;
+}
+
 export function showPostRegistrationWhatsAppModal(_app: OvraApp, femalePending = false): void {
   let href: string | null = null;
   try {
@@ -31,7 +40,7 @@ export function showPostRegistrationWhatsAppModal(_app: OvraApp, femalePending =
         h('p', { class: 'onb-pending-title' }, 'Verification Under Admin Review'),
         h('p', { class: 'onb-pending-text' }, 'Your voice note & video recording have been submitted to Admin. Your profile will show "Pending Verification" until approval.')))
     : h('p', { class: 'onb-welcome-text' },
-      "Welcome to Tavirn's! You've received ", h('strong', null, '+60 Welcome Coins'), '. Join our official WhatsApp community!');
+      "Welcome to Tavirn's! You've received ", h('strong', null, `+${welcomeAmount()} Welcome Coins`), '. Join our official WhatsApp community!');
 
   // Opened in a new window that gets no handle on this page.
   const join = h('a', {
