@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'public/js/', 'public/css/', 'test-results/', 'playwright-report/', 'screenshots/'] },
+  { ignores: ['node_modules/', '.scratch/', 'public/js/', 'public/css/', 'test-results/', 'playwright-report/', 'screenshots/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -3,7 +3,8 @@
 import type { Creator } from './catalogs.ts';
 import type { ServiceContext } from './context.ts';
 import { KEYS, isRecord } from './store.ts';
-import { DEFAULT_DATE, DEFAULT_TIME, HOUR_MINUTE, clockDigits, localDate, prependToList } from './wallet.ts';
+import { DEFAULT_DATE, DEFAULT_TIME, HOUR_MINUTE, clockDigits, localDate } from './wallet.ts';
+import { prependToList } from './lists.ts';
 
 /** The fields of a creator these records use; older callers may pass partial records. */
 export type CreatorLike = Partial<Pick<Creator, 'id' | 'name' | 'avatar' | 'language'>>;

@@ -1,9 +1,10 @@
-// The coin balance and its ledger, plus the two helpers every growing list of the service shares:
-// dates in the device's locale and a new first record for a stored list.
+// The coin balance and its ledger, plus the dates in the device's locale that every record of the
+// service's growing lists carries.
 import type { Platform } from '../platform/types.ts';
 import type { ServiceContext } from './context.ts';
-import { KEYS, type StoreKey } from './store.ts';
+import { KEYS } from './store.ts';
 import { getCoins } from './session.ts';
+import { prependToList } from './lists.ts';
 
 export interface TransactionRecord {
   id: string;
@@ -41,56 +42,6 @@ export const DEFAULT_TIME: Intl.DateTimeFormatOptions = { hour: 'numeric', minut
 /** The last `n` decimal digits of the millisecond clock, leading zeros kept. */
 export function clockDigits(ms: number, n: number): string {
   return String(Math.trunc(ms)).slice(-n).padStart(n, '0');
-}
-
-// --- a new first record for a stored list ---
-
-/**
- * The text this service last wrote under each key. A list read back unchanged is known to be the
- * exact JSON.stringify output of a list, so the new record can be put in front of the text
- * itself: the result is byte for byte what parsing and re-encoding would give, without the
- * parse. Any other text (another window wrote in between, a legacy key) takes the full path.
- */
-const lastWritten = new WeakMap<ServiceContext, Map<StoreKey, string>>();
-
-/**
- * Reads the list under `key` immediately before writing it back with `record` first. A stored
- * text that is not a JSON list is replaced by a fresh list, or left untouched when `keepInvalid`
- * is set (nothing is written then). A refused write is logged by the store; the result tells
- * whether the list was written.
- */
-export function prependToList(ctx: ServiceContext, key: StoreKey, record: object, keepInvalid = false): boolean {
-  let written = lastWritten.get(ctx);
-  if (!written) lastWritten.set(ctx, (written = new Map()));
-  let first: string;
-  try {
-    first = JSON.stringify(record);
-  } catch (err) {
-    ctx.platform.log(`Could not encode ${key}`, err);
-    return false;
-  }
-  const text = ctx.store.readText(key);
-  let next: string;
-  if (text !== null && text === written.get(key)) {
-    next = text === '[]' ? `[${first}]` : `[${first},${text.slice(1)}`;
-  } else {
-    let items: unknown[] = [];
-    if (text !== null) {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        parsed = undefined;
-      }
-      if (Array.isArray(parsed)) items = parsed;
-      else if (keepInvalid) return false;
-    }
-    items.unshift(record);
-    next = JSON.stringify(items);
-  }
-  if (!ctx.store.writeText(key, next)) return false;
-  written.set(key, next);
-  return true;
 }
 
 // --- balance and ledger ---
