@@ -5,7 +5,7 @@
 // own bytes on the wire carried at the link's speed.
 /* global location, MutationObserver, MessageChannel, requestAnimationFrame, performance */
 import { chromium } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
@@ -27,26 +27,7 @@ const LOAD_TIMEOUT_MS = 15_000;
 const BLANK_PATH = '/__bench/blank.html';
 const BLANK_PAGE = '<!DOCTYPE html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>blank</title></head><body><p>.</p></body></html>';
 
-const SIGNED_IN_USER = {
-  id: 1766400000000,
-  phone: '+919876543210',
-  username: 'Asha',
-  name: 'Asha',
-  language: 'Hindi',
-  gender: 'male',
-  avatar: '/images/avatar_male_rared.jpg',
-  coins: 60,
-  referralCode: '',
-  isDnd: false,
-  notifications: true,
-  verified: true,
-  verificationStatus: 'approved',
-  isOnline: true,
-  isPremium: false,
-  status: 'active',
-  city: 'Mumbai',
-  registeredAt: '2026-12-22T10:00:00.000Z',
-};
+const SIGNED_IN_USER = JSON.parse(readFileSync(new URL('../test/fixtures/signed-in-user.json', import.meta.url), 'utf8'));
 const SIGNED_IN_STORE = {
   ovra_user_profile: JSON.stringify(SIGNED_IN_USER),
   ovra_user_session: JSON.stringify({ token: `itdb_xpc_${SIGNED_IN_USER.id}`, userId: SIGNED_IN_USER.id }),

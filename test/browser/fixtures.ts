@@ -1,5 +1,7 @@
 // Shared fixtures of the browser tests: every request that would leave this machine is captured
 // and answered here, and the store can be seeded before the page's own scripts run.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 
 export interface Captured {
@@ -59,29 +61,13 @@ export async function seedStore(page: Page, local: Record<string, string>, sessi
   );
 }
 
-/** A signed-in user as registration stores it. */
+/** A signed-in user as registration stores it (shared with the benchmarks). */
+const SIGNED_IN_USER: Record<string, unknown> = JSON.parse(
+  readFileSync(fileURLToPath(new URL('../fixtures/signed-in-user.json', import.meta.url)), 'utf8'),
+);
+
 export function signedInUser(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 1766400000000,
-    phone: '+919876543210',
-    username: 'Asha',
-    name: 'Asha',
-    language: 'Hindi',
-    gender: 'male',
-    avatar: '/images/avatar_male_rared.jpg',
-    coins: 60,
-    referralCode: '',
-    isDnd: false,
-    notifications: true,
-    verified: true,
-    verificationStatus: 'approved',
-    isOnline: true,
-    isPremium: false,
-    status: 'active',
-    city: 'Mumbai',
-    registeredAt: '2026-12-22T10:00:00.000Z',
-    ...over,
-  };
+  return { ...SIGNED_IN_USER, ...over };
 }
 
 export function signedInStore(over: Record<string, unknown> = {}): Record<string, string> {

@@ -26,9 +26,26 @@ export function drawSignupScreen(label: string, ...content: Child[]): HTMLElemen
   const current = viewport.firstElementChild;
   const sameScreen = current instanceof HTMLElement && current.classList.contains('onb-screen') && current.getAttribute('aria-label') === label;
   const scroll = sameScreen ? viewport.scrollTop : 0;
-  replaceChildren(viewport, h('section', { class: 'onb-screen', 'aria-label': label }, ...content));
+  // Focus inside the old content (or already lost) would fall to the page itself: keyboard and
+  // screen-reader users are put on the new screen instead, or back on the same control.
+  const active = document.activeElement;
+  const focusHere = active === null || active === document.body || viewport.contains(active);
+  const again = sameScreen && active instanceof HTMLElement && viewport.contains(active) ? focusSelector(active) : null;
+  const screen = h('section', { class: 'onb-screen', 'aria-label': label, tabindex: -1 }, ...content);
+  replaceChildren(viewport, screen);
   viewport.scrollTop = scroll;
+  if (focusHere) ((again && viewport.querySelector<HTMLElement>(again)) || screen).focus({ preventScroll: true });
   return viewport;
+}
+
+/** A selector that finds the same control in a fresh drawing of the screen. */
+function focusSelector(el: HTMLElement): string | null {
+  if (el.id) return `#${CSS.escape(el.id)}`;
+  for (const name of ['data-avatar', 'data-gender', 'data-lang', 'data-index']) {
+    const value = el.getAttribute(name);
+    if (value !== null) return `[${name}="${CSS.escape(value)}"]`;
+  }
+  return null;
 }
 
 /** Gives the viewport back its default inner margin before the main frame is drawn. */
@@ -48,11 +65,11 @@ export function backRow(id: string, label: string, onBack: () => void, middle?: 
     h('span', { class: 'onb-step-label' }, label));
 }
 
-/** Logo, brand name with its badge, and the tagline. */
+/** Logo, brand name and tagline; the full header (first screen) also carries the 18+ badge. */
 export function brandHeader(compact = false): HTMLElement {
   return h('header', { class: 'onb-brand' + (compact ? ' is-compact' : '') },
     h('img', { class: 'onb-logo', src: LOGO_SRC, alt: "Tavirn's Logo", width: compact ? 56 : 76, height: compact ? 56 : 76 }),
-    h('h1', { class: 'onb-brand-name' }, "Tavirn's", h('span', { class: 'onb-age-badge' }, '18+')),
+    h('h1', { class: 'onb-brand-name' }, "Tavirn's", compact ? null : [' ', h('span', { class: 'onb-age-badge' }, '18+')]),
     h('p', { class: 'onb-tagline' }, 'Go Live • Stay Close'));
 }
 
