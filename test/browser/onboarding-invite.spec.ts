@@ -43,6 +43,8 @@ test('"Enter Tavirn\'s App ➔" closes the sheet at once, in both forms', async 
     if (!female) await expect(sheet.locator('.onb-welcome-text')).toContainText('+60 Welcome Coins');
     await page.click('#btnCloseWaPostReg');
     await expect(sheet).toHaveCount(0);
+    // Focus stays in the app beneath rather than falling back to the page.
+    expect(await page.evaluate(() => document.activeElement?.closest('#mainViewport') !== null)).toBe(true);
   }
 });
 

@@ -110,6 +110,8 @@ test('an avatar-library message redraws the profile screen with the new library,
   await expect(tiles).toHaveCount(3);
   expect(await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-avatar')))).toEqual(library.map((a) => a.url));
   await expect(page.locator('#inputUserName')).toHaveValue('');
+  // A keyboard user typing the name stays in the (emptied) field.
+  await expect(page.locator('#inputUserName')).toBeFocused();
   await expect(page.locator('.gender-box.is-selected')).toHaveAttribute('data-gender', 'female');
   await expect(page.locator('#femaleVerifNotice')).toBeVisible();
   await expect(page.locator('.avatar-card-tile.is-selected')).toHaveAttribute('data-avatar', chosen!);
@@ -120,4 +122,31 @@ test('an avatar-library message redraws the profile screen with the new library,
   await page.waitForTimeout(300);
   await expect(page.locator('#btnContinueLanguage')).toBeVisible();
   await expect(tiles).toHaveCount(0);
+});
+
+test('an announcement that outruns the new library to this window: the grid catches up when the library arrives, keeping the typed name', async ({ page }) => {
+  await seedStore(page, gatewayStore());
+  await page.goto('/');
+  await toProfileScreen(page);
+  await page.fill('#inputUserName', 'Before');
+  const admin = await page.context().newPage();
+  await admin.goto('/css/app.css');
+  await admin.evaluate(() => {
+    const channel = new BroadcastChannel('ovra_users_sync');
+    channel.postMessage({ type: 'AVATARS_UPDATED' });
+    channel.close();
+  });
+  const tiles = page.locator('.avatar-card-tile');
+  // The message alone redraws the screen from the library the store still holds.
+  await expect(page.locator('#inputUserName')).toHaveValue('');
+  await page.fill('#inputUserName', 'Priya');
+  await page.locator('.avatar-card-tile[data-avatar="/images/avatar_male_raruz.jpg"]').focus();
+  await expect(tiles).toHaveCount(6);
+
+  const library = ['/images/avatar_male_raruz.jpg', '/images/avatar_female_rodori.jpg'];
+  await admin.evaluate((list) => localStorage.setItem('tavirns_custom_avatars', JSON.stringify(list)), library);
+  await expect(tiles).toHaveCount(2);
+  expect(await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-avatar')))).toEqual(library);
+  await expect(page.locator('#inputUserName')).toHaveValue('Priya');
+  await expect(tiles.first()).toBeFocused();
 });

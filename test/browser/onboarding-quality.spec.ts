@@ -120,3 +120,61 @@ test('touch targets of the sign-up controls are at least 44 px high', async ({ p
   await measure();
   expect(small).toEqual([]);
 });
+
+test('a keyboard user signs up with Tab, Space and Enter alone, and each new screen takes the focus', async ({ page }) => {
+  await seedStore(page, { ...gatewayStore(), ...settingsStore() });
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await page.goto('/');
+  const focused = () => page.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null;
+    return a?.id || a?.getAttribute('data-lang') || a?.getAttribute('aria-label') || a?.tagName || '';
+  });
+  /** Presses Tab until the control is focused; a control the Tab order never reaches fails. */
+  const tabTo = async (selector: string) => {
+    for (let i = 0; i < 16 && !(await page.locator(selector).evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await expect(page.locator(selector)).toBeFocused();
+  };
+
+  await expect(page.getByRole('region', { name: 'Sign up: mobile number' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#inputPhone')).toBeFocused();
+  await page.keyboard.type('98765');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => dialogs).toEqual(['⚠️ Please enter a valid 10-digit mobile number.']);
+  await expect(page.locator('#inputPhone')).toBeFocused();
+  await page.keyboard.type('43210');
+  await page.keyboard.press('Enter');
+
+  await expect(page.locator('.otp-box-digit').first()).toBeFocused();
+  await page.keyboard.type('123456');
+  await expect(page.locator('.otp-box-digit').last()).toBeFocused();
+  await page.keyboard.press('Enter');
+
+  await expect(page.getByRole('region', { name: 'Sign up: choose your language' })).toBeFocused();
+  await tabTo('.lang-card-item[data-lang="English"]');
+  await page.keyboard.press('Space');
+  await expect(page.locator('.lang-card-item[data-lang="English"]')).toHaveAttribute('aria-pressed', 'true');
+  await tabTo('#btnContinueLanguage');
+  await page.keyboard.press('Enter');
+
+  await expect(page.getByRole('region', { name: 'Sign up: profile setup' })).toBeFocused();
+  await tabTo('#inputUserName');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => dialogs.at(-1)).toBe('⚠️ Please enter your name to complete your profile.');
+  await expect(page.locator('#inputUserName')).toBeFocused();
+  await page.keyboard.type('Ravi');
+  await page.keyboard.press('Enter');
+
+  const sheet = page.getByRole('dialog', { name: 'Registration Successful!' });
+  await expect(page.locator('#btnJoinWaPostReg')).toBeFocused();
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe('btnCloseWaPostReg');
+  await page.keyboard.press('Enter');
+  await expect(sheet).toHaveCount(0);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('ovra_user_profile') ?? '{}'))).toMatchObject({ name: 'Ravi', language: 'English', phone: '+919876543210' });
+  expect(dialogs).toHaveLength(2);
+});

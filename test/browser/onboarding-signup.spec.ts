@@ -66,6 +66,7 @@ test('a man signs up with the universal code and is registered in the store, on 
 });
 
 test('the quick demo login skips the code screen and signs up a demo number with the demo referral code', async ({ page }) => {
+  await page.clock.install();
   await seedStore(page, gatewayStore());
   collectDialogs(page);
   await page.goto('/');
@@ -82,6 +83,12 @@ test('the quick demo login skips the code screen and signs up a demo number with
   // Back from the language screen: the code screen for the number the code went to.
   await page.click('#btnBackToOtp');
   await expect(page.locator('.onb-sent-line strong')).toHaveText(pending!.phone);
+  // A new code for the demo number keeps the demo's referral code.
+  await page.clock.runFor(25_000);
+  await page.click('#btnResendOtp');
+  await expect(page.locator('#otpCountdown')).toHaveText('25');
+  const resent = await stored<{ phone: string; referralCode: string; otp: string }>(page, 'ovra_pending_phone', 'session');
+  expect(resent).toMatchObject({ phone: pending!.phone, referralCode: 'UGJCMXN0580' });
   await page.click('#btnAutoFillOtp');
   await page.click('#btnVerifyOtp');
   await page.click('#btnContinueLanguage');

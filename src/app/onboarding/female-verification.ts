@@ -28,7 +28,7 @@ function panel(number: string | null, title: string | HTMLElement, ...content: (
   return h('section', { class: 'onb-verif-panel' },
     h('div', { class: 'onb-verif-panel-head' },
       number === null ? null : h('span', { class: 'onb-verif-num', 'aria-hidden': 'true' }, number),
-      typeof title === 'string' ? h('h3', { class: 'onb-verif-panel-title' }, title) : title),
+      typeof title === 'string' ? h('h2', { class: 'onb-verif-panel-title' }, title) : title),
     ...content);
 }
 

@@ -2,7 +2,7 @@
 import type { OvraApp } from '../controller.ts';
 import { h } from '../ui/dom.ts';
 import { backRow, drawSignupScreen } from './shared.ts';
-import { verifiedPhone } from './signup-state.ts';
+import { pendingPhone } from './signup-state.ts';
 
 interface SignupLanguage {
   code: string;
@@ -48,7 +48,7 @@ export function renderLanguageStep(app: OvraApp): void {
   });
 
   drawSignupScreen('Sign up: choose your language',
-    backRow('btnBackToOtp', 'Step 3 of 4', () => app.renderOnboardingStep2(verifiedPhone())),
+    backRow('btnBackToOtp', 'Step 3 of 4', () => app.renderOnboardingStep2(pendingPhone())),
     h('div', { class: 'onb-body' },
       h('h1', { class: 'onb-title' }, 'Choose your language'),
       h('p', { class: 'onb-subtitle' }, 'Select language to connect with creators who speak your mother tongue'),

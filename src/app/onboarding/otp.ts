@@ -2,8 +2,8 @@
 import { ovraApi } from '../../api/index.ts';
 import type { OvraApp } from '../controller.ts';
 import { h, replaceChildren } from '../ui/dom.ts';
-import { backRow, brandHeader, drawSignupScreen, errorText, universalCode, whileBusy } from './shared.ts';
-import { rememberVerified } from './signup-state.ts';
+import { backRow, brandHeader, drawSignupScreen, enterTaps, errorText, universalCode, whileBusy } from './shared.ts';
+import { referralFor, rememberSent, rememberVerified } from './signup-state.ts';
 
 const BOXES = 6;
 const RESEND_SECONDS = 25;
@@ -97,6 +97,8 @@ export function renderOtpStep(app: OvraApp, phone: string): void {
     });
   });
 
+  for (const box of boxes) enterTaps(box, verifyButton);
+
   const fillStrip = code === null ? null : h('div', { class: 'onb-demo-strip' },
     h('span', { class: 'onb-demo-text' }, `✨ Demo OTP: ${code}`),
     h('button', {
@@ -148,8 +150,10 @@ export function renderOtpStep(app: OvraApp, phone: string): void {
     sending = true;
     replaceChildren(resendButton, 'Sending…');
     void whileBusy(resendButton, async () => {
-      const result = await ovraApi.sendPhoneOtp(phone).catch(() => null);
+      const referral = referralFor(phone);
+      const result = await ovraApi.sendPhoneOtp(phone, referral).catch(() => null);
       sending = false;
+      if (result && result.ok) rememberSent(phone, referral);
       if (!resendButton.isConnected) return;
       if (result && result.ok) {
         startCountdown();

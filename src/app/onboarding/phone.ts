@@ -2,8 +2,8 @@
 import { ovraApi } from '../../api/index.ts';
 import type { OvraApp } from '../controller.ts';
 import { h } from '../ui/dom.ts';
-import { brandHeader, drawSignupScreen, errorText, universalCode, whileBusy } from './shared.ts';
-import { rememberVerified } from './signup-state.ts';
+import { brandHeader, drawSignupScreen, enterTaps, errorText, universalCode, whileBusy } from './shared.ts';
+import { rememberSent, rememberVerified } from './signup-state.ts';
 
 const DEMO_REFERRAL = 'UGJCMXN0580';
 
@@ -70,19 +70,27 @@ export function renderPhoneStep(app: OvraApp): void {
     }
     void whileBusy(sendButton, async () => {
       const result = await ovraApi.sendPhoneOtp(phone).catch(() => null);
-      if (result && result.ok) app.renderOnboardingStep2(phone);
-      else window.alert(errorText(result));
+      if (result && result.ok) {
+        rememberSent(phone, '');
+        app.renderOnboardingStep2(phone);
+      } else {
+        window.alert(errorText(result));
+      }
     });
   });
+
+  enterTaps(phoneInput, sendButton);
 
   const demoButton = code === null ? null : h('button', { type: 'button', id: 'btnQuickDemoLogin', class: 'btn btn-secondary btn-block onb-demo-btn' }, '⚡ Quick Demo Login (Skip OTP & Jump in)');
   demoButton?.addEventListener('click', () => {
     void whileBusy(demoButton, async () => {
-      const sent = await ovraApi.sendPhoneOtp(demoNumber(), DEMO_REFERRAL).catch(() => null);
+      const phone = demoNumber();
+      const sent = await ovraApi.sendPhoneOtp(phone, DEMO_REFERRAL).catch(() => null);
       if (!sent || !sent.ok) {
         window.alert(errorText(sent));
         return;
       }
+      rememberSent(phone, DEMO_REFERRAL);
       const verified = await ovraApi.verifyPhoneOtp(code as string).catch(() => null);
       if (verified && verified.ok) {
         rememberVerified(verified.pending);
@@ -92,6 +100,16 @@ export function renderPhoneStep(app: OvraApp): void {
       }
     });
   });
+
+  const refInput = h('input', {
+    type: 'text', id: 'inputRefCode', class: 'onb-input onb-ref-input', value: 'UGJCMXN0580',
+    placeholder: 'Enter referral code', 'aria-label': 'Referral code', autocomplete: 'off', autocapitalize: 'characters', spellcheck: 'false',
+  });
+  const applyButton = h('button', {
+    type: 'button', id: 'btnApplyRef', class: 'btn btn-secondary onb-ref-apply',
+    onclick: () => window.alert('🎉 Referral code applied! You will get 20 bonus coins on signup.'),
+  }, 'Apply');
+  enterTaps(refInput, applyButton);
 
   drawSignupScreen('Sign up: mobile number',
     h('div', { class: 'onb-hero' },
@@ -112,15 +130,7 @@ export function renderPhoneStep(app: OvraApp): void {
         phoneInput),
       h('p', { class: 'onb-hint', id: 'phoneHint' }, 'You will receive a 6-digit OTP verification code.'),
       checkRow('chkReferral', 'Have a referral code? (+20 Coins)'),
-      h('div', { id: 'referralCodeBox', class: 'onb-referral-box' },
-        h('input', {
-          type: 'text', id: 'inputRefCode', class: 'onb-input onb-ref-input', value: 'UGJCMXN0580',
-          placeholder: 'Enter referral code', 'aria-label': 'Referral code', autocomplete: 'off', autocapitalize: 'characters', spellcheck: 'false',
-        }),
-        h('button', {
-          type: 'button', id: 'btnApplyRef', class: 'btn btn-secondary onb-ref-apply',
-          onclick: () => window.alert('🎉 Referral code applied! You will get 20 bonus coins on signup.'),
-        }, 'Apply')),
+      h('div', { id: 'referralCodeBox', class: 'onb-referral-box' }, refInput, applyButton),
       checkRow('chkAge', 'I confirm I am 18 years or older ', h('strong', null, '(Strictly 18+)')),
       checkRow('chkTerms', 'I accept ', h('strong', null, 'Terms of Service'), ' & ', h('strong', null, 'Safety Guidelines'), " of Tavirn's."),
       sendButton,

@@ -3,7 +3,7 @@
 import { ovraApi } from '../../api/index.ts';
 import type { OvraApp } from '../controller.ts';
 import { h, replaceChildren } from '../ui/dom.ts';
-import { backRow, drawSignupScreen, restoreViewportMargin } from './shared.ts';
+import { backRow, drawSignupScreen, enterTaps, restoreViewportMargin } from './shared.ts';
 import type { AvatarEntry } from './types.ts';
 
 export const GENDER_DEFAULT_AVATAR = {
@@ -35,10 +35,19 @@ function readLibrary(): string[] {
   }
 }
 
-export function renderProfileStep(app: OvraApp): void {
-  const library = readLibrary();
+// The profile screen's watch on the store; one at a time, replaced at every drawing.
+let storeWatch: ((e: StorageEvent) => void) | null = null;
 
-  const tiles = library.map((address) => {
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+export function renderProfileStep(app: OvraApp): void {
+  let library = readLibrary();
+  let tiles: HTMLButtonElement[] = [];
+  const grid = h('div', { class: 'avatar-grid-8', role: 'group', 'aria-labelledby': 'avatarPickLabel' });
+
+  const makeTile = (address: string): HTMLButtonElement => {
     const tile = h('button', { type: 'button', class: 'avatar-card-tile', 'data-avatar': address, 'aria-pressed': 'false' },
       h('img', { src: address, alt: 'Avatar', loading: 'lazy', decoding: 'async' }));
     tile.addEventListener('click', () => {
@@ -46,7 +55,15 @@ export function renderProfileStep(app: OvraApp): void {
       markTiles();
     });
     return tile;
-  });
+  };
+
+  function fillGrid(): void {
+    const focused = tiles.find((t) => t === document.activeElement)?.dataset.avatar;
+    tiles = library.map(makeTile);
+    replaceChildren(grid, tiles);
+    markTiles();
+    if (focused !== undefined) (tiles.find((t) => t.dataset.avatar === focused) ?? tiles[0])?.focus({ preventScroll: true });
+  }
 
   /** Gives the selected look and the badge to the tile of the selected picture, if there is one. */
   function markTiles(): void {
@@ -118,6 +135,10 @@ export function renderProfileStep(app: OvraApp): void {
     app.showPostRegistrationWhatsAppModal();
   });
 
+  enterTaps(nameInput, finishButton);
+  fillGrid();
+  showGender();
+
   drawSignupScreen('Sign up: profile setup',
     backRow('btnBackToLang', 'Profile Setup', () => app.renderOnboardingStep3(),
       h('div', { class: 'onb-progress', role: 'progressbar', 'aria-label': 'Sign-up progress', 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': 100 },
@@ -132,10 +153,25 @@ export function renderProfileStep(app: OvraApp): void {
       h('div', { class: 'onb-avatar-head' },
         h('p', { class: 'onb-avatar-title', id: 'avatarPickLabel' }, 'Pick your avatar'),
         h('span', { class: 'onb-avatar-aside' }, 'Select character')),
-      h('div', { class: 'avatar-grid-8', role: 'group', 'aria-labelledby': 'avatarPickLabel' }, tiles),
+      grid,
       notice,
       finishButton));
 
-  showGender();
-  markTiles();
+  // Another window's write reaches this page's store on its own schedule, so the announcement of
+  // a new library can arrive before the library itself. The grid catches up when the store's change
+  // notice arrives; the typed name is kept.
+  if (storeWatch) window.removeEventListener('storage', storeWatch);
+  const watch = (): void => {
+    if (!grid.isConnected) {
+      window.removeEventListener('storage', watch);
+      if (storeWatch === watch) storeWatch = null;
+      return;
+    }
+    const now = readLibrary();
+    if (sameList(now, library)) return;
+    library = now;
+    fillGrid();
+  };
+  storeWatch = watch;
+  window.addEventListener('storage', watch);
 }

@@ -85,6 +85,15 @@ export function universalCode(): string | null {
   return typeof otp.universalOtpCode === 'string' && otp.universalOtpCode !== '' ? otp.universalOtpCode : null;
 }
 
+/** Enter in a single-line field taps the screen's button, as it would submit a form. */
+export function enterTaps(field: HTMLElement, button: HTMLElement): void {
+  field.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' || e.isComposing || e.shiftKey || e.altKey || e.ctrlKey || e.metaKey) return;
+    e.preventDefault();
+    button.click();
+  });
+}
+
 /** Marks a button busy while its request runs; the button stays usable. */
 export async function whileBusy<T>(button: HTMLElement, work: () => Promise<T>): Promise<T> {
   button.setAttribute('aria-busy', 'true');

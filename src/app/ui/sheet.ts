@@ -34,7 +34,8 @@ export function openSheet(opts: SheetOptions, ...content: Child[]): Sheet {
   });
   append(panel, ...content);
   const overlay = h('div', { class: 'offer-modal-overlay' + (opts.centered ? ' overlay-centered' : ''), id: opts.id }, panel);
-  const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const active = document.activeElement;
+  const previous = active instanceof HTMLElement && active !== document.body ? active : null;
 
   // Keyboard focus stays inside the topmost sheet while it is open.
   overlay.addEventListener('keydown', (e) => {
@@ -64,7 +65,17 @@ export function openSheet(opts: SheetOptions, ...content: Child[]): Sheet {
     panel,
     close() {
       overlay.remove();
-      if (previous && previous.isConnected) previous.focus({ preventScroll: true });
+      if (previous && previous.isConnected) {
+        previous.focus({ preventScroll: true });
+        return;
+      }
+      // What opened the sheet was redrawn meanwhile: keep focus in what lies beneath, not on the page.
+      const panels = document.querySelectorAll<HTMLElement>('.offer-modal-overlay .offer-card-sheet');
+      const below = panels.length > 0 ? panels[panels.length - 1] : document.getElementById('mainViewport');
+      if (below) {
+        if (!below.hasAttribute('tabindex')) below.setAttribute('tabindex', '-1');
+        below.focus({ preventScroll: true });
+      }
     },
   };
 }
