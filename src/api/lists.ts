@@ -26,13 +26,8 @@ function spliceFirst(first: string, text: string): string {
 export function prependToList(ctx: ServiceContext, key: StoreKey, record: object, keepInvalid = false): boolean {
   let written = lastWritten.get(ctx);
   if (!written) lastWritten.set(ctx, (written = new Map()));
-  let first: string;
-  try {
-    first = JSON.stringify(record);
-  } catch (err) {
-    ctx.platform.log(`Could not encode ${key}`, err);
-    return false;
-  }
+  const first = ctx.store.encode(key, record);
+  if (first === null) return false;
   const text = ctx.store.readText(key);
   let next: string;
   if (text !== null && text === written.get(key)) {

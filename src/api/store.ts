@@ -110,15 +110,26 @@ export class Store {
     }
   }
 
-  writeJson(key: StoreKey, value: unknown): boolean {
-    let text: string;
+  /** The JSON text of a value meant for `key`; null (and a log line) when it cannot be encoded. */
+  encode(key: StoreKey, value: unknown): string | null {
+    let text: string | undefined;
     try {
       text = JSON.stringify(value);
     } catch (err) {
       this.platform.log(`Could not encode ${key}`, err);
-      return false;
+      return null;
     }
-    return this.writeText(key, text);
+    // undefined and functions have no JSON text; storing "undefined" would only read back as junk.
+    if (typeof text !== 'string') {
+      this.platform.log(`Could not encode ${key}: no JSON form`);
+      return null;
+    }
+    return text;
+  }
+
+  writeJson(key: StoreKey, value: unknown): boolean {
+    const text = this.encode(key, value);
+    return text !== null && this.writeText(key, text);
   }
 
   /** Removes a key (current or legacy name) from the store it lives in. */
