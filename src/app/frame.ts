@@ -1,11 +1,10 @@
 // The frame around every screen: the administrator's settings applied to it, the main frame with
 // its four tabs, the availability chip, the coin pill and the random-match button.
-import { OVRA_CREATORS, ovraApi, type AppSettings, type Creator } from '../api/index.ts';
+import { DEFAULT_APP_SETTINGS, OVRA_CREATORS, ovraApi, type AppSettings, type Creator } from '../api/index.ts';
 import type { OvraApp } from './controller.ts';
 import { byId, h, replaceChildren } from './ui/dom.ts';
 
-const DEFAULT_MAINTENANCE_TEXT =
-  "Tavirn's is currently under scheduled maintenance. We will be back online shortly!";
+const DEFAULT_MAINTENANCE_TEXT = DEFAULT_APP_SETTINGS.maintenanceMessage;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
