@@ -40,11 +40,9 @@ export const LEGACY_KEYS: Partial<Record<StoreKey, string>> = {
 /** Keys that only the per-session store holds. */
 const SESSION_KEYS: ReadonlySet<string> = new Set([KEYS.pendingPhone]);
 
-export type JsonRecord = Record<string, unknown>;
+import { isRecord, type JsonRecord } from '../common/records.ts';
 
-export function isRecord(v: unknown): v is JsonRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRecord, type JsonRecord };
 
 /** The result of reading a list: `valid` is false when text was stored but is not a JSON list. */
 export interface ListRead<T> {

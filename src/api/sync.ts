@@ -1,8 +1,9 @@
 // The sync channel's publishing convention and the back-end posts.
 import type { DeployConfig } from '../config.ts';
 import type { Platform } from '../platform/types.ts';
+import { SYNC_CHANNEL } from '../common/records.ts';
 
-export const SYNC_CHANNEL = 'ovra_users_sync';
+export { SYNC_CHANNEL };
 
 /** Channel messages, by type, with their payloads. */
 export type SyncMessage =

@@ -1,14 +1,11 @@
 // The frame around every screen: the administrator's settings applied to it, the main frame with
 // its four tabs, the availability chip, the coin pill and the random-match button.
 import { DEFAULT_APP_SETTINGS, OVRA_CREATORS, ovraApi, type AppSettings, type Creator } from '../api/index.ts';
+import { isRecord } from '../common/records.ts';
 import type { OvraApp } from './controller.ts';
 import { byId, h, replaceChildren } from './ui/dom.ts';
 
 const DEFAULT_MAINTENANCE_TEXT = DEFAULT_APP_SETTINGS.maintenanceMessage;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function nonEmptyText(v: unknown): v is string {
   return typeof v === 'string' && v !== '';
@@ -18,11 +15,11 @@ export function viewport(): HTMLElement | null {
   return byId('mainViewport');
 }
 
-function topBar(): HTMLElement | null {
+export function topBar(): HTMLElement | null {
   return byId('ovraTopBar') ?? byId('tebuTopBar');
 }
 
-function bottomNav(): HTMLElement | null {
+export function bottomNav(): HTMLElement | null {
   return byId('ovraBottomNav') ?? byId('tebuBottomNav');
 }
 

@@ -1,15 +1,10 @@
 // Live reactions to the admin side's messages on the sync channel: new settings, a new avatar
 // library, an approved verification and a changed availability.
 import { ovraApi, type UserProfile } from '../api/index.ts';
+import { SYNC_CHANNEL, isRecord } from '../common/records.ts';
 import type { OvraApp } from './controller.ts';
 import { h } from './ui/dom.ts';
 import { openSheet, type Sheet } from './ui/sheet.ts';
-
-const SYNC_CHANNEL = 'ovra_users_sync';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Applies the settings in force, then listens on the channel for the rest of the page's life. */
 export function setupBroadcastSync(app: OvraApp): void {

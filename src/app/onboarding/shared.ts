@@ -1,14 +1,10 @@
 // Pieces every sign-up screen shares: taking over the viewport, the brand header, the back row
 // and the universal-code check.
 import { ovraApi } from '../../api/index.ts';
+import { bottomNav, topBar } from '../frame.ts';
 import { byId, h, replaceChildren, type Child } from '../ui/dom.ts';
 
 export const LOGO_SRC = '/images/tavirns_logo.jpg';
-
-/** The frame's own elements, also under their legacy ids. */
-function frameElement(id: string, legacyId?: string): HTMLElement | null {
-  return byId(id) ?? (legacyId ? byId(legacyId) : null);
-}
 
 /**
  * Draws a sign-up screen: the viewport loses its inner margin and scrolls, the frame's bars are
@@ -17,7 +13,7 @@ function frameElement(id: string, legacyId?: string): HTMLElement | null {
 export function drawSignupScreen(label: string, ...content: Child[]): HTMLElement | null {
   const viewport = byId('mainViewport');
   if (!viewport) return null;
-  for (const el of [frameElement('ovraTopBar', 'tebuTopBar'), frameElement('ovraBottomNav', 'tebuBottomNav'), byId('btnFloatingRandom')]) {
+  for (const el of [topBar(), bottomNav(), byId('btnFloatingRandom')]) {
     if (el) el.hidden = true;
   }
   viewport.style.padding = '0';
