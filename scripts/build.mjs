@@ -49,6 +49,24 @@ const serviceExternal = {
   },
 };
 
+// Screens the first screen does not need are bundles of their own (src/app/chunks/), fetched by
+// the controller at run time. A chunk must never pull in the controller itself: it reaches the
+// controller through the host interface that the controller hands it.
+const CHUNKS = ['calls', 'money'];
+const controllerFiles = [join(root, 'src/app/controller.ts'), join(root, 'src/app/main.ts')];
+const chunkGuard = {
+  name: 'chunk-guard',
+  setup(b) {
+    b.onResolve({ filter: /^\.{1,2}\// }, (args) => {
+      const target = resolve(dirname(args.importer), args.path);
+      if (controllerFiles.includes(target)) {
+        return { errors: [{ text: `A chunk may not import the controller (${args.path} from ${args.importer})` }] };
+      }
+      return undefined;
+    });
+  },
+};
+
 const common = {
   bundle: true,
   format: 'esm',
@@ -66,4 +84,8 @@ await Promise.all([
   build({ ...common, entryPoints: [join(root, 'src/call-manager/index.ts')], outfile: join(root, 'public/js/call-manager.js') }),
   build({ ...common, entryPoints: [join(root, 'src/i18n/index.ts')], outfile: join(root, 'public/js/i18n.js') }),
   build({ ...common, format: undefined, entryPoints: [join(root, 'src/styles/app.css')], outfile: join(root, 'public/css/app.css') }),
+  ...CHUNKS.flatMap((name) => [
+    build({ ...common, entryPoints: [join(root, `src/app/chunks/${name}.ts`)], outfile: join(root, `public/js/${name}.js`), plugins: [chunkGuard, serviceExternal] }),
+    build({ ...common, format: undefined, entryPoints: [join(root, `src/styles/chunks/${name}.css`)], outfile: join(root, `public/css/${name}.css`) }),
+  ]),
 ]);

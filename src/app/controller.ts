@@ -4,12 +4,14 @@ import { OVRA_AVATARS, ovraApi, type AppSettings, type Creator, type Story, type
 import * as frame from './frame.ts';
 import * as live from './live.ts';
 import * as onboarding from './onboarding/index.ts';
-import { placeholderScreen, placeholderSheet } from './placeholder.ts';
+import { prefetchChunks, withCalls, withMoney } from './chunks/load.ts';
+import { renderHomeTab } from './discovery/home.ts';
+import type { AppHost, CallType } from './host.ts';
 import { triggerFlyingGiftAnimation } from './ui/flying-gift.ts';
 
-export type TabKey = 'home' | 'recent' | 'friends' | 'profile';
+export type { TabKey } from './host.ts';
 
-export class OvraApp {
+export class OvraApp implements AppHost {
   currentTab: string = 'home';
   discoveryMode: 'creators' | 'swipe' = 'creators';
   currentSwipeIndex = 0;
@@ -27,6 +29,7 @@ export class OvraApp {
     if (!ovraApi.isLoggedIn()) this.renderOnboardingStep1();
     else this.renderMainApp();
     this.setupBroadcastSync();
+    prefetchChunks();
   }
 
   applyGlobalSettings(settings?: Partial<AppSettings>): void {
@@ -78,43 +81,43 @@ export class OvraApp {
   }
 
   renderHomeTab(viewport: HTMLElement): void {
-    placeholderScreen(viewport, '🏠', 'Home');
+    renderHomeTab(this, viewport);
   }
 
   renderRecentCallsTab(viewport: HTMLElement): void {
-    placeholderScreen(viewport, '🕒', 'Recent');
+    withCalls((m) => m.renderRecentCallsTab(this, viewport));
   }
 
   renderFriendsTab(viewport: HTMLElement): void {
-    placeholderScreen(viewport, '👥', 'Friends');
+    withCalls((m) => m.renderFriendsTab(this, viewport));
   }
 
   renderProfileTab(viewport: HTMLElement): void {
-    placeholderScreen(viewport, '👤', 'Profile');
+    withMoney((m) => m.renderProfileTab(this, viewport));
   }
 
   showWalletModal(): void {
-    placeholderSheet('💰', 'Wallet');
+    withMoney((m) => m.showWalletModal(this));
   }
 
   showWelcomeOfferModal(): void {
-    placeholderSheet('🎁', 'Welcome offer');
+    withMoney((m) => m.showWelcomeOfferModal(this));
   }
 
-  showPaymentCheckoutModal(_amount: number, _coins: number, _title: string): void {
-    placeholderSheet('💳', 'Checkout');
+  showPaymentCheckoutModal(amount: number, coins: number, title: string): void {
+    withMoney((m) => m.showPaymentCheckoutModal(this, amount, coins, title));
   }
 
-  startCall(_creator: Creator, _type: 'voice' | 'video' = 'voice'): void {
-    placeholderSheet('📞', 'Calling');
+  startCall(creator: Creator, type: CallType = 'voice'): void {
+    withCalls((m) => m.startCall(this, creator, type));
   }
 
-  showStoryModal(_story: Story): void {
-    placeholderSheet('📖', 'Story');
+  showStoryModal(story: Story): void {
+    withMoney((m) => m.showStoryModal(this, story));
   }
 
-  showGiftModal(_creator: Creator): void {
-    placeholderSheet('🎁', 'Gifts');
+  showGiftModal(creator: Creator): void {
+    withMoney((m) => m.showGiftModal(this, creator));
   }
 
   triggerFlyingGiftAnimation(glyph: string): void {
@@ -122,26 +125,26 @@ export class OvraApp {
   }
 
   showLuckyWheelModal(): void {
-    placeholderSheet('🎡', 'Lucky wheel');
+    withMoney((m) => m.showLuckyWheelModal(this));
   }
 
   showVIPMembershipModal(): void {
-    placeholderSheet('👑', 'VIP club');
+    withMoney((m) => m.showVIPMembershipModal(this));
   }
 
-  showVerificationGateModal(_status: string): void {
-    placeholderSheet('🛡️', 'Verification');
+  showVerificationGateModal(status: string): void {
+    withCalls((m) => m.showVerificationGateModal(this, status));
   }
 
   showTransactionsModal(): void {
-    placeholderSheet('📜', 'Transactions');
+    withMoney((m) => m.showTransactionsModal(this));
   }
 
   showWarningsModal(): void {
-    placeholderSheet('⚠️', 'Warnings');
+    withMoney((m) => m.showWarningsModal(this));
   }
 
   showReferModal(): void {
-    placeholderSheet('🤝', 'Refer and earn');
+    withMoney((m) => m.showReferModal(this));
   }
 }

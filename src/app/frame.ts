@@ -2,7 +2,7 @@
 // its four tabs, the availability chip, the coin pill and the random-match button.
 import { DEFAULT_APP_SETTINGS, OVRA_CREATORS, ovraApi, type AppSettings, type Creator } from '../api/index.ts';
 import { isRecord } from '../common/records.ts';
-import type { OvraApp } from './controller.ts';
+import type { AppHost } from './host.ts';
 import { byId, h, replaceChildren } from './ui/dom.ts';
 
 const DEFAULT_MAINTENANCE_TEXT = DEFAULT_APP_SETTINGS.maintenanceMessage;
@@ -41,7 +41,7 @@ function randomWanted(tab: string): boolean {
  * defaults) are used; a record passed in is taken as it comes, so a missing field counts as unset.
  * Fields of the wrong type count as unset too.
  */
-export function applyGlobalSettings(_app: OvraApp, settings?: Partial<AppSettings> | unknown): void {
+export function applyGlobalSettings(_app: AppHost, settings?: Partial<AppSettings> | unknown): void {
   const s: Record<string, unknown> = isRecord(settings) ? settings : ovraApi.getSettings();
 
   const strip = byId('ovraGlobalAnnouncement');
@@ -75,7 +75,7 @@ function renderMaintenanceScreen(vp: HTMLElement, message: string): void {
   vp.scrollTop = 0;
 }
 
-export function renderMainApp(app: OvraApp): void {
+export function renderMainApp(app: AppHost): void {
   app.user = ovraApi.getUser();
   setHidden(topBar(), false);
   setHidden(bottomNav(), false);
@@ -113,7 +113,7 @@ export function pickRandomCreator(): Creator | undefined {
 }
 
 /** Binds the frame's controls. Every binding is a property handler, so binding again replaces it. */
-export function bindGlobalEvents(app: OvraApp): void {
+export function bindGlobalEvents(app: AppHost): void {
   const chip = byId('topBarOnlineStatus');
   drawOnlineChip(ovraApi.getUserOnlineStatus());
   if (chip) {
@@ -155,7 +155,7 @@ export function bindGlobalEvents(app: OvraApp): void {
   }
 }
 
-export function renderCurrentTab(app: OvraApp): void {
+export function renderCurrentTab(app: AppHost): void {
   const vp = viewport();
   if (!vp) return;
   switch (app.currentTab) {

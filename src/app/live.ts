@@ -2,12 +2,12 @@
 // library, an approved verification and a changed availability.
 import { ovraApi, type UserProfile } from '../api/index.ts';
 import { SYNC_CHANNEL, isRecord } from '../common/records.ts';
-import type { OvraApp } from './controller.ts';
+import type { AppHost } from './host.ts';
 import { h } from './ui/dom.ts';
 import { openSheet, type Sheet } from './ui/sheet.ts';
 
 /** Applies the settings in force, then listens on the channel for the rest of the page's life. */
-export function setupBroadcastSync(app: OvraApp): void {
+export function setupBroadcastSync(app: AppHost): void {
   app.applyGlobalSettings();
   if (app.syncChannel) return;
   try {
@@ -19,7 +19,7 @@ export function setupBroadcastSync(app: OvraApp): void {
   }
 }
 
-function redrawProfileIfCurrent(app: OvraApp): void {
+function redrawProfileIfCurrent(app: AppHost): void {
   // After a logout the tab key stays "profile"; the sign-up screen must not be replaced then.
   if (app.currentTab !== 'profile' || !ovraApi.isLoggedIn()) return;
   const vp = document.getElementById('mainViewport');
@@ -27,7 +27,7 @@ function redrawProfileIfCurrent(app: OvraApp): void {
 }
 
 /** One message from the channel. Anything that is not a record with a known type is ignored. */
-export function handleSyncMessage(app: OvraApp, data: unknown): void {
+export function handleSyncMessage(app: AppHost, data: unknown): void {
   if (!isRecord(data)) return;
   switch (data.type) {
     case 'SYSTEM_SETTINGS_UPDATED': {
@@ -57,7 +57,7 @@ function concernsUser(user: UserProfile, userId: unknown, phone: unknown): boole
   return typeof phone === 'string' && phone !== '' && phone === user.phone;
 }
 
-function applyApproval(app: OvraApp, userId: unknown, phone: unknown): void {
+function applyApproval(app: AppHost, userId: unknown, phone: unknown): void {
   const user = ovraApi.getUser();
   if (!user || !ovraApi.isLoggedIn()) return;
   if (!concernsUser(user, userId, phone)) return;
@@ -71,7 +71,7 @@ function applyApproval(app: OvraApp, userId: unknown, phone: unknown): void {
 
 let openCelebration: Sheet | null = null;
 
-export function showVerificationApprovedCelebration(_app: OvraApp): void {
+export function showVerificationApprovedCelebration(_app: AppHost): void {
   // A repeated approval shows the sheet anew rather than stacking a second copy with the same ids.
   openCelebration?.close();
   const sheet = openSheet({ label: 'Account Verified & Activated!', centered: true, className: 'celebration-sheet', id: 'verificationCelebration' },

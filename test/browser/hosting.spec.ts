@@ -61,7 +61,8 @@ test.describe('the entry page', () => {
     await page.goto('/');
     await page.waitForFunction(() => 'ovraApp' in window);
 
-    const head = await page.evaluate(() => Array.from(document.head.children).map((el) => {
+    // Stylesheets of the later screens' chunks are added at run time, after the first screen.
+    const head = await page.evaluate(() => Array.from(document.head.children).filter((el) => !el.hasAttribute('data-chunk')).map((el) => {
       if (el instanceof HTMLMetaElement) {
         if (el.getAttribute('charset')) return `charset ${el.getAttribute('charset')}`;
         return `${el.name || el.httpEquiv} = ${el.content}`;
@@ -97,6 +98,8 @@ test.describe('the entry page', () => {
   test('the first screen weighs under 35 KB compressed', async ({ page }) => {
     const bodies: Promise<Buffer>[] = [];
     page.on('response', (r) => {
+      // The later screens' chunks are fetched after the first screen has been drawn.
+      if (/\/(js|css)\/(calls|money)\.(js|css)/.test(r.url())) return;
       if (['document', 'script', 'stylesheet'].includes(r.request().resourceType())) bodies.push(r.body());
     });
     await page.goto('/', { waitUntil: 'networkidle' });

@@ -1,6 +1,6 @@
 // The congratulation sheet after a registration, with the invitation to the WhatsApp community.
 import { ovraApi } from '../../api/index.ts';
-import type { OvraApp } from '../controller.ts';
+import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
 import { openSheet } from '../ui/sheet.ts';
 
@@ -25,7 +25,7 @@ function welcomeAmount(): number {
   return coins > 0 ? coins : 60;
 }
 
-export function showPostRegistrationWhatsAppModal(_app: OvraApp, femalePending = false): void {
+export function showPostRegistrationWhatsAppModal(_app: AppHost, femalePending = false): void {
   let href: string | null = null;
   try {
     href = webLink(ovraApi.getWhatsAppConfig().inviteLink);

@@ -2,7 +2,7 @@
 // the account and sends the dossier to the administrators.
 import { ovraApi } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
-import type { OvraApp } from '../controller.ts';
+import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
 import { backRow, drawSignupScreen, restoreViewportMargin, whileBusy } from './shared.ts';
 import { VoiceNoteRecorder } from './voice-note.ts';
@@ -42,7 +42,7 @@ function pickerButton(id: string, accept: string, text: string, onPick: (file: F
   return h('label', { class: 'btn btn-secondary onb-file-btn' }, input, text);
 }
 
-export function renderFemaleVerificationStep(app: OvraApp, name: string): void {
+export function renderFemaleVerificationStep(app: AppHost, name: string): void {
   const config = buildConfig();
   let videoUrl = config.placeholderVideoUrl;
   let ownVideoUrl: string | null = null;

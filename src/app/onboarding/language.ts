@@ -1,5 +1,5 @@
 // Step 3: the language the user wants to be matched in.
-import type { OvraApp } from '../controller.ts';
+import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
 import { backRow, drawSignupScreen } from './shared.ts';
 import { pendingPhone } from './signup-state.ts';
@@ -25,7 +25,7 @@ export const SIGNUP_LANGUAGES: readonly SignupLanguage[] = [
   { code: 'ml', name: 'Malayalam', native: 'മലയാളം', letter: 'മ' },
 ];
 
-export function renderLanguageStep(app: OvraApp): void {
+export function renderLanguageStep(app: AppHost): void {
   const cards = SIGNUP_LANGUAGES.map((lang) => {
     const card = h('button', {
       type: 'button', class: 'lang-card-item', 'data-lang': lang.name, 'aria-pressed': String(lang.name === app.selectedLanguage),

@@ -1,6 +1,6 @@
 // Step 2: the six code boxes, the demo fill, verification and the resend countdown.
 import { ovraApi } from '../../api/index.ts';
-import type { OvraApp } from '../controller.ts';
+import type { AppHost } from '../host.ts';
 import { h, replaceChildren } from '../ui/dom.ts';
 import { backRow, brandHeader, drawSignupScreen, enterTaps, errorText, universalCode, whileBusy } from './shared.ts';
 import { referralFor, rememberSent, rememberVerified } from './signup-state.ts';
@@ -18,7 +18,7 @@ function stopCountdown(): void {
 
 const digitsOf = (text: string): string => text.replace(/[^0-9]/g, '');
 
-export function renderOtpStep(app: OvraApp, phone: string): void {
+export function renderOtpStep(app: AppHost, phone: string): void {
   stopCountdown();
   const code = universalCode();
 

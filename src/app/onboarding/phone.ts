@@ -1,6 +1,6 @@
 // Step 1: the mobile number, age and terms, and (with a universal code) the quick demo login.
 import { ovraApi } from '../../api/index.ts';
-import type { OvraApp } from '../controller.ts';
+import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
 import { brandHeader, drawSignupScreen, enterTaps, errorText, universalCode, whileBusy } from './shared.ts';
 import { rememberSent, rememberVerified } from './signup-state.ts';
@@ -22,7 +22,7 @@ function checkRow(id: string, ...label: (string | HTMLElement)[]): HTMLElement {
     h('label', { for: id }, ...label));
 }
 
-export function renderPhoneStep(app: OvraApp): void {
+export function renderPhoneStep(app: AppHost): void {
   const code = universalCode();
 
   const phoneInput = h('input', {

@@ -1,7 +1,7 @@
 // Step 4: gender, display name and avatar. A man's account is created here; a woman goes on to
 // the verification step first.
 import { ovraApi } from '../../api/index.ts';
-import type { OvraApp } from '../controller.ts';
+import type { AppHost } from '../host.ts';
 import { h, replaceChildren } from '../ui/dom.ts';
 import { backRow, drawSignupScreen, enterTaps, restoreViewportMargin } from './shared.ts';
 import type { AvatarEntry } from './types.ts';
@@ -42,7 +42,7 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
-export function renderProfileStep(app: OvraApp): void {
+export function renderProfileStep(app: AppHost): void {
   let library = readLibrary();
   let tiles: HTMLButtonElement[] = [];
   const grid = h('div', { class: 'avatar-grid-8', role: 'group', 'aria-labelledby': 'avatarPickLabel' });

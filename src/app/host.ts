@@ -1,0 +1,52 @@
+// What screens may ask of the application controller. Screens depend on this interface, never on
+// the controller's file, so imports run one way: controller -> screens -> host.
+import type { AppSettings, Creator, Story, UserProfile } from '../api/index.ts';
+
+export type TabKey = 'home' | 'recent' | 'friends' | 'profile';
+export type CallType = 'voice' | 'video';
+
+export interface AppHost {
+  currentTab: string;
+  discoveryMode: 'creators' | 'swipe';
+  currentSwipeIndex: number;
+  activeCategory: string;
+  selectedLanguage: string;
+  selectedGender: 'male' | 'female';
+  selectedAvatar: string;
+  user: UserProfile | null;
+  callTimer: unknown;
+  offerTimer: unknown;
+  offerSeconds: number;
+  syncChannel: BroadcastChannel | null;
+
+  init(): void;
+  applyGlobalSettings(settings?: Partial<AppSettings>): void;
+  setupBroadcastSync(): void;
+  showVerificationApprovedCelebration(): void;
+  renderOnboardingStep1(): void;
+  renderOnboardingStep2(phone: string): void;
+  renderOnboardingStep3(): void;
+  renderOnboardingStep4(): void;
+  renderFemaleVerificationStep(name: string): void;
+  showPostRegistrationWhatsAppModal(femalePending?: boolean): void;
+  renderMainApp(): void;
+  bindGlobalEvents(): void;
+  renderCurrentTab(): void;
+  renderHomeTab(viewport: HTMLElement): void;
+  renderRecentCallsTab(viewport: HTMLElement): void;
+  renderFriendsTab(viewport: HTMLElement): void;
+  renderProfileTab(viewport: HTMLElement): void;
+  showWalletModal(): void;
+  showWelcomeOfferModal(): void;
+  showPaymentCheckoutModal(amount: number, coins: number, title: string): void;
+  startCall(creator: Creator, type?: CallType): void;
+  showStoryModal(story: Story): void;
+  showGiftModal(creator: Creator): void;
+  triggerFlyingGiftAnimation(glyph: string): void;
+  showLuckyWheelModal(): void;
+  showVIPMembershipModal(): void;
+  showVerificationGateModal(status: string): void;
+  showTransactionsModal(): void;
+  showWarningsModal(): void;
+  showReferModal(): void;
+}
