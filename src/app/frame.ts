@@ -80,10 +80,15 @@ export function renderMainApp(app: AppHost): void {
   setHidden(topBar(), false);
   setHidden(bottomNav(), false);
   setHidden(byId('btnFloatingRandom'), !randomWanted(app.currentTab));
-  const counter = byId('userCoinsCount');
-  if (counter) counter.textContent = String(ovraApi.getCoins());
+  refreshCoinCounter();
   app.bindGlobalEvents();
   app.renderCurrentTab();
+}
+
+/** Writes the balance into the top bar's counter; every screen that changes the balance calls it. */
+export function refreshCoinCounter(): void {
+  const counter = byId('userCoinsCount');
+  if (counter) counter.textContent = String(ovraApi.getCoins());
 }
 
 /**
