@@ -10,6 +10,8 @@ export class ServiceContext {
   readonly store: Store;
   profile: UserProfile | null = null;
   session: SessionRecord | null = null;
+  /** How many code sends have begun; a send that finishes after a later one began is stale. */
+  otpSends = 0;
 
   constructor(readonly platform: Platform, readonly config: DeployConfig) {
     this.store = new Store(platform);

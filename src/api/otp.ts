@@ -16,12 +16,17 @@ export interface PendingRegistration {
   universalCode: string | null;
 }
 
-export type SendOtpResult = { ok: true; universalOtp: string | null } | { ok: false; error: string };
+/**
+ * `superseded` marks a send that completed after a later send had begun: its code went out, but
+ * the later send's pending record stands, and the screen that asked has nothing to show for it.
+ */
+export type SendOtpResult = { ok: true; universalOtp: string | null } | { ok: false; error: string; superseded?: true };
 export type VerifyOtpResult = { ok: true; pending: PendingRegistration } | { ok: false; error: string };
 
 export const INVALID_NUMBER = 'Please enter a valid 10-digit mobile number.';
 export const NO_PENDING = 'No pending registration found. Please enter your mobile number again.';
 export const NOT_KEPT = 'Could not keep the OTP on this device. Please try again.';
+export const SUPERSEDED = 'A newer OTP was requested meanwhile. Please use the latest code.';
 
 /** Drops a leading "+91" and every non-digit, then keeps the last ten digits. */
 export function cleanPhone(typed: string): string {
@@ -50,10 +55,16 @@ export async function sendPhoneOtp(ctx: ServiceContext, typedPhone: unknown, ref
   const typed = typedText(typedPhone);
   if (typed.length < 10) return { ok: false, error: INVALID_NUMBER };
   const phone = cleanPhone(typed);
+  // Text with fewer than ten digits in it ("+91-98-76-") is no number to send a code to.
+  if (phone.length !== 10) return { ok: false, error: INVALID_NUMBER };
   const otp = otpPartOf(getGatewayConfigs(ctx));
   const universal = universalCodeOf(otp);
   const code = drawCode(ctx.platform.random);
+  const send = ++ctx.otpSends;
   await sendCode(ctx.platform, otp, phone, code);
+  // Gateways answer in any order: only the latest send may become the pending record, so the
+  // number registered is always the one whose code was verified.
+  if (send !== ctx.otpSends) return { ok: false, error: SUPERSEDED, superseded: true };
   const pending: PendingRegistration = {
     phone: `+91${phone}`,
     referralCode: typeof referralCode === 'string' ? referralCode : '',

@@ -52,15 +52,17 @@ export function getTransactions(ctx: ServiceContext): unknown[] {
 
 /**
  * Credits the held profile and records the credit. The new balance stands even when the ledger
- * cannot be written (the store logs it). An amount that is not a number changes nothing: adding
- * it would turn the balance into NaN, which the store keeps as null.
+ * cannot be written (the store logs it). An amount that is not a number, a negative amount, or
+ * one whose sum is no longer a finite number changes nothing: the store would keep NaN or an
+ * infinite balance as null, and the coins would be gone.
  */
 export function addCoins(ctx: ServiceContext, amount: number | string, title = 'Recharge', utr = ''): number | false {
   const profile = ctx.profile;
   if (!profile) return false;
   const add = Number(amount);
-  if (!Number.isFinite(add)) return false;
+  if (!Number.isFinite(add) || add < 0) return false;
   const balance = getCoins(ctx) + add;
+  if (!Number.isFinite(balance)) return false;
   profile.coins = balance;
   ctx.saveUser(profile);
   const now = ctx.now();
@@ -76,14 +78,19 @@ export function addCoins(ctx: ServiceContext, amount: number | string, title = '
   return balance;
 }
 
-/** Takes the amount when the balance covers it and records the debit; false changes nothing. */
+/**
+ * Takes the amount when the balance covers it and records the debit; false changes nothing. A
+ * negative amount is refused: taking it would credit the wallet.
+ */
 export function deductCoins(ctx: ServiceContext, amount: number | string, reason = 'Call'): boolean {
   const profile = ctx.profile;
   if (!profile) return false;
   const take = Number(amount);
   const balance = getCoins(ctx);
-  if (!Number.isFinite(take) || balance < take) return false;
-  profile.coins = balance - take;
+  if (!Number.isFinite(take) || take < 0 || balance < take) return false;
+  const rest = balance - take;
+  if (!Number.isFinite(rest)) return false;
+  profile.coins = rest;
   ctx.saveUser(profile);
   const now = ctx.now();
   const record: TransactionRecord = {

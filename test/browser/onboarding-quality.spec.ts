@@ -170,7 +170,10 @@ test('a keyboard user signs up with Tab, Space and Enter alone, and each new scr
   await page.keyboard.press('Enter');
 
   const sheet = page.getByRole('dialog', { name: 'Registration Successful!' });
-  await expect(page.locator('#btnJoinWaPostReg')).toBeFocused();
+  // The sheet opens on its way into the app; the outside link is one Tab away.
+  await expect(page.locator('#btnCloseWaPostReg')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused()).toBe('btnJoinWaPostReg');
   await page.keyboard.press('Tab');
   expect(await focused()).toBe('btnCloseWaPostReg');
   await page.keyboard.press('Enter');

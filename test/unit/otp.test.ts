@@ -48,10 +48,55 @@ describe('cleaning the number', () => {
     expect(p.capture.requests).toEqual([]);
   });
 
-  it('measures the text as typed, before cleaning', async () => {
-    const { p, api } = setup();
-    expect(await api.sendPhoneOtp('+91 98 765')).toMatchObject({ ok: true });
-    expect(pending(p).phone).toBe('+9198765');
+  it.each(['+91 98 765', '+91-98-76-', 'abcdefghijkl', '98765-4321'])('refuses %j, whose cleaned form is not ten digits, and sends nothing', async (typed) => {
+    const { p, api } = setup({ activeProvider: 'custom_sms', customSms: { url: 'https://sms.example.test/{phone}' } });
+    expect(await api.sendPhoneOtp(typed)).toEqual({ ok: false, error: INVALID });
+    expect(p.session.data.size).toBe(0);
+    expect(p.capture.requests).toEqual([]);
+  });
+});
+
+describe('sends that complete out of order', () => {
+  /** A gateway whose answers are released by hand, in any order. */
+  function slowGateway() {
+    const { p, api } = setup({ activeProvider: 'custom_sms', customSms: { url: 'https://sms.example.test/{phone}/{otp}', method: 'GET' } });
+    const release: (() => void)[] = [];
+    p.capture.respond = () => new Promise((resolve) => release.push(() => resolve({ status: 200, text: '' })));
+    return { p, api, release };
+  }
+
+  it('a resend to A that completes after the send to B was verified leaves B pending and registered', async () => {
+    const { p, api, release } = slowGateway();
+    p.secureQueue.push(1, 2, 3);
+    const first = api.sendPhoneOtp('9000000001');
+    release[0]();
+    await first;
+    const resendA = api.sendPhoneOtp('9000000001'); // on its way while the number is changed
+    const sendB = api.sendPhoneOtp('9111111111');
+    await flush();
+    release[2]();
+    expect(await sendB).toMatchObject({ ok: true });
+    const codeB = String(pending(p).otp);
+    expect(await api.verifyPhoneOtp(codeB)).toMatchObject({ ok: true, pending: { phone: '+919111111111' } });
+    release[1]();
+    expect(await resendA).toMatchObject({ ok: false, superseded: true });
+    expect(pending(p)).toMatchObject({ phone: '+919111111111', otp: codeB });
+    const user = api.finishOnboarding('Hindi', 'male', '/images/avatar_male_rared.jpg', 'Asha');
+    expect(user.phone).toBe('+919111111111');
+  });
+
+  it('a stale completion before B\'s code is typed does not make B\'s code wrong', async () => {
+    const { p, api, release } = slowGateway();
+    p.secureQueue.push(1, 2);
+    const resendA = api.sendPhoneOtp('9000000001');
+    const sendB = api.sendPhoneOtp('9111111111');
+    await flush();
+    release[1]();
+    await sendB;
+    const codeB = String(pending(p).otp);
+    release[0]();
+    await resendA;
+    expect(await api.verifyPhoneOtp(codeB)).toMatchObject({ ok: true, pending: { phone: '+919111111111' } });
   });
 });
 
@@ -127,7 +172,7 @@ describe('verifying the code', () => {
     expect(await api.verifyPhoneOtp('424242')).toMatchObject({ ok: false });
   });
 
-  it('lets only the latest code pass; overlapping sends keep the one that finished last', async () => {
+  it('lets only the latest code pass; of overlapping sends the one begun last stands, whichever finishes last', async () => {
     const { p, api } = setup({ activeProvider: 'fast2sms', fast2sms: { apiKey: 'k' } });
     const gates: (() => void)[] = [];
     p.capture.respond = () => new Promise((resolve) => gates.push(() => resolve({ status: 200, text: '' })));
@@ -138,9 +183,9 @@ describe('verifying the code', () => {
     gates[1]();
     await second;
     gates[0]();
-    await first;
-    expect(await api.verifyPhoneOtp('111111')).toMatchObject({ ok: true });
-    expect(await api.verifyPhoneOtp('122222')).toMatchObject({ ok: false });
+    expect(await first).toMatchObject({ ok: false, superseded: true });
+    expect(await api.verifyPhoneOtp('111111')).toMatchObject({ ok: false });
+    expect(await api.verifyPhoneOtp('122222')).toMatchObject({ ok: true });
   });
 
   it.each([

@@ -79,6 +79,27 @@ describe('addCoins and deductCoins', () => {
     expect(api.getCoins()).toBe(50);
     expect(p.local.getItem(LEDGER)).toBeNull();
   });
+
+  it.each([
+    ['a negative debit, which would credit', (api: OvraApiService) => api.deductCoins(-5)],
+    ['a negative credit, which would leave a negative balance', (api: OvraApiService) => api.addCoins(-50)],
+    ['a negative credit given as text', (api: OvraApiService) => api.addCoins('-50')],
+    ['an infinite credit', (api: OvraApiService) => api.addCoins(Number.POSITIVE_INFINITY)],
+  ])('refuses %s', (_, op) => {
+    const { p, api } = setup({ coins: 50 });
+    expect(op(api)).toBe(false);
+    expect(api.getCoins()).toBe(50);
+    expect(p.local.getItem(LEDGER)).toBeNull();
+  });
+
+  it('refuses a credit whose sum overflows, so the stored balance never becomes null', () => {
+    const { p, api } = setup({ coins: 50 });
+    expect(api.addCoins(Number.MAX_VALUE)).not.toBe(false);
+    expect(api.addCoins(Number.MAX_VALUE)).toBe(false);
+    expect((p.local.json('ovra_user_profile') as { coins: unknown }).coins).toBe(50 + Number.MAX_VALUE);
+    expect(new OvraApiService(p, EMPTY_CONFIG).getCoins()).toBe(50 + Number.MAX_VALUE);
+    expect(ledger(p)).toHaveLength(1);
+  });
 });
 
 describe('the stored ledger', () => {

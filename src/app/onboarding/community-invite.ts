@@ -49,7 +49,13 @@ export function showPostRegistrationWhatsAppModal(_app: AppHost, femalePending =
   },
   h('span', { 'aria-hidden': 'true' }, '🟢'), ' Join WhatsApp Group');
 
-  const sheet = openSheet({ label: 'Registration Successful!', centered: true, className: 'onb-invite-sheet', id: 'postRegWhatsAppModal' },
+  const enter = h('button', { type: 'button', id: 'btnCloseWaPostReg', class: 'btn btn-primary btn-block onb-cta', onclick: () => {
+    if (sheet.overlay.isConnected) sheet.close();
+  } }, "Enter Tavirn's App ➔");
+
+  // The sheet opens on its way into the app: the Enter that finished the profile, pressed once
+  // more, must not open WhatsApp. A screen reader hears the dialog's name first.
+  const sheet = openSheet({ label: 'Registration Successful!', centered: true, className: 'onb-invite-sheet', id: 'postRegWhatsAppModal', initialFocus: enter },
     h('div', { class: 'onb-invite' },
       h('div', { class: 'onb-invite-party', 'aria-hidden': 'true' }, '🎉'),
       h('h2', { class: 'onb-invite-title' }, 'Registration Successful!'),
@@ -59,12 +65,8 @@ export function showPostRegistrationWhatsAppModal(_app: AppHost, femalePending =
         h('h3', { class: 'onb-wa-title' }, 'Join Official WhatsApp Group'),
         h('p', { class: 'onb-wa-line' }, 'Connect with verified creators, platform guidelines & VIP support.'),
         join),
-      h('button', { type: 'button', id: 'btnCloseWaPostReg', class: 'btn btn-primary btn-block onb-cta', onclick: () => {
-        if (sheet.overlay.isConnected) sheet.close();
-      } }, "Enter Tavirn's App ➔")));
+      enter));
 
-  // Without an address to open, the first useful control is the way into the app.
-  if (href === null) sheet.panel.querySelector<HTMLElement>('#btnCloseWaPostReg')?.focus({ preventScroll: true });
   if (href !== null) {
     join.addEventListener('click', () => {
       window.setTimeout(() => {

@@ -134,9 +134,14 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
     });
   });
 
+  // Set when she leaves the step: a submission still waiting for its clip then creates nothing,
+  // as the discard she confirmed promised.
+  let left = false;
+
   const submit = async (): Promise<void> => {
     // A recording still running when she submits is finished and sent, not lost.
     if (voice.isRecording) await voice.finish();
+    if (left || !form.isConnected) return;
     const dob = dobInput.value;
     const age = new Date().getFullYear() - Number(dob.slice(0, 4));
     app.user = ovraApi.finishOnboarding(app.selectedLanguage, 'female', app.selectedAvatar, name);
@@ -151,6 +156,9 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
 
   const back = (): void => {
     if ((captured || voice.isRecording) && !window.confirm('Go back? Your voice note, video and selfie on this step will be discarded.')) return;
+    left = true;
+    voice.discard();
+    if (ownVideoUrl) URL.revokeObjectURL(ownVideoUrl);
     app.renderOnboardingStep4();
   };
 

@@ -87,6 +87,7 @@ export function renderOtpStep(app: AppHost, phone: string): void {
     }
     void whileBusy(verifyButton, async () => {
       const result = await ovraApi.verifyPhoneOtp(typed).catch(() => null);
+      if (!verifyButton.isConnected) return;
       if (result && result.ok) {
         stopCountdown();
         rememberVerified(result.pending);
@@ -153,9 +154,10 @@ export function renderOtpStep(app: AppHost, phone: string): void {
       const referral = referralFor(phone);
       const result = await ovraApi.sendPhoneOtp(phone, referral).catch(() => null);
       sending = false;
-      if (result && result.ok) rememberSent(phone, referral);
-      if (!resendButton.isConnected) return;
+      // The number was changed meanwhile (or a later send began): this completion has no screen.
+      if (!resendButton.isConnected || (result && !result.ok && result.superseded)) return;
       if (result && result.ok) {
+        rememberSent(phone, referral);
         startCountdown();
         window.alert(`✅ A new OTP has been sent to +91${phone}.`);
         boxes[0].focus();

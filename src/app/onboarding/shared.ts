@@ -81,11 +81,15 @@ export function universalCode(): string | null {
   return typeof otp.universalOtpCode === 'string' && otp.universalOtpCode !== '' ? otp.universalOtpCode : null;
 }
 
-/** Enter in a single-line field taps the screen's button, as it would submit a form. */
+/**
+ * Enter in a single-line field taps the screen's button, as it would submit a form. One press is
+ * one tap: the repeats of a held key are swallowed.
+ */
 export function enterTaps(field: HTMLElement, button: HTMLElement): void {
   field.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter' || e.isComposing || e.shiftKey || e.altKey || e.ctrlKey || e.metaKey) return;
     e.preventDefault();
+    if (e.repeat) return;
     button.click();
   });
 }

@@ -30,6 +30,8 @@ export class VoiceNoteRecorder {
   private started: Promise<void> = Promise.resolve();
   /** The address made by this recorder, released when a newer clip replaces it. */
   private ownUrl: string | null = null;
+  /** Set once the step is left: nothing is recorded or kept from then on. */
+  private discarded = false;
 
   constructor(private readonly view: VoiceNoteView, placeholderUrl: string) {
     this.url = placeholderUrl;
@@ -40,7 +42,7 @@ export class VoiceNoteRecorder {
   }
 
   toggle(): void {
-    if (this.starting) return;
+    if (this.starting || this.discarded) return;
     if (this.recording) this.stop();
     else this.started = this.start();
   }
@@ -64,6 +66,11 @@ export class VoiceNoteRecorder {
       stream = null;
     }
     this.starting = false;
+    // The step was left while the microphone prompt was open: give the device straight back.
+    if (this.discarded) {
+      releaseStream(stream);
+      return;
+    }
     this.recording = true;
     try {
       this.showRecordingLook();
@@ -88,6 +95,19 @@ export class VoiceNoteRecorder {
     }
   }
 
+  /** Ends everything for good: a running recording stops, and its clip and device are let go. */
+  discard(): void {
+    this.discarded = true;
+    if (this.timer !== null) window.clearInterval(this.timer);
+    this.timer = null;
+    this.recording = false;
+    const recorder = this.recorder;
+    this.recorder = null;
+    if (recorder && recorder.state !== 'inactive') recorder.stop();
+    if (this.ownUrl) URL.revokeObjectURL(this.ownUrl);
+    this.ownUrl = null;
+  }
+
   private record(stream: MediaStream): void {
     const options = typeof MediaRecorder.isTypeSupported === 'function' && MediaRecorder.isTypeSupported('audio/webm') ? { mimeType: 'audio/webm' } : undefined;
     const recorder = new MediaRecorder(stream, options);
@@ -99,6 +119,10 @@ export class VoiceNoteRecorder {
     });
     recorder.addEventListener('stop', () => {
       releaseStream(stream);
+      if (this.discarded) {
+        done();
+        return;
+      }
       const clip = new Blob(chunks, { type: 'audio/webm' });
       if (this.ownUrl) URL.revokeObjectURL(this.ownUrl);
       this.ownUrl = URL.createObjectURL(clip);

@@ -13,12 +13,23 @@ export interface SheetOptions {
   className?: string;
   /** Id of the overlay layer. */
   id?: string;
+  /** What takes the focus when the sheet opens, in place of its first in-app control. */
+  initialFocus?: HTMLElement;
 }
 
 export interface Sheet {
   overlay: HTMLElement;
   panel: HTMLElement;
   close(): void;
+}
+
+/**
+ * A link that leaves the app. A sheet opened by a key press must not put one under the focus:
+ * the same key pressed once more would follow it.
+ */
+function leavesApp(el: HTMLElement): boolean {
+  if (!(el instanceof HTMLAnchorElement) || !el.hasAttribute('href')) return false;
+  return el.target === '_blank' || el.origin !== window.location.origin;
 }
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), audio[controls], video[controls], [tabindex]:not([tabindex="-1"])';
@@ -57,8 +68,8 @@ export function openSheet(opts: SheetOptions, ...content: Child[]): Sheet {
   });
 
   document.body.appendChild(overlay);
-  const firstControl = panel.querySelector<HTMLElement>(FOCUSABLE);
-  (firstControl ?? panel).focus({ preventScroll: true });
+  const firstControl = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).find((el) => !leavesApp(el));
+  (opts.initialFocus ?? firstControl ?? panel).focus({ preventScroll: true });
 
   return {
     overlay,
