@@ -30,6 +30,10 @@ const CSS = `
   background: #10b981; box-shadow: 0 0 0 3px rgba(16, 185, 129, 0.3);
 }
 .ovra-call-remote { position: absolute; inset: 0; z-index: 0; overflow: hidden; background: #130a1f; }
+.ovra-call-remote::after {
+  content: ''; position: absolute; inset: 0; pointer-events: none;
+  background: linear-gradient(to bottom, rgba(0, 0, 0, 0.35), transparent 22%, transparent 68%, rgba(0, 0, 0, 0.55));
+}
 .ovra-call-remote-img {
   display: block; width: 100%; height: 100%; object-fit: cover;
   transition: filter 0.4s ease, transform 0.4s ease;
@@ -92,7 +96,11 @@ const CSS = `
   .ovra-call, .ovra-call-ring { animation: none; }
   .ovra-call-ring { opacity: 0.35; transform: scale(1.25); }
   .ovra-call-ring + .ovra-call-ring { transform: scale(1.5); opacity: 0.2; }
-  .ovra-call-remote-img { transition: none; }
+  .ovra-call-remote::after {
+  content: ''; position: absolute; inset: 0; pointer-events: none;
+  background: linear-gradient(to bottom, rgba(0, 0, 0, 0.35), transparent 22%, transparent 68%, rgba(0, 0, 0, 0.55));
+}
+.ovra-call-remote-img { transition: none; }
 }
 `;
 
