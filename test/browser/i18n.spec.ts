@@ -183,6 +183,6 @@ test.describe('the localisation engine', () => {
     });
     await expect(page.locator('#late')).toHaveText('added later');
     await page.evaluate(() => window.i18nEngine.setLang('hi'));
-    await expect(page.locator('#late')).toHaveText('कॉल खत्म हुई');
+    await expect(page.locator('#late')).toHaveText('कॉल समाप्त');
   });
 });
