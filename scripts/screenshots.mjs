@@ -70,6 +70,14 @@ const pickPicture = (selector) => async (page) => {
   await page.setInputFiles(selector, { name: 'selfie.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') });
 };
 
+/** Loads the stand-alone call manager into the page and starts a call; resolves once the devices answered. */
+const startCall = (partner, type) => async (page) => {
+  await page.addScriptTag({ type: 'module', url: '/js/call-manager.js' });
+  await page.waitForFunction(() => window.ovraCall !== undefined);
+  await page.evaluate(([p, t]) => window.ovraCall.startCall(p, t), [partner, type]);
+};
+const reri = { name: 'Reri', photo: '/images/avatar_female_reri.jpg' };
+
 const toProfile = [app('renderOnboardingStep3'), app('renderOnboardingStep4')];
 const toFemaleStep = [...toProfile, click('.gender-box[data-gender="female"]'), fill('#inputUserName', 'Priya'), click('#btnFinishOnboarding')];
 
@@ -108,6 +116,14 @@ const SCENARIOS = [
   },
   { name: 'sheet-invite-no-link', local: signedIn(), steps: [app('showPostRegistrationWhatsAppModal')] },
   { name: 'main-frame-signed-in', local: signedIn(), steps: [] },
+  { name: 'call-manager-voice-ringing', local: signedIn(), clock: true, steps: [startCall(reri, 'voice')] },
+  { name: 'call-manager-voice-connected', local: signedIn(), clock: true, steps: [startCall(reri, 'voice'), (page) => page.clock.runFor(3500 + 83_000)] },
+  { name: 'call-manager-video-ringing', local: signedIn(), clock: true, steps: [startCall(reri, 'video')] },
+  {
+    name: 'call-manager-video-connected-muted', local: signedIn(), clock: true,
+    steps: [startCall(reri, 'video'), (page) => page.clock.runFor(3500 + 5000), click('#btnCallMute')],
+  },
+  { name: 'call-manager-voice-small', local: signedIn(), clock: true, viewport: { width: 360, height: 640 }, steps: [startCall({ name: 'Rodava Kumari Shankaranarayanan', photo: '/images/avatar_female_rodava.jpg' }, 'voice')] },
 ];
 
 const LOCAL = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
