@@ -161,7 +161,7 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
   const online = isOnline(user);
   const name = text(user.username);
   const phone = text(user.phone) || buildConfig().placeholderPhone;
-  const avatar = text(user.avatar) || OVRA_AVATARS[0];
+  const avatar = typeof user.avatar === 'string' && user.avatar !== '' ? user.avatar : OVRA_AVATARS[0];
 
   let warningCount = 0;
   try {
@@ -221,7 +221,14 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
 
     h('section', { class: 'profile-card profile-summary', 'aria-label': 'Account' },
       h('span', { class: 'profile-avatar-wrap' },
-        h('img', { class: 'profile-avatar', src: avatar, alt: '', width: 76, height: 76 }),
+        h('img', { class: 'profile-avatar', src: avatar, alt: '', width: 76, height: 76, onerror: (e: Event) => {
+          // A picture that cannot be loaded gives way to the default one, once.
+          const img = e.currentTarget as HTMLImageElement;
+          if (!img.dataset.fallback) {
+            img.dataset.fallback = '1';
+            img.src = OVRA_AVATARS[0];
+          }
+        } }),
         h('span', { class: 'profile-avatar-badge', 'aria-hidden': 'true' }, '✏️')),
       h('span', { class: 'profile-summary-body' },
         name && h('span', { class: 'profile-name', id: 'profileUserName', dir: 'auto' }, name),
