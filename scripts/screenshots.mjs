@@ -99,7 +99,11 @@ function profileScenarios() {
   const withWarnings = { ovra_user_warnings: sampleWarnings };
   return [
     { name: 'profile-male', local: signedIn(), steps: toProfileTab },
-    { name: 'profile-male-end', local: { ...signedIn({ isDnd: true }), ...withWarnings }, steps: [...toProfileTab, scrollEnd] },
+    {
+      name: 'profile-male-end',
+      local: { ...signedIn({ isDnd: true }), ...withWarnings, tavirns_global_settings: JSON.stringify({ whatsappSupportNumber: '+919876543210' }) },
+      steps: [...toProfileTab, scrollEnd],
+    },
     { name: 'profile-female-pending', local: signedIn(pending), steps: toProfileTab },
     { name: 'profile-female-approved', local: signedIn(approved), steps: toProfileTab },
     { name: 'profile-offline', local: signedIn(), steps: [...toProfileTab, click('#btnToggleOnlineStatus')] },

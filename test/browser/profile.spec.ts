@@ -1,5 +1,6 @@
 // The profile tab: what it shows for each kind of account, its two switches, the community card,
 // the quick actions, the menu's messages and the admin side's redraws.
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, signedInStore, signedInUser } from './fixtures.ts';
 import { deployConfig } from './onboarding-helpers.ts';
 import {
@@ -177,6 +178,19 @@ test.describe('availability', () => {
       .toEqual([[user.id, false], [user.id, true]]);
   });
 
+  test('from the keyboard, the toggle keeps focus through the redraw that the status echo brings', async ({ page }) => {
+    await startOnProfile(page, signedInStore());
+    await page.locator('.profile-tab').evaluate((el) => { (el as HTMLElement).dataset.old = '1'; });
+    await page.locator('#btnToggleOnlineStatus').focus();
+    await page.keyboard.press('Enter');
+    // The service's own message comes back on the channel and redraws the tab.
+    await expect(page.locator('.profile-tab[data-old]')).toHaveCount(0);
+    await expect(page.locator('#btnToggleOnlineStatus')).toBeFocused();
+    await expect(page.locator('#btnToggleOnlineStatus')).toHaveText('Offline ⚪');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#btnToggleOnlineStatus')).toHaveText('Online 🟢');
+  });
+
   test('a stored offline user starts offline; the top bar chip redraws the whole tab', async ({ page }) => {
     await startOnProfile(page, signedInStore({ isOnline: false }));
     await expect(page.locator('#btnToggleOnlineStatus')).toHaveText('Offline ⚪');
@@ -231,6 +245,7 @@ test.describe('the menu', () => {
       ? `❓ Help: Email us at ${config.supportEmail} or message 24/7 in app.`
       : '❓ Help: Message us 24/7 in app.']);
     await expect(page.locator('#lnkSupportPhone')).toHaveAttribute('href', 'tel:+919876543210');
+    await expect(page.getByRole('link', { name: 'Call support: +91 98765 43210' })).toBeVisible();
     if (config.supportEmail) await expect(page.locator('#lnkSupportEmail')).toHaveAttribute('href', `mailto:${config.supportEmail}`);
     else await expect(page.locator('#lnkSupportEmail')).toHaveCount(0);
   });
@@ -357,4 +372,42 @@ test.describe('redraws from the admin side', () => {
     // An open sheet stays above the redrawn tab.
     await expect(page.locator('#referModal')).toBeVisible();
   });
+});
+
+test.describe('accessibility', () => {
+  const looks: [string, Record<string, unknown>][] = [
+    ['a man with warnings', {}],
+    ['a pending woman', { gender: 'female', verified: false, verificationStatus: 'pending_approval' }],
+    ['an approved woman offline', { gender: 'female', isOnline: false }],
+  ];
+  for (const [name, over] of looks) {
+    test(`the tab for ${name} has no serious axe findings`, async ({ page }) => {
+      await startOnProfile(page, {
+        ...signedInStore(over),
+        ovra_user_warnings: JSON.stringify([{ reason: 'Spam', message: 'm', date: 'd' }]),
+        tavirns_global_settings: JSON.stringify({ whatsappSupportNumber: '+919876543210' }),
+      });
+      await page.waitForFunction(() => document.querySelector<HTMLLinkElement>('link[data-chunk="money"]')?.sheet);
+      const { violations } = await new AxeBuilder({ page }).include('#mainViewport').analyze();
+      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+    });
+  }
+
+  for (const [name, op, store] of [
+    ['transactions', 'showTransactionsModal', { ovra_user_transactions: JSON.stringify([{ type: 'credit', title: 'Recharge', amount: '+5 coins', utr: 'UTR-1', date: 'Dec 1, 10:00 AM' }, { type: 'debit', title: 'Call', amount: '-5 coins', date: '10:00 AM' }]) }],
+    ['warnings', 'showWarningsModal', { ovra_user_warnings: JSON.stringify([{ reason: 'Spam', message: 'm', date: 'd' }]) }],
+    ['clean warnings', 'showWarningsModal', {}],
+    ['referral', 'showReferModal', {}],
+  ] as [string, string, Record<string, string>][]) {
+    test(`the ${name} sheet has no serious axe findings and holds the keyboard`, async ({ page }) => {
+      await start(page, { ...signedInStore(), ...store });
+      await page.waitForFunction(() => document.querySelector<HTMLLinkElement>('link[data-chunk="money"]')?.sheet);
+      await app(page, op);
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toBeVisible();
+      await expect(dialog.locator(':focus')).toHaveCount(1);
+      const { violations } = await new AxeBuilder({ page }).include('.offer-modal-overlay').analyze();
+      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+    });
+  }
 });

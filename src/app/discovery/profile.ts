@@ -101,7 +101,6 @@ function drawAvailability(card: HTMLElement, online: boolean): void {
   if (button) {
     button.textContent = online ? 'Online 🟢' : 'Offline ⚪';
     button.classList.toggle('is-online', online);
-    button.setAttribute('aria-pressed', String(online));
   }
 }
 
@@ -137,15 +136,16 @@ function menuRow(id: string, icon: string, title: string, line: HTMLElement | st
 }
 
 function supportContacts(): HTMLElement | null {
-  const tel = telLink(supportNumber());
+  const number = supportNumber();
+  const tel = telLink(number);
   const email = buildConfig().supportEmail;
   const mail = mailLink(email);
   if (tel === null && mail === null) return null;
   return h('li', { class: 'profile-support-contacts' },
     tel && h('a', { class: 'profile-contact', id: 'lnkSupportPhone', href: tel },
-      h('span', { 'aria-hidden': 'true' }, '📞'), ' Call support'),
+      h('span', { 'aria-hidden': 'true' }, '📞'), h('span', { class: 'sr-only' }, 'Call support: '), h('span', { dir: 'ltr' }, number)),
     mail && h('a', { class: 'profile-contact', id: 'lnkSupportEmail', href: mail },
-      h('span', { 'aria-hidden': 'true' }, '✉️'), ' Email support'));
+      h('span', { 'aria-hidden': 'true' }, '✉️'), h('span', { class: 'sr-only' }, 'Email support: '), h('span', { class: 'profile-contact-text' }, email)));
 }
 
 function confirmLogout(app: AppHost): void {
@@ -155,6 +155,10 @@ function confirmLogout(app: AppHost): void {
 }
 
 export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
+  // A redraw (the admin side's status echo follows every toggle) keeps the keyboard where it was.
+  const focused = document.activeElement;
+  const refocusId = focused instanceof HTMLElement && focused.id && viewport.contains(focused) ? focused.id : null;
+  const scrolled = refocusId ? viewport.scrollTop : 0;
   const { user, signedIn } = shownUser(app);
   const female = isFemale(user);
   const approved = isApproved(user);
@@ -172,13 +176,13 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
 
   const banner = female
     ? approved
-      ? h('div', { class: 'profile-verif-banner is-approved', role: 'status' },
+      ? h('div', { class: 'profile-verif-banner is-approved' },
         h('span', { class: 'profile-verif-icon', 'aria-hidden': 'true' }, '🛡️'),
         h('span', { class: 'profile-verif-body' },
           h('span', { class: 'profile-verif-title' }, 'Female Identity Verification Completed'),
           h('span', { class: 'profile-verif-line' }, 'Account approved & 100% active for calls & rewards!')),
         h('span', { class: 'profile-chip chip-green' }, 'Verified ✓'))
-      : h('div', { class: 'profile-verif-banner is-pending', role: 'status' },
+      : h('div', { class: 'profile-verif-banner is-pending' },
         h('span', { class: 'profile-verif-icon', 'aria-hidden': 'true' }, '⏳'),
         h('span', { class: 'profile-verif-body' },
           h('span', { class: 'profile-verif-title' }, 'Pending Verification'),
@@ -281,4 +285,8 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
       menuRow('btnMenuHelp', '❓', 'Help & Support', 'Get help and contact support', () => message(helpMessage(buildConfig().supportEmail))),
       supportContacts(),
       menuRow('btnMenuLogout', '🚪', 'Logout', 'Sign out from your account', () => confirmLogout(app), 'is-logout'))));
+  if (refocusId) {
+    document.getElementById(refocusId)?.focus({ preventScroll: true });
+    viewport.scrollTop = scrolled;
+  }
 }
