@@ -25,8 +25,8 @@ const PICTURES = [
   ['avatar_male_dev.jpg', 'zuz', 480],
 ];
 
-/** The page's icon: the logo as a PNG (sharp at 32 px on a 2x screen), with its transparent corners. */
-const FAVICON = ['favicon.png', 64];
+/** The page's icon: the logo as a PNG (sharp at 16 px on a 2x screen, and light on the wire), with its transparent corners. */
+const FAVICON = ['favicon.png', 32];
 
 const executablePath = findChromium();
 if (!executablePath) {

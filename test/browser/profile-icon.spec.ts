@@ -18,7 +18,7 @@ test('the icon is a PNG of the site, and a signed-in load fetches nothing that i
   expect(res.headers()['content-type']).toContain('image/png');
   const body = await res.body();
   expect([...body.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  expect(body.readUInt32BE(16)).toBe(64);
-  expect(body.readUInt32BE(20)).toBe(64);
+  expect(body.readUInt32BE(16)).toBe(32);
+  expect(body.readUInt32BE(20)).toBe(32);
   expect(missing).toEqual([]);
 });
