@@ -30,6 +30,7 @@ test('a clean account, then two warnings in stored order, written by another win
     { reason: 'Spam', message: 'No outside contacts.', date: 'Dec 18, 2026' },
   ])));
   await page.locator('#btnMenuWarnings').click();
+  await expect(cards(page)).toHaveCount(2);
   expect(await cardTexts(page)).toEqual([
     ['⚠️ Admin Warning: Abusive language', 'Keep it respectful.', 'Issued on: Dec 20, 2026'],
     ['⚠️ Admin Warning: Spam', 'No outside contacts.', 'Issued on: Dec 18, 2026'],
@@ -53,6 +54,7 @@ test('markup stays text, long texts wrap, odd entries draw with fallbacks or are
   ];
   await start(page, { ...signedInStore(), ovra_user_warnings: JSON.stringify(stored) });
   await app(page, 'showWarningsModal');
+  await expect(cards(page)).toHaveCount(4);
   expect(await cardTexts(page)).toEqual([
     ['⚠️ Admin Warning: <img src=x onerror="window.hit=1">', '<script>window.hit=2</script> مرحبا 🚫', 'Issued on: <b>today</b>'],
     [`⚠️ Admin Warning: ${long}`, `${'word '.repeat(200)}${long}`, 'Issued on: Dec 1'],
