@@ -25,6 +25,9 @@ const PICTURES = [
   ['avatar_male_dev.jpg', 'zuz', 480],
 ];
 
+/** The page's icon: the logo as a PNG (sharp at 16 px on a 2x screen, and light on the wire), with its transparent corners. */
+const FAVICON = ['favicon.png', 32];
+
 const executablePath = findChromium();
 if (!executablePath) {
   console.error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH.');
@@ -66,6 +69,18 @@ try {
     writeFileSync(join(outDir, file), bytes);
     console.log(`${file.padEnd(28)} ${size}×${size}  q${quality}  ${(bytes.length / 1024).toFixed(1)} KB`);
   }
+
+  const [iconFile, iconSize] = FAVICON;
+  const iconUrl = await page.evaluate((size) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = size;
+    canvas.height = size;
+    self.tavirnArt.draw('logo', canvas.getContext('2d'), size);
+    return canvas.toDataURL('image/png');
+  }, iconSize);
+  const icon = Buffer.from(iconUrl.slice(iconUrl.indexOf(',') + 1), 'base64');
+  writeFileSync(join(outDir, iconFile), icon);
+  console.log(`${iconFile.padEnd(28)} ${iconSize}×${iconSize}  png  ${(icon.length / 1024).toFixed(1)} KB`);
 } finally {
   await browser.close();
 }

@@ -81,6 +81,49 @@ const reri = { name: 'Reri', photo: '/images/avatar_female_reri.jpg' };
 const toProfile = [app('renderOnboardingStep3'), app('renderOnboardingStep4')];
 const toFemaleStep = [...toProfile, click('.gender-box[data-gender="female"]'), fill('#inputUserName', 'Priya'), click('#btnFinishOnboarding')];
 
+// --- profile tab and its history sheets ---
+
+const toProfileTab = [click('#ovraBottomNav [data-tab="profile"]'), (page) => page.waitForSelector('#btnToggleOnlineStatus')];
+
+/** A ledger of the three kinds the service writes: pack purchases, wheel prizes and call charges. */
+function sampleLedger(n) {
+  const kinds = [
+    { type: 'credit', title: '120 Coins Pack', amount: '+120 coins', utr: 'UTR-40512398', date: 'Dec 22, 09:05 PM' },
+    { type: 'debit', title: 'Call with Riya', amount: '-30 coins', date: '09:12 PM' },
+    { type: 'credit', title: 'Recharge', amount: '+50 coins', utr: 'UTR-40533871', date: 'Dec 21, 07:40 PM' },
+    { type: 'debit', title: 'Call with Ananya', amount: '-45 coins', date: '08:01 PM' },
+  ];
+  return JSON.stringify(Array.from({ length: n }, (_, i) => ({ id: `TX-${String(100000 + i).slice(-6)}`, ...kinds[i % kinds.length] })));
+}
+
+const sampleWarnings = JSON.stringify([
+  { reason: 'Abusive language', message: 'Please keep your conversations respectful. Repeated reports lead to a suspension.', date: 'Dec 20, 2026' },
+  { reason: 'Spam', message: 'Sharing outside contact details during calls is not allowed.', date: 'Dec 18, 2026' },
+]);
+
+function profileScenarios() {
+  const pending = { gender: 'female', username: 'Priya', avatar: '/images/avatar_female_reri.jpg', verified: false, verificationStatus: 'pending_approval' };
+  const approved = { gender: 'female', username: 'Meera', avatar: '/images/avatar_female_rodava.jpg', verified: true, verificationStatus: 'approved' };
+  const withWarnings = { ovra_user_warnings: sampleWarnings };
+  return [
+    { name: 'profile-male', local: signedIn(), steps: toProfileTab },
+    {
+      name: 'profile-male-end',
+      local: { ...signedIn({ isDnd: true }), ...withWarnings, tavirns_global_settings: JSON.stringify({ whatsappSupportNumber: '+919876543210' }) },
+      steps: [...toProfileTab, scrollEnd],
+    },
+    { name: 'profile-female-pending', local: signedIn(pending), steps: toProfileTab },
+    { name: 'profile-female-approved', local: signedIn(approved), steps: toProfileTab },
+    { name: 'profile-offline', local: signedIn(), steps: [...toProfileTab, click('#btnToggleOnlineStatus')] },
+    { name: 'profile-small', local: signedIn(pending), viewport: { width: 360, height: 640 }, steps: toProfileTab },
+    { name: 'sheet-transactions', local: { ...signedIn(), ovra_user_transactions: sampleLedger(30) }, steps: [...toProfileTab, click('#btnProfileTransactions')] },
+    { name: 'sheet-transactions-empty', local: signedIn(), steps: [...toProfileTab, click('#btnProfileTransactions')] },
+    { name: 'sheet-warnings', local: { ...signedIn(), ...withWarnings }, steps: [...toProfileTab, click('#btnMenuWarnings')] },
+    { name: 'sheet-warnings-clean', local: signedIn(), steps: [...toProfileTab, click('#btnMenuWarnings')] },
+    { name: 'sheet-referral', local: signedIn({ username: 'Rahul Kumar' }), steps: [...toProfileTab, click('#btnProfileRefer')] },
+  ];
+}
+
 const SCENARIOS = [
   { name: 'onboarding-1-phone', local: universalCode, steps: [] },
   { name: 'onboarding-1-phone-no-demo', local: {}, steps: [] },
@@ -116,6 +159,7 @@ const SCENARIOS = [
   },
   { name: 'sheet-invite-no-link', local: signedIn(), steps: [app('showPostRegistrationWhatsAppModal')] },
   { name: 'main-frame-signed-in', local: signedIn(), steps: [] },
+  // --- the stand-alone call manager ---
   { name: 'call-manager-voice-ringing', local: signedIn(), clock: true, steps: [startCall(reri, 'voice')] },
   { name: 'call-manager-voice-connected', local: signedIn(), clock: true, steps: [startCall(reri, 'voice'), (page) => page.clock.runFor(3500 + 83_000)] },
   { name: 'call-manager-video-ringing', local: signedIn(), clock: true, steps: [startCall(reri, 'video')] },
@@ -124,6 +168,8 @@ const SCENARIOS = [
     steps: [startCall(reri, 'video'), (page) => page.clock.runFor(3500 + 5000), click('#btnCallMute')],
   },
   { name: 'call-manager-voice-small', local: signedIn(), clock: true, viewport: { width: 360, height: 640 }, steps: [startCall({ name: 'Rodava Kumari Shankaranarayanan', photo: '/images/avatar_female_rodava.jpg' }, 'voice')] },
+  // --- profile tab and its history sheets ---
+  ...profileScenarios(),
 ];
 
 const LOCAL = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;

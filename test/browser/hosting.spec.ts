@@ -83,6 +83,7 @@ test.describe('the entry page', () => {
       "title Tavirn's — Go Live • Stay Close (18+)",
       'script inline',
       'link stylesheet /css/app.css?v=14.0',
+      'link icon /images/favicon.png',
     ]);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     const last = await page.evaluate(() => {

@@ -1,11 +1,9 @@
 // The money chunk: the profile tab and every sheet of the wallet and its rewards.
 import type { Creator, Story } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { placeholderScreen, placeholderSheet } from '../placeholder.ts';
+import { placeholderSheet } from '../placeholder.ts';
 
-export function renderProfileTab(_app: AppHost, viewport: HTMLElement): void {
-  placeholderScreen(viewport, '👤', 'Profile');
-}
+export { renderProfileTab } from '../discovery/profile.ts';
 export function showWalletModal(_app: AppHost): void {
   placeholderSheet('💰', 'Wallet');
 }
@@ -27,12 +25,6 @@ export function showLuckyWheelModal(_app: AppHost): void {
 export function showVIPMembershipModal(_app: AppHost): void {
   placeholderSheet('👑', 'VIP club');
 }
-export function showTransactionsModal(_app: AppHost): void {
-  placeholderSheet('📜', 'Transactions');
-}
-export function showWarningsModal(_app: AppHost): void {
-  placeholderSheet('⚠️', 'Warnings');
-}
-export function showReferModal(_app: AppHost): void {
-  placeholderSheet('🤝', 'Refer and earn');
-}
+export { showTransactionsModal } from '../money/transactions.ts';
+export { showWarningsModal } from '../money/warnings.ts';
+export { showReferModal } from '../money/referral.ts';

@@ -1,0 +1,292 @@
+// The profile tab: the account card, the verification banner, availability, the community card,
+// the quick actions and the "Settings & Support" menu. It writes only the availability and the
+// do-not-disturb switch, and ends the sign-in on logout.
+import { OVRA_AVATARS, ovraApi, type UserProfile } from '../../api/index.ts';
+import { buildConfig } from '../../config.ts';
+import { isRecord } from '../../common/records.ts';
+import type { AppHost } from '../host.ts';
+import { webLink } from '../onboarding/community-invite.ts';
+import { byId, h, replaceChildren } from '../ui/dom.ts';
+import { readWarnings } from '../money/warnings.ts';
+
+/** What the tab draws from: the controller's user, or a placeholder with a name and picture only. */
+type ShownUser = Partial<UserProfile>;
+
+/** The placeholder's name; the operator may leave it unset, and then no name is made up. */
+export function placeholderUserName(): string {
+  return buildConfig().placeholderUserName;
+}
+
+function shownUser(app: AppHost): { user: ShownUser; signedIn: boolean } {
+  const user = app.user;
+  if (isRecord(user)) return { user, signedIn: true };
+  return { user: { username: placeholderUserName(), avatar: OVRA_AVATARS[0] }, signedIn: false };
+}
+
+/** A stored field as display text: text as it is, a number written out, anything else none. */
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+const isFemale = (u: ShownUser): boolean => u.gender === 'female';
+const isApproved = (u: ShownUser): boolean => u.verified === true || u.verificationStatus === 'approved';
+const isOnline = (u: ShownUser): boolean => u.isOnline !== false;
+
+const message = (msg: string): void => window.alert(msg);
+
+// --- support contacts ---
+
+/** A dialler address for a phone number made of an optional "+" and digits (spaces and dashes allowed). */
+export function telLink(number: string): string | null {
+  const compact = number.replace(/[\s-]/g, '');
+  return /^\+?\d{6,15}$/.test(compact) ? `tel:${compact}` : null;
+}
+
+/** A mail address for a plain address: no spaces, no query or header characters. */
+export function mailLink(address: string): string | null {
+  return /^[^\s@<>()?&#/\\:;,"']+@[^\s@<>()?&#/\\:;,"']+\.[^\s@<>()?&#/\\:;,"']+$/.test(address) ? `mailto:${address}` : null;
+}
+
+function supportNumber(): string {
+  try {
+    return text(ovraApi.getWhatsAppConfig().supportNumber).trim();
+  } catch {
+    return '';
+  }
+}
+
+function helpMessage(email: string): string {
+  // Without an address the sentence would name nothing; the in-app route still stands.
+  return email
+    ? `❓ Help: Email us at ${email} or message 24/7 in app.`
+    : '❓ Help: Message us 24/7 in app.';
+}
+
+// --- community ---
+
+function communityLink(): string | null {
+  let configured: string | null = null;
+  try {
+    configured = webLink(text(ovraApi.getWhatsAppConfig().inviteLink).trim());
+  } catch {
+    // An unreadable configuration falls back like an empty one.
+  }
+  return configured ?? webLink(buildConfig().fallbackCommunityLink);
+}
+
+function joinCommunity(): void {
+  const href = communityLink();
+  if (href === null) {
+    message('💬 The community group link is not available right now. Please try again later.');
+    return;
+  }
+  try {
+    // No handle on this page for the new window; a blocked pop-up simply opens nothing.
+    window.open(href, '_blank', 'noopener,noreferrer');
+  } catch {
+    // A refused window leaves the tab as it is.
+  }
+}
+
+// --- availability ---
+
+function drawAvailability(card: HTMLElement, online: boolean): void {
+  const dot = card.querySelector<HTMLElement>('#profileStatusDot');
+  const line = card.querySelector<HTMLElement>('#profileStatusText');
+  const button = card.querySelector<HTMLButtonElement>('#btnToggleOnlineStatus');
+  if (dot) dot.classList.toggle('is-online', online);
+  if (line) line.textContent = online ? '🟢 Online — Visible to calls & match' : '⚪ Offline — Hidden from live discovery';
+  if (button) {
+    button.textContent = online ? 'Online 🟢' : 'Offline ⚪';
+    button.classList.toggle('is-online', online);
+  }
+}
+
+/** Only the top bar chip's dot and text: its colours keep their look until the chip is next drawn. */
+function drawTopBarStatus(online: boolean): void {
+  const dot = byId('topBarOnlineDot');
+  if (dot) {
+    dot.style.background = online ? '#10b981' : '#9ca3af';
+    dot.style.boxShadow = online ? '0 0 8px rgba(16, 185, 129, 0.8)' : 'none';
+  }
+  const label = byId('topBarOnlineText');
+  if (label) label.textContent = online ? 'Online' : 'Offline';
+}
+
+function toggleAvailability(user: ShownUser, card: HTMLElement): void {
+  const next = user.isOnline === false;
+  user.isOnline = next;
+  ovraApi.setUserOnlineStatus(next);
+  drawAvailability(card, next);
+  drawTopBarStatus(next);
+}
+
+// --- the tab ---
+
+function menuRow(id: string, icon: string, title: string, line: HTMLElement | string, onclick: () => void, extraClass = ''): HTMLElement {
+  return h('li', null,
+    h('button', { type: 'button', id, class: `profile-menu-row ${extraClass}`.trim(), onclick },
+      h('span', { class: 'profile-menu-icon', 'aria-hidden': 'true' }, icon),
+      h('span', { class: 'profile-menu-body' },
+        h('span', { class: 'profile-menu-title' }, title),
+        typeof line === 'string' ? h('span', { class: 'profile-menu-line' }, line) : line),
+      h('span', { class: 'profile-menu-mark', 'aria-hidden': 'true' }, '›')));
+}
+
+function supportContacts(): HTMLElement | null {
+  const number = supportNumber();
+  const tel = telLink(number);
+  const email = buildConfig().supportEmail;
+  const mail = mailLink(email);
+  if (tel === null && mail === null) return null;
+  return h('li', { class: 'profile-support-contacts' },
+    tel && h('a', { class: 'profile-contact', id: 'lnkSupportPhone', href: tel },
+      h('span', { 'aria-hidden': 'true' }, '📞'), h('span', { class: 'sr-only' }, 'Call support: '), h('span', { dir: 'ltr' }, number)),
+    mail && h('a', { class: 'profile-contact', id: 'lnkSupportEmail', href: mail },
+      h('span', { 'aria-hidden': 'true' }, '✉️'), h('span', { class: 'sr-only' }, 'Email support: '), h('span', { class: 'profile-contact-text' }, email)));
+}
+
+function confirmLogout(app: AppHost): void {
+  if (!window.confirm("Are you sure you want to log out from Tavirn's?")) return;
+  ovraApi.logout();
+  app.renderOnboardingStep1();
+}
+
+export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
+  // A redraw (the admin side's status echo follows every toggle) keeps the keyboard where it was.
+  const focused = document.activeElement;
+  const refocusId = focused instanceof HTMLElement && focused.id && viewport.contains(focused) ? focused.id : null;
+  const scrolled = refocusId ? viewport.scrollTop : 0;
+  const { user, signedIn } = shownUser(app);
+  const female = isFemale(user);
+  const approved = isApproved(user);
+  const online = isOnline(user);
+  const name = text(user.username);
+  const phone = text(user.phone) || buildConfig().placeholderPhone;
+  const avatar = typeof user.avatar === 'string' && user.avatar !== '' ? user.avatar : OVRA_AVATARS[0];
+
+  let warningCount = 0;
+  try {
+    warningCount = readWarnings().length;
+  } catch {
+    // An unreadable list counts as none.
+  }
+
+  const banner = female
+    ? approved
+      ? h('div', { class: 'profile-verif-banner is-approved' },
+        h('span', { class: 'profile-verif-icon', 'aria-hidden': 'true' }, '🛡️'),
+        h('span', { class: 'profile-verif-body' },
+          h('span', { class: 'profile-verif-title' }, 'Female Identity Verification Completed'),
+          h('span', { class: 'profile-verif-line' }, 'Account approved & 100% active for calls & rewards!')),
+        h('span', { class: 'profile-chip chip-green' }, 'Verified ✓'))
+      : h('div', { class: 'profile-verif-banner is-pending' },
+        h('span', { class: 'profile-verif-icon', 'aria-hidden': 'true' }, '⏳'),
+        h('span', { class: 'profile-verif-body' },
+          h('span', { class: 'profile-verif-title' }, 'Pending Verification'),
+          h('span', { class: 'profile-verif-line' }, 'Admin is reviewing your voice note & video selfie.')),
+        h('span', { class: 'profile-chip chip-amber' }, 'Under Review'))
+    : null;
+
+  const availability = h('section', { class: 'profile-card profile-availability', 'aria-labelledby': 'profileStatusTitle' },
+    h('span', { id: 'profileStatusDot', class: 'profile-status-dot', 'aria-hidden': 'true' }),
+    h('span', { class: 'profile-card-body' },
+      h('h2', { id: 'profileStatusTitle', class: 'profile-card-title' }, 'Availability Status'),
+      h('span', { id: 'profileStatusText', class: 'profile-card-line' })),
+    h('button', { type: 'button', id: 'btnToggleOnlineStatus', class: 'profile-status-toggle' }));
+  drawAvailability(availability, online);
+  availability.querySelector('#btnToggleOnlineStatus')?.addEventListener('click', () => toggleAvailability(user, availability));
+
+  const warningsLine = warningCount > 0
+    ? h('span', { class: 'profile-menu-line is-alert' }, `${warningCount} Active Warnings from Admin`)
+    : h('span', { class: 'profile-menu-line' }, 'View warnings from admins');
+
+  const dnd = h('input', { type: 'checkbox', id: 'chkDndToggle', class: 'profile-dnd-box', checked: user.isDnd === true });
+  dnd.addEventListener('change', () => {
+    user.isDnd = dnd.checked;
+    // A placeholder is not an account: saving it would invent a stored profile.
+    if (signedIn) ovraApi.saveUser(user as UserProfile);
+    message(dnd.checked ? '🔕 Do Not Disturb mode activated.' : '🔔 Notifications enabled.');
+  });
+
+  const quick = (id: string, icon: string, label: string, onclick: () => void): HTMLElement =>
+    h('li', null, h('button', { type: 'button', id, class: 'profile-quick', onclick },
+      h('span', { class: 'profile-quick-icon', 'aria-hidden': 'true' }, icon),
+      h('span', { class: 'profile-quick-label' }, label)));
+
+  replaceChildren(viewport, h('section', { class: 'profile-tab', 'aria-labelledby': 'profileHeading' },
+    h('header', { class: 'profile-heading' },
+      h('span', { class: 'profile-heading-icon', 'aria-hidden': 'true' }, '👤'),
+      h('span', null,
+        h('h1', { id: 'profileHeading', class: 'profile-heading-title' }, 'My Profile'),
+        h('p', { class: 'profile-heading-line' }, 'Manage your account & preferences'))),
+
+    h('section', { class: 'profile-card profile-summary', 'aria-label': 'Account' },
+      h('span', { class: 'profile-avatar-wrap' },
+        h('img', { class: 'profile-avatar', src: avatar, alt: '', width: 76, height: 76, onerror: (e: Event) => {
+          // A picture that cannot be loaded gives way to the default one, once.
+          const img = e.currentTarget as HTMLImageElement;
+          if (!img.dataset.fallback) {
+            img.dataset.fallback = '1';
+            img.src = OVRA_AVATARS[0];
+          }
+        } }),
+        h('span', { class: 'profile-avatar-badge', 'aria-hidden': 'true' }, '✏️')),
+      h('span', { class: 'profile-summary-body' },
+        name && h('span', { class: 'profile-name', id: 'profileUserName', dir: 'auto' }, name),
+        female
+          ? h('span', { class: 'profile-chip chip-pink profile-gender' }, '♀ Female')
+          : h('span', { class: 'profile-chip chip-blue profile-gender' }, '♂ Male'),
+        phone && h('span', { class: 'profile-phone', id: 'profileUserPhone', dir: 'ltr' }, phone))),
+
+    banner,
+    availability,
+
+    h('section', { class: 'profile-card profile-community', 'aria-labelledby': 'profileCommunityTitle' },
+      h('span', { class: 'profile-community-icon', 'aria-hidden': 'true' }, '💬'),
+      h('span', { class: 'profile-card-body' },
+        h('h2', { id: 'profileCommunityTitle', class: 'profile-card-title' }, 'Official WhatsApp Group'),
+        h('span', { class: 'profile-card-line' }, 'Exclusive live events & verified creator perks')),
+      h('button', { type: 'button', id: 'btnProfileWhatsApp', class: 'btn profile-join', onclick: joinCommunity }, 'Join Group')),
+
+    h('ul', { class: 'profile-quick-row', 'aria-label': 'Quick actions' },
+      quick('btnProfileWallet', '👛', 'Wallet', () => app.showWalletModal()),
+      quick('btnProfileTransactions', '🛒', 'Transactions', () => app.showTransactionsModal()),
+      quick('btnProfileRefer', '👥', 'Refer & Earn', () => app.showReferModal()),
+      quick('btnProfilePrivacy', '🛡️', 'Privacy', () => message('🛡️ Privacy Policy: Your mobile number & live location are 100% encrypted.'))),
+
+    h('h2', { class: 'profile-section-title', id: 'profileMenuTitle' }, 'Settings & Support'),
+    h('ul', { class: 'profile-menu', 'aria-labelledby': 'profileMenuTitle' },
+      menuRow('btnMenuTerms', '📄', 'Terms & Conditions', 'Read our terms and conditions',
+        () => message('📄 Terms & Conditions: Users must be 18+ and follow respectful communication.')),
+      menuRow('btnMenuRefund', '💲', 'Refund & Cancellation', 'Request refunds and cancellations',
+        () => message('💲 Refund Policy: Unused coin packages can be refunded within 48 hours via support.')),
+      menuRow('btnMenuGuidelines', '📋', 'Community Guidelines', 'Policies and community standards',
+        () => message('📋 Community Guidelines: Harassment, hate speech & nudity are strictly banned.')),
+      menuRow('btnMenuWarnings', 'ℹ️', 'My Warnings', warningsLine, () => app.showWarningsModal()),
+      menuRow('btnMenuBlocklist', '🚫', 'My Blocklist', 'See and unblock people', () => {
+        let count = 0;
+        try {
+          count = ovraApi.getBlocklist().length;
+        } catch {
+          // An unreadable list counts as none.
+        }
+        message(`🚫 Blocklist: You have ${count} blocked users.`);
+      }),
+      h('li', null,
+        h('label', { class: 'profile-menu-row', for: 'chkDndToggle' },
+          h('span', { class: 'profile-menu-icon', 'aria-hidden': 'true' }, '🔕'),
+          h('span', { class: 'profile-menu-body' },
+            h('span', { class: 'profile-menu-title' }, 'Do Not Disturb'),
+            h('span', { class: 'profile-menu-line' }, 'Mute incoming notifications')),
+          dnd)),
+      menuRow('btnMenuHelp', '❓', 'Help & Support', 'Get help and contact support', () => message(helpMessage(buildConfig().supportEmail))),
+      supportContacts(),
+      menuRow('btnMenuLogout', '🚪', 'Logout', 'Sign out from your account', () => confirmLogout(app), 'is-logout'))));
+  if (refocusId) {
+    document.getElementById(refocusId)?.focus({ preventScroll: true });
+    viewport.scrollTop = scrolled;
+  }
+}

@@ -1,0 +1,61 @@
+// The warnings the administration side has issued, as a read-only sheet. The panel writes the list
+// from another window at any time, so it is read afresh at every opening.
+import { ovraApi } from '../../api/index.ts';
+import { isRecord } from '../../common/records.ts';
+import type { AppHost } from '../host.ts';
+import { h } from '../ui/dom.ts';
+import { openSheet } from '../ui/sheet.ts';
+
+export interface ShownWarning {
+  reason: string;
+  message: string;
+  date: string;
+}
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/**
+ * The stored warnings, in stored order. Entries that are not records are not warnings and are
+ * skipped; a record's missing or non-text fields read as empty and their lines are left out.
+ */
+export function readWarnings(): ShownWarning[] {
+  const out: ShownWarning[] = [];
+  for (const w of ovraApi.getWarnings()) {
+    if (!isRecord(w)) continue;
+    out.push({ reason: text(w.reason), message: text(w.message), date: text(w.date) });
+  }
+  return out;
+}
+
+function warningCard(w: ShownWarning): HTMLElement {
+  return h('li', { class: 'warning-card' },
+    h('p', { class: 'warning-reason', dir: 'auto' }, w.reason ? `⚠️ Admin Warning: ${w.reason}` : '⚠️ Admin Warning'),
+    w.message && h('p', { class: 'warning-message', dir: 'auto' }, w.message),
+    w.date && h('p', { class: 'warning-date' }, `Issued on: ${w.date}`));
+}
+
+export function showWarningsModal(_app: AppHost): void {
+  let warnings: ShownWarning[] = [];
+  try {
+    warnings = readWarnings();
+  } catch {
+    // An unreadable list shows as a clean account rather than no sheet at all.
+  }
+
+  const body = warnings.length > 0
+    ? h('ul', { class: 'warnings-list', 'aria-label': `${warnings.length} warnings` }, warnings.map(warningCard))
+    : h('div', { class: 'hist-empty warnings-clean' },
+      h('div', { class: 'warnings-clean-icon', 'aria-hidden': 'true' }, '🛡️'),
+      h('h3', { class: 'warnings-clean-title' }, 'Clean Account Status'),
+      h('p', null, 'You have 0 warnings. Keep adhering to community guidelines!'));
+
+  const sheet = openSheet({ label: 'My Warnings', height: '60vh', className: 'hist-sheet warnings-sheet', id: 'warningsModal' },
+    h('header', { class: 'hist-sheet-head' },
+      h('h2', { class: 'hist-sheet-title' }, 'My Warnings'),
+      h('button', { type: 'button', id: 'btnCloseWarn', class: 'hist-close', 'aria-label': 'Close', onclick: () => sheet.close() }, '✕')),
+    h('div', { class: 'hist-sheet-scroll' }, body));
+}
