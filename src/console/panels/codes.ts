@@ -80,6 +80,8 @@ export function codesPanel(app: ConsoleApp): Panel {
       keptOtp.allowUniversalOtp = allow.checked;
       keptOtp.universalOtpCode = code.value.trim();
       for (const { f, control } of inputs) {
+        // A gateway never configured stays absent while its fields are left empty.
+        if (!isRecord(keptOtp[f.part]) && control.value === '') continue;
         const part: JsonRecord = isRecord(keptOtp[f.part]) ? { ...(keptOtp[f.part] as JsonRecord) } : {};
         part[f.name] = control.value;
         keptOtp[f.part] = part;

@@ -27,7 +27,7 @@ export function postsPanel(data: HostData, clear: () => Promise<boolean>): Panel
       data.posts.length
         ? h('ul', { class: 'cs-list', id: 'consolePosts' }, ...data.posts.map((p) => h('li', { class: 'cs-card cs-post' },
           h('div', { class: 'cs-card-title' }, h('code', null, String(p.path)), h('span', { class: 'cs-sub' }, `${when(p.receivedAt)} · ${sizeText(Number(p.bytes))}`)),
-          h('pre', { class: 'cs-pre' }, String(p.preview)))))
+          h('pre', { class: 'cs-pre', tabindex: 0, 'aria-label': `Body of the post to ${String(p.path)}` }, String(p.preview)))))
         : emptyNote('Nothing has been posted yet.'));
   }
 
