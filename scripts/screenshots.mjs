@@ -127,7 +127,7 @@ function consoleStore() {
   ];
   const dossier = {
     id: 1766500100000, userId: 1766500000000, name: 'Priya', phone: '+919812345678', gender: 'female', age: 23, dob: '2003-05-15',
-    profilePhoto: '/images/avatar_female_ziziv.jpg', selfiePhoto: '/images/avatar_female_ziziv.jpg', audioUrl: 'blob:http://127.0.0.1/closed-page',
+    profilePhoto: '/images/avatar_female_ziziv.jpg', selfiePhoto: '/images/avatar_female_ziziv.jpg', audioUrl: '/recordings/closed-page.webm',
     videoUrl: '', poseReq: 'Peace Sign ✌️ & Video Selfie', status: 'pending', submittedAt: '2026-12-23T09:15:00.000Z',
   };
   return {

@@ -31,7 +31,7 @@ const CONSOLE_FILES = new Map([
 // Pictures and recordings of the store are shown from data and blob addresses of this origin
 // only: nothing the console shows can load from elsewhere or run.
 const CSP = "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
-  "media-src 'self' data: blob:; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+  "media-src 'self' data: blob:; connect-src 'self' blob:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 /** @param {string | undefined} address */
 export function isLoopbackAddress(address) {

@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore, signedInUser } from './fixtures.ts';
-import { boxes } from './onboarding-helpers.ts';
+import { boxes, solidPng } from './onboarding-helpers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -86,15 +86,19 @@ test.describe('verification queue', () => {
       ovra_all_users: JSON.stringify([woman]),
     });
     const admin = await openConsole(context, 'queue');
-    // The dossier goes through the client's own submission, as the verification screens send it.
-    // A recording made by a page that has gone since: its address no longer resolves.
-    const gone = await page.evaluate(() => {
-      const url = URL.createObjectURL(new Blob(['x'], { type: 'audio/webm' }));
-      URL.revokeObjectURL(url);
-      return url;
+    // A voice note as the client's page holds it: a short WAV clip behind a blob address of that page.
+    const voice = await page.evaluate(() => {
+      const samples = 800;
+      const buf = new DataView(new ArrayBuffer(44 + samples * 2));
+      const text = (at: number, t: string) => [...t].forEach((c, i) => buf.setUint8(at + i, c.charCodeAt(0)));
+      text(0, 'RIFF'); buf.setUint32(4, 36 + samples * 2, true); text(8, 'WAVE'); text(12, 'fmt ');
+      buf.setUint32(16, 16, true); buf.setUint16(20, 1, true); buf.setUint16(22, 1, true); buf.setUint32(24, 8000, true);
+      buf.setUint32(28, 16000, true); buf.setUint16(32, 2, true); buf.setUint16(34, 16, true); text(36, 'data'); buf.setUint32(40, samples * 2, true);
+      return URL.createObjectURL(new Blob([buf.buffer], { type: 'audio/wav' }));
     });
+    // The dossier goes through the client's own submission, as the verification screens send it.
     await service(page, 'submitVerification', {
-      dob: '2001-02-03', age: 25, selfiePhoto: '/images/avatar_female_ziziv.jpg', audioUrl: gone, videoUrl: '',
+      dob: '2001-02-03', age: 25, selfiePhoto: '/images/avatar_female_ziziv.jpg', audioUrl: voice, videoUrl: '',
     });
     await expect(admin.locator('.cs-dossier')).toHaveCount(1);
     return admin;
@@ -142,8 +146,14 @@ test.describe('verification queue', () => {
     await expect(page.locator('#verificationCelebration')).toHaveCount(0);
   });
 
-  test('a recording whose page is gone says so', async ({ page, context }) => {
+  test('the voice note plays while the client\'s page lives, and says so once it is gone', async ({ page, context }) => {
     const admin = await submitted(page, context);
+    const audio = admin.locator('.cs-dossier audio');
+    await expect(audio).toHaveAttribute('src', /^blob:/);
+    await expect.poll(() => audio.evaluate((a: HTMLAudioElement) => a.readyState)).toBeGreaterThan(0);
+    await expect(admin.locator('.cs-dossier')).toContainText('Video: none given');
+    await page.close();
+    await admin.evaluate(() => (window as unknown as { ovraConsole: { app: { refresh(n: string): void } } }).ovraConsole.app.refresh('queue'));
     await expect(admin.locator('.cs-dossier')).toContainText('Voice note: no longer available');
   });
 });
@@ -291,4 +301,42 @@ test('keys of the gateway configuration are masked and every other part is kept'
   // The client takes the universal code at once: its sign-up screen offers the demo login.
   await page.reload();
   await expect(page.locator('#btnQuickDemoLogin')).toBeVisible();
+});
+
+test('the walkthrough: a woman signs up with an inbox code, her dossier reaches the console, approval reaches her', async ({ page, context }) => {
+  await page.clock.install();
+  await openClient(page);
+  const admin = await openConsole(context, 'codes');
+  await admin.click('#btnUseLocalInbox');
+
+  const phone = uniquePhone(2);
+  await page.locator('#inputPhone').pressSequentially(phone);
+  await page.click('#btnSendOtp');
+  await admin.click('#tab-inbox');
+  const code = (await admin.locator(`.cs-sms[data-number="${phone}"] .cs-code`).textContent()) ?? '';
+  await boxes(page).first().pressSequentially(code);
+  await page.click('#btnVerifyOtp');
+  await page.click('#btnContinueLanguage');
+  await page.click('.gender-box[data-gender="female"]');
+  await page.fill('#inputUserName', 'Priya');
+  await page.click('#btnFinishOnboarding');
+
+  // The recording is real (the fake microphone); the selfie a picked picture.
+  await page.click('#btnRecordVoiceNote');
+  await page.clock.runFor(2000);
+  await page.click('#btnRecordVoiceNote');
+  await expect(page.locator('#voiceRecordText')).toHaveText('Voice Note Captured!');
+  await page.setInputFiles('#inputSelfieFileStep5', { name: 'me.png', mimeType: 'image/png', buffer: solidPng() });
+  await page.click('#btnSubmitFemaleVerif');
+  await expect(page.getByRole('dialog', { name: 'Registration Successful!' })).toBeVisible();
+  await page.click('#btnCloseWaPostReg');
+
+  await admin.click('#tab-queue');
+  const card = admin.locator(`.cs-dossier[data-phone="+91${phone}"]`);
+  await expect(card.locator('img.cs-selfie')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await expect(card.locator('audio')).toHaveAttribute('src', /^blob:/);
+
+  await admin.getByRole('button', { name: 'Approve Priya' }).click();
+  await expect(page.getByRole('heading', { name: 'Account Verified & Activated!' })).toBeVisible();
+  expect(await service(page, 'getVerificationStatus')).toBe('approved');
 });

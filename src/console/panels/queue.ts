@@ -7,17 +7,30 @@ import { ageFrom, approveDossier, decidedDossiers, isShowableAddress, pendingDos
 import { button, emptyNote, facts, panelHead, shown, statusLine, when, type ConsoleApp, type Panel } from '../ui.ts';
 
 function player(kind: 'audio' | 'video', address: unknown, origin: string, label: string): HTMLElement {
+  if (address === undefined || address === null || address === '') return h('p', { class: 'cs-media-note' }, `${label}: none given`);
   if (!isShowableAddress(address, origin, 'media')) {
     return h('p', { class: 'cs-media-note' }, `${label}: `, h('span', { class: 'cs-mono' }, shown(address)));
   }
-  const gone = h('p', { class: 'cs-media-note', hidden: true }, `${label}: no longer available (the page that recorded it was closed).`);
+  const gone = h('p', { class: 'cs-media-note', hidden: true });
   const el = h(kind, { controls: true, preload: 'metadata', src: address, 'aria-label': label, class: `cs-${kind}` });
   if (kind === 'video') el.setAttribute('playsinline', '');
+  const caption = h('span', { class: 'cs-media-label' }, label);
   el.addEventListener('error', () => {
     el.hidden = true;
+    caption.hidden = true;
     gone.hidden = false;
+    gone.textContent = `${label}: cannot be played.`;
+    // An address that no longer resolves belongs to a page that has been closed.
+    fetch(address).then(
+      (res) => {
+        if (!res.ok) gone.textContent = `${label}: no longer available.`;
+      },
+      () => {
+        gone.textContent = `${label}: no longer available (the page that recorded it was closed).`;
+      },
+    );
   });
-  return h('div', { class: 'cs-media' }, h('span', { class: 'cs-media-label' }, label), el, gone);
+  return h('div', { class: 'cs-media' }, caption, el, gone);
 }
 
 export function queuePanel(app: ConsoleApp): Panel {
