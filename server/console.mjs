@@ -6,6 +6,7 @@
 // host serves it (and the inbox) only while it listens on a loopback address, unless the operator
 // switches it on for every address. Requests whose Host is not a loopback name are refused too,
 // so that a page of another site cannot reach it through a name that resolves to this machine.
+import { accessSync, constants as fsConstants, mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,6 +74,9 @@ export function createConsole(options) {
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const root = resolve(options.root ?? DEFAULT_CONSOLE_ROOT);
   const log = options.log ?? ((line) => console.log(line));
+  // A folder that cannot be written fails here, at start, rather than at every post.
+  mkdirSync(dataDir, { recursive: true });
+  accessSync(dataDir, fsConstants.W_OK);
   const posts = openLog(join(dataDir, DATA_FILES.posts), POSTS_BOUNDS);
   const sms = openLog(join(dataDir, DATA_FILES.sms), SMS_BOUNDS);
   /** @type {Set<import('node:http').ServerResponse>} */

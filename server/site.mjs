@@ -305,7 +305,13 @@ export function createSiteServer(options = {}) {
     if (!c || c.off || operator) return;
     const address = server.address();
     const bound = typeof address === 'object' && address ? address.address : '';
-    if (c.anyAddress || isLoopbackAddress(bound)) operator = createConsole({ dataDir: c.dataDir, root: c.root, log });
+    if (!c.anyAddress && !isLoopbackAddress(bound)) return;
+    try {
+      operator = createConsole({ dataDir: c.dataDir, root: c.root, log });
+    } catch (err) {
+      // An unreadable or unwritable data folder leaves the site served and the console off.
+      log(`The operator console is off: its data folder cannot be used (${err instanceof Error ? err.message : String(err)})`);
+    }
   });
   // Open event streams of the console would keep the host from closing.
   const closeServer = server.close.bind(server);

@@ -59,7 +59,7 @@ afterEach(async () => {
 });
 
 async function start(host = '127.0.0.1', console: SiteServerOptions['console'] = {}, extra: SiteServerOptions = {}): Promise<{ server: SiteServer; port: number }> {
-  const server = createSiteServer({ root: siteRoot, log: () => {}, console: { dataDir, root: consoleRoot, ...console }, ...extra });
+  const server = createSiteServer({ root: siteRoot, log: () => {}, ...extra, console: { dataDir, root: consoleRoot, ...console } });
   servers.push(server);
   await new Promise<void>((resolve) => server.listen(0, host, resolve));
   return { server, port: (server.address() as AddressInfo).port };
@@ -235,6 +235,16 @@ describe('where the console is served', () => {
     expect(existsSync(dataDir)).toBe(false);
   });
 
+  it('leaves the console off, and the site served, when the data folder cannot be used', async () => {
+    writeFileSync(dataDir, 'a file where the folder should be');
+    const lines: string[] = [];
+    const { server, port } = await start('127.0.0.1', {}, { log: (l) => lines.push(l) });
+    expect(server.console).toBeNull();
+    expect(lines.join('\n')).toContain('The operator console is off: its data folder cannot be used');
+    expect((await request(port, '/')).status).toBe(200);
+    expect((await post(port, '/api/v1/users', '{"a":1}')).status).toBe(202);
+  });
+
   it('serves them on any address when the setting says so, for any host name', async () => {
     const { server, port } = await start('0.0.0.0', { anyAddress: true });
     expect(server.console).not.toBeNull();
@@ -281,5 +291,41 @@ describe('what the console is shown', () => {
     [{ foo: 'bar' }, { number: '', text: '{"foo":"bar"}' }],
   ])('reads an inbox message from %j', (fields, expected) => {
     expect(messageOf(fields)).toEqual(expected);
+  });
+});
+
+describe('npm start', () => {
+  /** Starts the host as `npm start` does and returns what it prints once it listens. */
+  async function startupLines(env: Record<string, string>): Promise<{ out: string; code: number | null }> {
+    const { spawn } = await import('node:child_process');
+    const child = spawn(process.execPath, ['server/main.mjs'], { env: { ...process.env, PORT: '0', CONSOLE_DATA_DIR: dataDir, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    return new Promise((resolve) => {
+      const done = (code: number | null) => resolve({ out, code });
+      child.stdout.on('data', (c: Buffer) => {
+        out += c.toString();
+        if (/Operator console: |not served|is off/.test(out)) {
+          child.once('exit', () => done(null));
+          child.kill('SIGTERM');
+        }
+      });
+      child.stderr.on('data', (c: Buffer) => {
+        out += c.toString();
+      });
+      child.once('exit', (code) => done(code));
+    });
+  }
+
+  it('says where the console, the inbox and the data folder are on a loopback address', async () => {
+    const { out } = await startupLines({ HOST: '127.0.0.1' });
+    expect(out).toMatch(/Operator console: http:\/\/127\.0\.0\.1:\d+\/console\/ {2}\(SMS inbox: http:\/\/127\.0\.0\.1:\d+\/inbox\/sms\)/);
+    expect(out).toContain(`kept in ${dataDir} (npm run console:clear empties it)`);
+  });
+
+  it('says that it is not served on another address, and refuses a setting it does not know', async () => {
+    expect((await startupLines({ HOST: '0.0.0.0' })).out).toContain('The operator console is not served: 0.0.0.0 is not a loopback address (CONSOLE=on serves it anyway).');
+    const bad = await startupLines({ HOST: '127.0.0.1', CONSOLE: 'yes' });
+    expect(bad.code).toBe(1);
+    expect(bad.out).toContain('CONSOLE must be "on" or "off"');
   });
 });
