@@ -219,6 +219,8 @@ test('a code sent through the local SMS inbox signs a newcomer up, and the conso
   await openClient(page);
   const admin = await openConsole(context, 'codes');
   await admin.click('#btnUseLocalInbox');
+  await expect(admin.locator('#inboxInUse')).toHaveText('✓ Codes go to the local SMS inbox.');
+  await expect(admin.locator('#gatewayProvider')).toHaveValue('custom_sms');
   const configs = (await stored(page, 'ovra_system_api_configs')) as { otp: Json };
   expect(configs.otp).toMatchObject({ activeProvider: 'custom_sms', customSms: { url: `${new URL(page.url()).origin}/inbox/sms`, method: 'POST' } });
 

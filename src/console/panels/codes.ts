@@ -2,7 +2,7 @@
 // gateway's fields, keys masked. The payments part is kept as stored.
 import { h, replaceChildren } from '../../app/ui/dom.ts';
 import { isRecord, type JsonRecord } from '../../api/store.ts';
-import { PROVIDERS, maskKey, readGateways, saveGateways, useLocalInbox } from '../records.ts';
+import { PROVIDERS, inboxTemplate, maskKey, readGateways, saveGateways, useLocalInbox } from '../records.ts';
 import { button, field, panelHead, statusLine, type ConsoleApp, type Panel } from '../ui.ts';
 
 interface GatewayField {
@@ -48,6 +48,7 @@ export function codesPanel(app: ConsoleApp): Panel {
     const configs = readGateways(app.ctx);
     const otp: JsonRecord = isRecord(configs.otp) ? configs.otp : {};
     const partOf = (name: string): JsonRecord => (isRecord(otp[name]) ? (otp[name] as JsonRecord) : {});
+    const inboxInUse = otp.activeProvider === 'custom_sms' && partOf('customSms').url === inboxTemplate(app.origin).url;
     const markDirty = (): void => {
       dirty = true;
     };
@@ -106,8 +107,8 @@ export function codesPanel(app: ConsoleApp): Panel {
         useLocalInbox(app.ctx, app.origin);
         dirty = false;
         render();
-        status.say('Codes now go to the local SMS inbox.');
-      }, 'primary', { id: 'btnUseLocalInbox' })),
+      }, 'primary', { id: 'btnUseLocalInbox' }),
+      h('p', { class: 'cs-status cs-status-ok', id: 'inboxInUse', hidden: !inboxInUse }, inboxInUse ? '✓ Codes go to the local SMS inbox.' : '')),
     field('Provider', provider, 'mock sends nothing'),
     field('Universal code switched on', allow),
     field('Universal code', code, 'passes for every number while switched on'),
