@@ -108,7 +108,7 @@ export function codesPanel(app: ConsoleApp): Panel {
         dirty = false;
         render();
       }, 'primary', { id: 'btnUseLocalInbox' }),
-      h('p', { class: 'cs-status cs-status-ok', id: 'inboxInUse', hidden: !inboxInUse }, inboxInUse ? '✓ Codes go to the local SMS inbox.' : '')),
+      h('p', { class: 'cs-inbox-in-use', id: 'inboxInUse', hidden: !inboxInUse }, inboxInUse ? '✓ Codes go to the local SMS inbox.' : '')),
     field('Provider', provider, 'mock sends nothing'),
     field('Universal code switched on', allow),
     field('Universal code', code, 'passes for every number while switched on'),
