@@ -270,6 +270,10 @@ test('store texts are shown as text, and the panels pass an accessibility check'
     await expect(admin.locator(`#panel-${panel}`)).toBeVisible();
     const result = await new AxeBuilder({ page: admin }).include(`#panel-${panel}`).analyze();
     expect(result.violations.map((v) => `${panel}: ${v.id}`)).toEqual([]);
+    for (const width of [360, 430]) {
+      await admin.setViewportSize({ width, height: 800 });
+      expect(await admin.evaluate(() => document.documentElement.scrollWidth), `${panel} at ${width}`).toBeLessThanOrEqual(width);
+    }
   }
   await expect(admin.locator('#panel-reports')).toContainText(hostile);
   expect(await admin.locator('main img[src="x"]').count()).toBe(0);

@@ -185,6 +185,16 @@ describe('the append-only log', () => {
     expect(openLog(file, { maxRecords: 10, maxBytes: 1 << 20 }).list().map((r) => r.n)).toEqual([1]);
   });
 
+  it('does not glue a record to a line that a failed write left half done', () => {
+    const file = join(tmp, 'log.jsonl');
+    const log = openLog(file, { maxRecords: 10, maxBytes: 1 << 20 });
+    log.append({ n: 1 });
+    appendFileSync(file, '{"id":99,"n":"half'); // a write that failed midway, a full disk say
+    log.append({ n: 2 });
+    expect(parseLog(readFileSync(file, 'utf8'))).toEqual({ records: [expect.objectContaining({ n: 1 }), expect.objectContaining({ n: 2 })], clean: true });
+    expect(openLog(file, { maxRecords: 10, maxBytes: 1 << 20 }).list().map((r) => r.n)).toEqual([2, 1]);
+  });
+
   it('stays within its bounds of records and bytes, newest kept, ids rising', () => {
     const file = join(tmp, 'log.jsonl');
     const log = openLog(file, { maxRecords: 5, maxBytes: 1 << 20 });
