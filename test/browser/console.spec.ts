@@ -205,6 +205,10 @@ test('publishing the avatar library redraws the open sign-up profile screen', as
   await expect(grid).toHaveCount(6);
   const admin = await openConsole(context, 'avatars');
   await admin.getByRole('button', { name: 'Remove avatar 1' }).click();
+  await admin.getByLabel('Picture address of avatar 1').fill('');
+  await admin.click('#btnPublishAvatars');
+  await expect(admin.locator('#panel-avatars .cs-status')).toHaveText('Avatar 1 has no picture address; give it one or remove it.');
+  await expect(grid).toHaveCount(6);
   await admin.getByLabel('Picture address of avatar 1').fill('/images/avatar_male_dev.jpg');
   await admin.click('#btnPublishAvatars');
   await expect(grid).toHaveCount(5);

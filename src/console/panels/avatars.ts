@@ -45,6 +45,11 @@ export function avatarsPanel(app: ConsoleApp): Panel {
     replaceChildren(element, 
       panelHead('Avatars', 'The library offered on the sign-up profile screen. Publishing redraws an open profile screen at once.',
         button('Publish library', () => {
+          const blank = list.findIndex((a) => typeof a.url !== 'string' || a.url.trim() === '');
+          if (blank >= 0) {
+            status.say(`Avatar ${blank + 1} has no picture address; give it one or remove it.`, 'error');
+            return;
+          }
           saveAvatars(app.ctx, list.map((a) => ({ ...a })));
           draft = null;
           dirty = false;

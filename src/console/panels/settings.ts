@@ -63,7 +63,9 @@ export function settingsPanel(app: ConsoleApp): Panel {
         dirty = true;
       });
       controls.set(name, control);
-      return field(h('code', null, name), control, `${kind}, default ${kind === 'string' ? `"${String(def)}"` : shown(def)}`);
+      // The three deployment values are empty unless the build's configuration names them.
+      const shownDefault = kind !== 'string' ? shown(def) : def === '' ? 'not set (a deployment value)' : `"${String(def)}"`;
+      return field(h('code', null, name), control, `${kind}, default ${shownDefault}`);
     });
     fill(getSettings(app.ctx, app.defaults));
     const form = h('form', { class: 'cs-form cs-settings-form', id: 'consoleSettingsForm', onsubmit: (e: Event) => {
