@@ -1,4 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
 const PORT = Number(process.env.TEST_PORT || 8181);
@@ -19,7 +21,8 @@ export default defineConfig({
   },
   webServer: {
     command: 'node server/main.mjs',
-    env: { PORT: String(PORT), HOST: '127.0.0.1' },
+    // The test host keeps what it receives in a folder of its own, not the operator's data folder.
+    env: { PORT: String(PORT), HOST: '127.0.0.1', CONSOLE_DATA_DIR: join(tmpdir(), `tavirns-test-data-${PORT}`) },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !process.env.CI,
   },

@@ -89,3 +89,15 @@ await Promise.all([
     build({ ...common, format: undefined, entryPoints: [join(root, `src/styles/chunks/${name}.css`)], outfile: join(root, `public/css/${name}.css`) }),
   ]),
 ]);
+
+// --- operator console: served by the local host at /console/, never part of public/ ---
+{
+  const { copyFileSync, mkdirSync } = await import('node:fs');
+  const consoleOut = join(root, 'dist/console');
+  mkdirSync(consoleOut, { recursive: true });
+  await Promise.all([
+    build({ ...common, entryPoints: [join(root, 'src/console/main.ts')], outfile: join(consoleOut, 'console.js'), banner: { js: '/* eslint-disable */' } }),
+    build({ ...common, format: undefined, entryPoints: [join(root, 'src/console/console.css')], outfile: join(consoleOut, 'console.css') }),
+  ]);
+  copyFileSync(join(root, 'src/console/index.html'), join(consoleOut, 'index.html'));
+}

@@ -3,7 +3,8 @@
 // screens add their own rows. Nothing leaves this machine: every request to another host is
 // answered here with an empty body.
 import { chromium } from '@playwright/test';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createSiteServer } from '../server/site.mjs';
@@ -170,7 +171,36 @@ const SCENARIOS = [
   { name: 'call-manager-voice-small', local: signedIn(), clock: true, viewport: { width: 360, height: 640 }, steps: [startCall({ name: 'Rodava Kumari Shankaranarayanan', photo: '/images/avatar_female_rodava.jpg' }, 'voice')] },
   // --- profile tab and its history sheets ---
   ...profileScenarios(),
+  // The operator console, one picture per panel, over a store and a data folder with some history.
+  ...['settings', 'codes', 'queue', 'users', 'warnings', 'reports', 'avatars', 'posts', 'inbox'].map((panel) => ({
+    name: `console-${panel}`, path: `/console/#${panel}`, ready: '#tab-queue', local: consoleStore(), steps: [],
+  })),
+  { name: 'console-settings-end', path: '/console/#settings', ready: '#tab-queue', local: consoleStore(), steps: [(page) => page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))] },
+  { name: 'console-codes-inbox', path: '/console/#codes', ready: '#tab-queue', local: consoleStore(), steps: [click('#btnUseLocalInbox'), (page) => page.evaluate(() => window.scrollTo(0, 0))] },
+  { name: 'console-queue-empty', path: '/console/#queue', ready: '#tab-queue', local: {}, steps: [] },
+  { name: 'console-wide', path: '/console/#queue', ready: '#tab-queue', local: consoleStore(), viewport: { width: 1280, height: 800 }, steps: [] },
 ];
+
+/** What a few days of a local service leave in the store, for the console's pictures. */
+function consoleStore() {
+  const users = [
+    { id: 1766500000000, phone: '+919812345678', username: 'Priya', name: 'Priya', gender: 'female', avatar: '/images/avatar_female_ziziv.jpg', verified: false, verificationStatus: 'pending_approval', isOnline: true, registeredAt: '2026-12-23T09:12:00.000Z', lastSeen: '2026-12-23T10:02:00.000Z' },
+    { id: 1766400000000, phone: '+919876543210', username: 'Asha', name: 'Asha', gender: 'male', avatar: '/images/avatar_male_rared.jpg', verified: true, verificationStatus: 'approved', isOnline: false, registeredAt: '2026-12-22T10:00:00.000Z', lastSeen: '2026-12-22T18:40:00.000Z' },
+  ];
+  const dossier = {
+    id: 1766500100000, userId: 1766500000000, name: 'Priya', phone: '+919812345678', gender: 'female', age: 23, dob: '2003-05-15',
+    profilePhoto: '/images/avatar_female_ziziv.jpg', selfiePhoto: '/images/avatar_female_ziziv.jpg', audioUrl: '/recordings/closed-page.webm',
+    videoUrl: '', poseReq: 'Peace Sign ✌️ & Video Selfie', status: 'pending', submittedAt: '2026-12-23T09:15:00.000Z',
+  };
+  return {
+    ovra_all_users: JSON.stringify(users),
+    ovra_verifications_queue: JSON.stringify([dossier, { ...dossier, id: 1766300000000, name: 'Meera', phone: '+919900011122', status: 'approved', decidedAt: '2026-12-21T12:00:00.000Z' }]),
+    ovra_user_warnings: JSON.stringify([{ id: 1766500200000, reason: 'Offensive language', message: 'Please keep calls respectful. A second warning suspends the account.', date: '23 Dec 2026, 10:30' }]),
+    ovra_reports_list: JSON.stringify([{ id: 1766500300000, reporterId: 1766400000000, reporterName: 'Asha', reportedUser: 'Kavya', reportedId: 3, reason: 'Inappropriate behavior during live call', severity: 'High', time: '10:41:07', status: 'open' }]),
+    ovra_user_blocklist: JSON.stringify([{ id: 3, name: 'Kavya', date: '23/12/2026' }]),
+    ovra_system_api_configs: JSON.stringify({ otp: { activeProvider: 'fast2sms', allowUniversalOtp: false, fast2sms: { apiKey: 'f2s-live-key-5521' } } }),
+  };
+}
 
 const LOCAL = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
 
@@ -187,8 +217,9 @@ async function shoot(browser, base, scenario) {
     for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
     for (const [k, v] of Object.entries(session)) sessionStorage.setItem(k, v);
   }, [scenario.local ?? {}, scenario.session ?? {}]);
-  await page.goto(base + '/');
-  await page.waitForFunction(() => !document.getElementById('ovraLoaderState'));
+  await page.goto(base + (scenario.path ?? '/'));
+  if (scenario.ready) await page.waitForSelector(scenario.ready);
+  else await page.waitForFunction(() => !document.getElementById('ovraLoaderState'));
   for (const step of scenario.steps) await step(page);
   // Let entrance animations finish before the picture is taken.
   await page.waitForTimeout(350);
@@ -198,9 +229,16 @@ async function shoot(browser, base, scenario) {
 
 async function main() {
   const only = process.argv.slice(2);
-  const server = createSiteServer();
+  // A data folder of its own, with a few posts and messages for the console's pictures.
+  const dataDir = await mkdtemp(join(tmpdir(), 'tavirns-shots-'));
+  const server = createSiteServer({ console: { dataDir }, log: () => {} });
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${server.address().port}`;
+  const send = (path, body) => fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  await send('/api/v1/users', { id: 1766500000000, phone: '+919812345678', username: 'Priya', gender: 'female', coins: 60 });
+  await send('/api/v1/verifications', { id: 1766500100000, name: 'Priya', phone: '+919812345678', selfiePhoto: `data:image/jpeg;base64,${'A'.repeat(4000)}`, status: 'pending' });
+  await send('/inbox/sms', { number: '9812345678', text: "Your Tavirn's verification code is 482913" });
+  await send('/inbox/sms', { number: '9876543210', text: "Your Tavirn's verification code is 105527" });
   await mkdir(outDir, { recursive: true });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   let failed = 0;
@@ -218,6 +256,7 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
+    await rm(dataDir, { recursive: true, force: true });
   }
   if (failed) process.exitCode = 1;
 }

@@ -1,6 +1,7 @@
 // The JSON posts that the client sends under /api/v1/: each known path accepts a POST whose body
-// is JSON text, answers 202 and keeps the record among the last few received. Nothing is stored
-// on disk; the client relies on nothing that is answered.
+// is JSON text, answers 202 and keeps the record among the last few received, in memory, or in
+// the data folder's log when the host is given one (the operator console shows them). The client
+// relies on nothing that is answered.
 //
 // Answers: 202 JSON accepted; 400 body that is not JSON (or not UTF-8); 413 body above the limit;
 // 405 (with Allow: POST) for another method on a known path; 404 for every other path.
@@ -21,7 +22,14 @@ const KEEP_BYTES = 64 * 1024 * 1024;
  * @typedef {(status: number, headers: Record<string, string>, body: string) => void} Reply
  */
 
-/** @param {{ limit?: number, log?: (line: string) => void }} [options] */
+/**
+ * @param {{
+ *   limit?: number,
+ *   log?: (line: string) => void,
+ *   store?: () => ({ append(fields: Record<string, unknown>): unknown } | null),
+ *   onReceived?: (record: ReceivedRecord) => void,
+ * }} [options]
+ */
 export function createApi(options = {}) {
   const limit = options.limit ?? API_BODY_LIMIT;
   const log = options.log ?? ((line) => console.log(line));
@@ -31,6 +39,11 @@ export function createApi(options = {}) {
 
   /** @param {ReceivedRecord} record */
   function keep(record) {
+    const store = options.store?.();
+    if (store) {
+      store.append(record);
+      return;
+    }
     received.unshift(record);
     heldBytes += record.bytes;
     while (received.length > KEEP_RECORDS || (heldBytes > KEEP_BYTES && received.length > 1)) {
@@ -94,7 +107,16 @@ export function createApi(options = {}) {
         reply(400, json, '{"ok":false,"error":"Body is not JSON"}');
         return;
       }
-      keep({ path: `/api/v1/${name}`, receivedAt: new Date().toISOString(), bytes: raw.length, body });
+      const record = { path: `/api/v1/${name}`, receivedAt: new Date().toISOString(), bytes: raw.length, body };
+      try {
+        keep(record);
+      } catch (err) {
+        // A full or read-only disk: the post was valid, but the host could not keep it.
+        log(`POST /api/v1/${name}: not stored (${err instanceof Error ? err.message : String(err)})`);
+        reply(507, json, '{"ok":false,"error":"Not stored"}');
+        return;
+      }
+      options.onReceived?.(record);
       log(`POST /api/v1/${name} 202 (${raw.length} bytes)`);
       reply(202, json, `{"ok":true,"received":"${name}"}`);
     });

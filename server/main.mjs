@@ -1,4 +1,8 @@
-// The local host: serves public/ at http://HOST:PORT (defaults localhost and 8080).
+// The local host: serves public/ at http://HOST:PORT (defaults localhost and 8080), and on a
+// loopback address the operator console at /console/ with the SMS inbox at /inbox/sms.
+// CONSOLE=on serves those on any address, CONSOLE=off never; CONSOLE_DATA_DIR names the folder
+// that keeps the received posts and SMS messages (local-data/ by default).
+import { DEFAULT_DATA_DIR } from './console.mjs';
 import { createSiteServer } from './site.mjs';
 
 const port = Number(process.env.PORT || 8080);
@@ -8,7 +12,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const server = createSiteServer();
+const consoleSetting = (process.env.CONSOLE || '').toLowerCase();
+if (consoleSetting && consoleSetting !== 'on' && consoleSetting !== 'off') {
+  console.error(`CONSOLE must be "on" or "off", not "${process.env.CONSOLE}"`);
+  process.exit(1);
+}
+const server = createSiteServer({
+  console: { dataDir: process.env.CONSOLE_DATA_DIR || DEFAULT_DATA_DIR, anyAddress: consoleSetting === 'on', off: consoleSetting === 'off' },
+});
 server.on('error', (err) => {
   const code = /** @type {{ code?: string }} */ (err).code;
   if (code === 'EADDRINUSE') console.error(`Port ${port} on ${host} is in use; choose another with PORT=...`);
@@ -18,7 +29,16 @@ server.on('error', (err) => {
 server.listen(port, host, () => {
   const address = server.address();
   const shown = typeof address === 'object' && address ? address.port : port;
-  console.log(`Tavirn's is served at http://${host.includes(':') ? `[${host}]` : host}:${shown}`);
+  const base = `http://${host.includes(':') ? `[${host}]` : host}:${shown}`;
+  console.log(`Tavirn's is served at ${base}`);
+  if (server.console) {
+    console.log(`Operator console: ${base}/console/  (SMS inbox: ${base}/inbox/sms)`);
+    console.log(`Received posts and SMS messages are kept in ${server.console.dataDir} (npm run console:clear empties it)`);
+  } else if (consoleSetting === 'off') {
+    console.log('The operator console is off (CONSOLE=off).');
+  } else {
+    console.log(`The operator console is not served: ${host} is not a loopback address (CONSOLE=on serves it anyway).`);
+  }
 });
 
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -1,6 +1,10 @@
 // The local host's request handler: the files of the site root with the headers that its
 // `_headers` file declares, compressed as static hosts compress, and the JSON posts under /api/v1/.
 //
+// Given a `console` option, the host also serves the operator console at /console/ and the local
+// SMS inbox at /inbox/sms, and keeps the posts in the data folder (server/console.mjs), but only
+// once it listens on a loopback address, unless the option's `anyAddress` says otherwise.
+//
 // Every response, errors and posts included, carries the headers that `_headers` gives its path.
 // Beyond those the host sets only Content-Type, Content-Length, Content-Encoding and Vary, plus
 // Allow on a 405 and Connection: close when it stops reading an upload. `_headers` is read at
@@ -10,8 +14,10 @@ import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs'
 import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
-import { fileURLToPath } from 'node:url';
+import { URLSearchParams, fileURLToPath } from 'node:url';
 import { createApi } from './api.mjs';
+import { createConsole, isLoopbackAddress } from './console.mjs';
+import { INBOX_PATH } from './inbox.mjs';
 import { BodyCache, chooseEncoding, contentType, isCompressible } from './files.mjs';
 import { headersFor, parseHeaders } from './headers.mjs';
 
@@ -106,6 +112,7 @@ function isMalformed(path) {
  *   extraRoutes?: Record<string, { type: string, body: string | Buffer }>,
  *   log?: (line: string) => void,
  *   apiLimit?: number,
+ *   console?: { dataDir?: string, root?: string, anyAddress?: boolean, off?: boolean },
  * }} [options]
  */
 export function createSiteServer(options = {}) {
@@ -113,7 +120,14 @@ export function createSiteServer(options = {}) {
   const log = options.log ?? ((line) => console.log(line));
   const rulesFile = new RulesFile(join(root, '_headers'));
   const cache = new BodyCache();
-  const api = createApi({ limit: options.apiLimit, log });
+  /** @type {ReturnType<typeof createConsole> | null} set once the host listens where it may serve it */
+  let operator = null;
+  const api = createApi({
+    limit: options.apiLimit,
+    log,
+    store: () => operator?.posts ?? null,
+    onReceived: (record) => operator?.postReceived(record),
+  });
   const extraRoutes = new Map(Object.entries(options.extraRoutes ?? {}));
   let realRoot = root;
   try {
@@ -169,6 +183,17 @@ export function createSiteServer(options = {}) {
     const fail = (/** @type {number} */ status) => reply(status, TEXT, `${STATUS_CODES[status]}\n`);
 
     if (path === null) return fail(400);
+    if (path === '/console' || path.startsWith('/console/') || path === INBOX_PATH) {
+      if (!operator) return fail(404);
+      let query = new URLSearchParams();
+      try {
+        query = new URL(req.url ?? '/', 'http://host').searchParams;
+      } catch {
+        // no query
+      }
+      operator.handle(req, res, path, query, ruleHeaders, reply, options.console?.anyAddress === true);
+      return;
+    }
     if (path === '/api/v1' || path.startsWith('/api/v1/')) {
       // A client that waits for "100 Continue" gets it only once the body is wanted.
       const wanted = () => {
@@ -275,6 +300,25 @@ export function createSiteServer(options = {}) {
   server.once('listening', () => {
     precompress().catch(() => {});
   });
+  server.on('listening', () => {
+    const c = options.console;
+    if (!c || c.off || operator) return;
+    const address = server.address();
+    const bound = typeof address === 'object' && address ? address.address : '';
+    if (!c.anyAddress && !isLoopbackAddress(bound)) return;
+    try {
+      operator = createConsole({ dataDir: c.dataDir, root: c.root, log });
+    } catch (err) {
+      // An unreadable or unwritable data folder leaves the site served and the console off.
+      log(`The operator console is off: its data folder cannot be used (${err instanceof Error ? err.message : String(err)})`);
+    }
+  });
+  // Open event streams of the console would keep the host from closing.
+  const closeServer = server.close.bind(server);
+  server.close = (callback) => {
+    operator?.closeStreams();
+    return closeServer(callback);
+  };
   server.on('checkContinue', (req, res) => {
     expectsContinue.add(req);
     onRequest(req, res);
@@ -296,5 +340,7 @@ export function createSiteServer(options = {}) {
     socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`, 'latin1');
   });
 
-  return Object.assign(server, { received: api.received, root });
+  Object.defineProperty(server, 'received', { get: () => (operator ? operator.posts.list() : api.received) });
+  Object.defineProperty(server, 'console', { get: () => operator });
+  return Object.assign(server, { root });
 }

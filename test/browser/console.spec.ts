@@ -1,0 +1,352 @@
+// The operator console and the client in two pages of one browser context: everything the
+// admin does reaches the client only through the shared store and the sync channel.
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, seedStore, signedInStore, signedInUser } from './fixtures.ts';
+import { boxes, solidPng } from './onboarding-helpers.ts';
+
+type Json = Record<string, unknown>;
+
+async function openClient(page: Page, store: Record<string, string> = {}): Promise<void> {
+  await seedStore(page, store);
+  await page.goto('/');
+  await page.waitForFunction(() => 'ovraApp' in window);
+}
+
+async function openConsole(context: BrowserContext, panel: string): Promise<Page> {
+  const admin = await context.newPage();
+  await admin.goto(`/console/#${panel}`);
+  await expect(admin.locator(`#tab-${panel}`)).toHaveAttribute('aria-selected', 'true');
+  return admin;
+}
+
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+}
+
+/** Runs an operation of the client's service object, the module instance the page itself uses. */
+function service<T>(page: Page, op: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(async ([o, a]) => {
+    const m = await import('/js/api.js?v=12.0' as string);
+    return m.ovraApi[o as string](...(a as unknown[]));
+  }, [op, args] as const) as Promise<T>;
+}
+
+/** A phone number of its own per test: the tests share one host and its inbox. */
+function uniquePhone(seed: number): string {
+  return `9${String(Date.now() % 1e8).padStart(8, '0')}${seed}`;
+}
+
+const woman = signedInUser({
+  id: 1766600000000 + Math.floor(Math.random() * 1e6), phone: '+919811122233', username: 'Priya', name: 'Priya', gender: 'female',
+  avatar: '/images/avatar_female_ziziv.jpg', verified: false, verificationStatus: 'pending_approval',
+});
+
+test.describe('settings', () => {
+  test('a saved change reaches the open client at once and is posted to the host', async ({ page, context, posts }) => {
+    await openClient(page, signedInStore());
+    const admin = await openConsole(context, 'settings');
+    await expect(admin.locator('#setting-welcomeCoins')).toHaveValue('60');
+    await expect(admin.locator('#setting-welcomeCoinsHint')).toHaveText('number, default 60');
+
+    await admin.fill('#setting-announcementText', 'Diwali offer: <b>double</b> coins tonight');
+    await admin.click('#btnSaveSettings');
+    await expect(page.locator('#ovraGlobalAnnouncementText')).toHaveText('Diwali offer: <b>double</b> coins tonight');
+    await expect(admin.locator('#consoleSettingsForm .cs-status')).toContainText('Saved and announced');
+
+    await admin.check('#setting-maintenanceMode');
+    await admin.fill('#setting-maintenanceMessage', 'Back at six');
+    await admin.uncheck('#setting-enableRandomMatching');
+    await admin.click('#btnSaveSettings');
+    await expect(page.getByRole('heading', { name: 'Under Maintenance' })).toBeVisible();
+    await expect(page.locator('#mainViewport')).toContainText('Back at six');
+    await expect(page.locator('#btnFloatingRandom')).toBeHidden();
+
+    const saved = (await stored(page, 'tavirns_global_settings')) as Json;
+    expect(saved).toMatchObject({ maintenanceMode: true, enableRandomMatching: false, welcomeCoins: 60 });
+    expect(Object.keys(saved)).toHaveLength(23);
+    expect(await stored(page, 'tavirns_whatsapp_config')).toMatchObject({ enabled: true });
+    await expect.poll(() => posts.filter((p) => p.url.endsWith('/api/v1/settings')).length).toBe(2);
+  });
+
+  test('a number field that holds no number is refused and nothing is written', async ({ page, context }) => {
+    await openClient(page, signedInStore());
+    const admin = await openConsole(context, 'settings');
+    await admin.fill('#setting-welcomeCoins', '');
+    await admin.click('#btnSaveSettings');
+    await expect(admin.locator('#consoleSettingsForm .cs-status')).toHaveText('welcomeCoins must be a number.');
+    expect(await stored(page, 'tavirns_global_settings')).toBeNull();
+  });
+});
+
+test.describe('verification queue', () => {
+  async function submitted(page: Page, context: BrowserContext): Promise<Page> {
+    await openClient(page, {
+      ...signedInStore(woman),
+      ovra_all_users: JSON.stringify([woman]),
+    });
+    const admin = await openConsole(context, 'queue');
+    // A voice note as the client's page holds it: a short WAV clip behind a blob address of that page.
+    const voice = await page.evaluate(() => {
+      const samples = 800;
+      const buf = new DataView(new ArrayBuffer(44 + samples * 2));
+      const text = (at: number, t: string) => [...t].forEach((c, i) => buf.setUint8(at + i, c.charCodeAt(0)));
+      text(0, 'RIFF'); buf.setUint32(4, 36 + samples * 2, true); text(8, 'WAVE'); text(12, 'fmt ');
+      buf.setUint32(16, 16, true); buf.setUint16(20, 1, true); buf.setUint16(22, 1, true); buf.setUint32(24, 8000, true);
+      buf.setUint32(28, 16000, true); buf.setUint16(32, 2, true); buf.setUint16(34, 16, true); text(36, 'data'); buf.setUint32(40, samples * 2, true);
+      return URL.createObjectURL(new Blob([buf.buffer], { type: 'audio/wav' }));
+    });
+    // The dossier goes through the client's own submission, as the verification screens send it.
+    await service(page, 'submitVerification', {
+      dob: '2001-02-03', age: 25, selfiePhoto: '/images/avatar_female_ziziv.jpg', audioUrl: voice, videoUrl: '',
+    });
+    await expect(admin.locator('.cs-dossier')).toHaveCount(1);
+    return admin;
+  }
+
+  test('approving makes the signed-in woman\'s client celebrate and marks queue and registry', async ({ page, context }) => {
+    const admin = await submitted(page, context);
+    const card = admin.locator('.cs-dossier');
+    await expect(card).toContainText('Priya');
+    await expect(card).toContainText('2001-02-03');
+    await expect(card.locator('img.cs-selfie')).toHaveAttribute('src', '/images/avatar_female_ziziv.jpg');
+    await expect(admin.locator('#tab-queue .cs-badge')).toHaveText('1');
+
+    await admin.getByRole('button', { name: 'Approve Priya' }).click();
+    await expect(page.getByRole('heading', { name: 'Account Verified & Activated!' })).toBeVisible();
+    await expect(admin.locator('.cs-dossier')).toHaveCount(0);
+    await expect(admin.locator('.cs-decided')).toContainText('approved');
+
+    expect(await stored(page, 'ovra_user_profile')).toMatchObject({ verified: true, verificationStatus: 'approved' });
+    const queue = (await stored(page, 'ovra_verifications_queue')) as Json[];
+    expect(queue[0]).toMatchObject({ phone: woman.phone, status: 'approved' });
+    const registry = (await stored(page, 'ovra_all_users')) as Json[];
+    expect(registry[0]).toMatchObject({ phone: woman.phone, verified: true, verificationStatus: 'approved' });
+  });
+
+  // enabled once the call screen lands
+  test.fixme('after the approval the woman can call', async ({ page, context }) => {
+    const admin = await submitted(page, context);
+    await admin.getByRole('button', { name: 'Approve Priya' }).click();
+    await page.click('#btnDismissVerifCelebration');
+    await page.evaluate(async () => {
+      const m = await import('/js/api.js?v=12.0' as string);
+      (window as unknown as { ovraApp: { startCall(c: unknown, t: string): void } }).ovraApp.startCall(m.OVRA_CREATORS[0], 'voice');
+    });
+    await expect(page.locator('#liveCallTimer')).toHaveText('00:00');
+    await expect(page.locator('#btnEndCall')).toBeVisible();
+  });
+
+  test('rejecting marks the dossier and tells the client nothing', async ({ page, context }) => {
+    const admin = await submitted(page, context);
+    await admin.getByRole('button', { name: 'Reject Priya' }).click();
+    await expect(admin.locator('.cs-decided')).toContainText('rejected');
+    expect(((await stored(page, 'ovra_verifications_queue')) as Json[])[0]).toMatchObject({ status: 'rejected' });
+    expect(await stored(page, 'ovra_user_profile')).toMatchObject({ verificationStatus: 'pending_approval' });
+    await expect(page.locator('#verificationCelebration')).toHaveCount(0);
+  });
+
+  test('the voice note plays while the client\'s page lives, and says so once it is gone', async ({ page, context }) => {
+    const admin = await submitted(page, context);
+    const audio = admin.locator('.cs-dossier audio');
+    await expect(audio).toHaveAttribute('src', /^blob:/);
+    await expect.poll(() => audio.evaluate((a: HTMLAudioElement) => a.readyState)).toBeGreaterThan(0);
+    await expect(admin.locator('.cs-dossier')).toContainText('Video: none given');
+    await page.close();
+    await admin.evaluate(() => (window as unknown as { ovraConsole: { app: { refresh(n: string): void } } }).ovraConsole.app.refresh('queue'));
+    await expect(admin.locator('.cs-dossier')).toContainText('Voice note: no longer available');
+  });
+});
+
+test.describe('warnings', () => {
+  test('an issued warning is stored in the form the client reads, newest first', async ({ page, context }) => {
+    await openClient(page, signedInStore());
+    const admin = await openConsole(context, 'warnings');
+    await admin.fill('#warningReason', 'Offensive language');
+    await admin.fill('#warningMessage', 'Keep calls respectful.');
+    await admin.click('#btnIssueWarning');
+    await expect(admin.locator('#consoleWarnings li')).toHaveCount(1);
+    await admin.fill('#warningReason', 'Second');
+    await admin.fill('#warningMessage', 'Last notice.');
+    await admin.click('#btnIssueWarning');
+    const list = (await page.evaluate(() => (window as unknown as { ovraApp: unknown }).ovraApp && JSON.parse(localStorage.getItem('ovra_user_warnings') ?? '[]'))) as Json[];
+    expect(list.map((w) => w.reason)).toEqual(['Second', 'Offensive language']);
+    expect(typeof list[0].date).toBe('string');
+    expect(await service<Json[]>(page, 'getWarnings')).toHaveLength(2);
+
+    await admin.fill('#warningReason', '   ');
+    await admin.fill('#warningMessage', 'Text');
+    await admin.click('#btnIssueWarning');
+    await expect(admin.locator('#consoleWarningForm .cs-status')).toHaveText('Give the warning a reason and a message.');
+  });
+
+  // enabled once the warnings sheet lands
+  test.fixme('a warning appears in the signed-in user\'s warnings sheet', async ({ page, context }) => {
+    await openClient(page, signedInStore());
+    const admin = await openConsole(context, 'warnings');
+    await admin.fill('#warningReason', 'Offensive language');
+    await admin.fill('#warningMessage', 'Keep calls respectful.');
+    await admin.click('#btnIssueWarning');
+    await page.evaluate(() => (window as unknown as { ovraApp: { showWarningsModal(): void } }).ovraApp.showWarningsModal());
+    await expect(page.getByRole('heading', { name: 'My Warnings' })).toBeVisible();
+    await expect(page.getByText('⚠️ Admin Warning: Offensive language')).toBeVisible();
+    await expect(page.getByText('Keep calls respectful.')).toBeVisible();
+  });
+});
+
+test('publishing the avatar library redraws the open sign-up profile screen', async ({ page, context }) => {
+  await openClient(page);
+  await page.evaluate(() => {
+    const app = (window as unknown as { ovraApp: { renderOnboardingStep3(): void; renderOnboardingStep4(): void } }).ovraApp;
+    app.renderOnboardingStep3();
+    app.renderOnboardingStep4();
+  });
+  const grid = page.locator('.avatar-grid-8 img');
+  await expect(grid).toHaveCount(6);
+  const admin = await openConsole(context, 'avatars');
+  await admin.getByRole('button', { name: 'Remove avatar 1' }).click();
+  await admin.getByLabel('Picture address of avatar 1').fill('');
+  await admin.click('#btnPublishAvatars');
+  await expect(admin.locator('#panel-avatars .cs-status')).toHaveText('Avatar 1 has no picture address; give it one or remove it.');
+  await expect(grid).toHaveCount(6);
+  await admin.getByLabel('Picture address of avatar 1').fill('/images/avatar_male_dev.jpg');
+  await admin.click('#btnPublishAvatars');
+  await expect(grid).toHaveCount(5);
+  await expect(grid.first()).toHaveAttribute('src', '/images/avatar_male_dev.jpg');
+
+  await admin.click('#btnResetAvatars');
+  await expect(grid).toHaveCount(6);
+  await expect(grid.first()).toHaveAttribute('src', '/images/avatar_female_reri.jpg');
+});
+
+test('a code sent through the local SMS inbox signs a newcomer up, and the console sees her arrive', async ({ page, context, outside }) => {
+  await openClient(page);
+  const admin = await openConsole(context, 'codes');
+  await admin.click('#btnUseLocalInbox');
+  await expect(admin.locator('#inboxInUse')).toHaveText('✓ Codes go to the local SMS inbox.');
+  await expect(admin.locator('#gatewayProvider')).toHaveValue('custom_sms');
+  const configs = (await stored(page, 'ovra_system_api_configs')) as { otp: Json };
+  expect(configs.otp).toMatchObject({ activeProvider: 'custom_sms', customSms: { url: `${new URL(page.url()).origin}/inbox/sms`, method: 'POST' } });
+
+  const phone = uniquePhone(1);
+  await page.locator('#inputPhone').pressSequentially(phone);
+  await page.click('#btnSendOtp');
+  await expect(boxes(page).first()).toBeFocused();
+
+  await admin.click('#tab-inbox');
+  const message = admin.locator(`.cs-sms[data-number="${phone}"]`);
+  await expect(message).toHaveCount(1);
+  const code = (await message.locator('.cs-code').textContent()) ?? '';
+  expect(code).toMatch(/^\d{6}$/);
+  expect(code).toBe(((await page.evaluate(() => JSON.parse(sessionStorage.getItem('ovra_pending_phone') ?? '{}'))) as Json).otp);
+
+  await boxes(page).first().pressSequentially(code);
+  await page.click('#btnVerifyOtp');
+  await page.click('#btnContinueLanguage');
+  await page.fill('#inputUserName', 'Rahul');
+  await page.click('#btnFinishOnboarding');
+  await expect(page.locator('#ovraBottomNav')).toBeVisible();
+
+  await admin.click('#tab-users');
+  const row = admin.locator(`.cs-user[data-phone="+91${phone}"]`);
+  await expect(row).toContainText('Rahul');
+  await expect(row.locator('.cs-presence')).toHaveText('Online');
+  await service(page, 'setUserOnlineStatus', false);
+  await expect(row.locator('.cs-presence')).toHaveText('Offline');
+
+  await admin.click('#tab-posts');
+  await expect(admin.locator('#consolePosts li').filter({ hasText: `+91${phone}` }).first()).toContainText('/api/v1/users');
+  expect(outside).toEqual([]);
+});
+
+test('store texts are shown as text, and the panels pass an accessibility check', async ({ page, context }) => {
+  const hostile = '<img src=x onerror="window.__pwned=1">';
+  await openClient(page, {
+    ...signedInStore(),
+    ovra_user_warnings: JSON.stringify([{ reason: hostile, message: hostile, date: hostile }]),
+    ovra_reports_list: JSON.stringify([{ id: 1, reporterId: 1, reporterName: hostile, reportedUser: hostile, reportedId: 3, reason: hostile, severity: 'High', time: '10:00:00', status: 'open' }]),
+    ovra_all_users: JSON.stringify([signedInUser({ username: hostile })]),
+  });
+  const admin = await openConsole(context, 'warnings');
+  await expect(admin.locator('#consoleWarnings')).toContainText(hostile);
+  for (const panel of ['settings', 'codes', 'queue', 'users', 'warnings', 'reports', 'avatars', 'posts', 'inbox']) {
+    await admin.click(`#tab-${panel}`);
+    await expect(admin.locator(`#panel-${panel}`)).toBeVisible();
+    const result = await new AxeBuilder({ page: admin }).include(`#panel-${panel}`).analyze();
+    expect(result.violations.map((v) => `${panel}: ${v.id}`)).toEqual([]);
+    for (const width of [360, 430]) {
+      await admin.setViewportSize({ width, height: 800 });
+      expect(await admin.evaluate(() => document.documentElement.scrollWidth), `${panel} at ${width}`).toBeLessThanOrEqual(width);
+    }
+  }
+  await expect(admin.locator('#panel-reports')).toContainText(hostile);
+  expect(await admin.locator('main img[src="x"]').count()).toBe(0);
+  expect(await admin.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+});
+
+test('keys of the gateway configuration are masked and every other part is kept', async ({ page, context }) => {
+  await openClient(page, {
+    ovra_system_api_configs: JSON.stringify({
+      payments: { activeGateway: 'razorpay', upiDirect: { vpa: 'shop@upi', payeeName: 'Shop' } },
+      otp: { activeProvider: 'msg91', allowUniversalOtp: false, msg91: { authKey: 'secret-auth-9876', templateId: 'T1' } },
+    }),
+  });
+  const admin = await openConsole(context, 'codes');
+  await expect(admin.locator('#gw-msg91-authKey')).toHaveAttribute('type', 'password');
+  await expect(admin.locator('#panel-codes')).not.toContainText('secret-auth-9876');
+  await expect(admin.locator('#panel-codes')).toContainText('76');
+  await admin.check('#gatewayAllowUniversal');
+  await admin.click('#btnSaveGateways');
+  await expect(admin.locator('#consoleCodesForm .cs-status')).toContainText('switched on but empty');
+  await admin.fill('#gatewayUniversalCode', '424242');
+  await admin.click('#btnSaveGateways');
+  await expect(admin.locator('#consoleCodesForm .cs-status')).toContainText('saved');
+  expect(await stored(page, 'ovra_system_api_configs')).toEqual({
+    payments: { activeGateway: 'razorpay', upiDirect: { vpa: 'shop@upi', payeeName: 'Shop' } },
+    otp: {
+      activeProvider: 'msg91', allowUniversalOtp: true, universalOtpCode: '424242',
+      msg91: { authKey: 'secret-auth-9876', templateId: 'T1' },
+    },
+  });
+  // The client takes the universal code at once: its sign-up screen offers the demo login.
+  await page.reload();
+  await expect(page.locator('#btnQuickDemoLogin')).toBeVisible();
+});
+
+test('the walkthrough: a woman signs up with an inbox code, her dossier reaches the console, approval reaches her', async ({ page, context }) => {
+  await page.clock.install();
+  await openClient(page);
+  const admin = await openConsole(context, 'codes');
+  await admin.click('#btnUseLocalInbox');
+
+  const phone = uniquePhone(2);
+  await page.locator('#inputPhone').pressSequentially(phone);
+  await page.click('#btnSendOtp');
+  await admin.click('#tab-inbox');
+  const code = (await admin.locator(`.cs-sms[data-number="${phone}"] .cs-code`).textContent()) ?? '';
+  await boxes(page).first().pressSequentially(code);
+  await page.click('#btnVerifyOtp');
+  await page.click('#btnContinueLanguage');
+  await page.click('.gender-box[data-gender="female"]');
+  await page.fill('#inputUserName', 'Priya');
+  await page.click('#btnFinishOnboarding');
+
+  // The recording is real (the fake microphone); the selfie a picked picture.
+  await page.click('#btnRecordVoiceNote');
+  await page.clock.runFor(2000);
+  await page.click('#btnRecordVoiceNote');
+  await expect(page.locator('#voiceRecordText')).toHaveText('Voice Note Captured!');
+  await page.setInputFiles('#inputSelfieFileStep5', { name: 'me.png', mimeType: 'image/png', buffer: solidPng() });
+  await page.click('#btnSubmitFemaleVerif');
+  await expect(page.getByRole('dialog', { name: 'Registration Successful!' })).toBeVisible();
+  await page.click('#btnCloseWaPostReg');
+
+  await admin.click('#tab-queue');
+  const card = admin.locator(`.cs-dossier[data-phone="+91${phone}"]`);
+  await expect(card.locator('img.cs-selfie')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await expect(card.locator('audio')).toHaveAttribute('src', /^blob:/);
+
+  await admin.getByRole('button', { name: 'Approve Priya' }).click();
+  await expect(page.getByRole('heading', { name: 'Account Verified & Activated!' })).toBeVisible();
+  expect(await service(page, 'getVerificationStatus')).toBe('approved');
+});
