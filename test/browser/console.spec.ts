@@ -180,8 +180,7 @@ test.describe('warnings', () => {
     await expect(admin.locator('#consoleWarningForm .cs-status')).toHaveText('Give the warning a reason and a message.');
   });
 
-  // enabled once the warnings sheet lands
-  test.fixme('a warning appears in the signed-in user\'s warnings sheet', async ({ page, context }) => {
+  test('a warning appears in the signed-in user\'s warnings sheet', async ({ page, context }) => {
     await openClient(page, signedInStore());
     const admin = await openConsole(context, 'warnings');
     await admin.fill('#warningReason', 'Offensive language');
