@@ -47,7 +47,7 @@ export function showPaymentCheckoutModal(_app: AppHost, amount: number, coins: n
   const confirm = h('button', { type: 'button', id: 'btnConfirmPay', class: 'btn pay-confirm', onclick: pay }, 'Continue');
 
   const sheet = openSheet({ label: 'Payment Options', height: '90vh', className: 'money-sheet pay-sheet', id: 'paymentCheckoutModal' },
-    h('header', { class: 'money-sheet-head pay-head' },
+    h('div', { class: 'money-sheet-head pay-head' },
       roundButton('btnClosePay', '←', 'Back', () => sheet.close()),
       h('span', { class: 'pay-logo', 'aria-hidden': 'true' }, 'T'),
       h('span', { class: 'pay-brand' }, "Tavirn's"),
@@ -72,7 +72,7 @@ export function showPaymentCheckoutModal(_app: AppHost, amount: number, coins: n
         optionRow('💳', 'Cards (Visa, MasterCard, Rupay)'),
         optionRow('🏦', 'Netbanking (SBI, HDFC, ICICI)'),
         optionRow('👛', 'Wallets'))),
-    h('footer', { class: 'money-sheet-foot pay-foot' },
+    h('div', { class: 'money-sheet-foot pay-foot' },
       h('div', { class: 'pay-total' },
         h('span', { class: 'pay-amount', id: 'payAmount' }, `₹${amount}`),
         h('span', { class: 'pay-details' }, 'View Details ^')),

@@ -34,7 +34,7 @@ export function showGiftModal(app: AppHost, creator: Creator): void {
   };
 
   const sheet = openSheet({ label: `Send a Gift to ${name}`, className: 'money-sheet gift-sheet', id: 'giftModal' },
-    h('header', { class: 'gift-head' },
+    h('div', { class: 'gift-head' },
       h('div', { class: 'gift-head-text' },
         h('h2', { class: 'gift-title' }, `Send a Gift to ${name}`),
         h('p', { class: 'gift-balance' }, 'Coins Left: ', h('strong', { id: 'giftCoinsLeft' }, `${balance} 🪙`))),

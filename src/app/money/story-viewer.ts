@@ -26,7 +26,7 @@ export function showStoryModal(app: AppHost, story: Story): void {
   const sheet = openSheet({ label: `Story of ${name}`, centered: true, className: 'story-sheet', id: 'storyModal' },
     h('img', { class: 'story-preview', src: String(story?.preview ?? ''), alt: '' }),
     h('div', { class: 'story-progress', 'aria-hidden': 'true' }, h('div', { class: 'story-progress-fill' })),
-    h('header', { class: 'story-head' },
+    h('div', { class: 'story-head' },
       h('img', { class: 'story-avatar', src: String(story?.avatar ?? ''), alt: '', width: 40, height: 40 }),
       h('div', { class: 'story-who' },
         h('div', { class: 'story-name' }, name),

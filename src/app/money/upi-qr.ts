@@ -31,12 +31,22 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Draws the link as a QR code: dark modules on white, whole device pixels per module. */
+/** The square the code is shown in, in CSS pixels; the drawn code keeps close to it. */
+const SHOWN_SIZE = 112;
+
+/**
+ * Draws the link as a QR code: dark modules on white, with a quiet zone. Each module is a whole
+ * number of CSS pixels and of device pixels, so no edge is blurred by scaling.
+ */
 export function drawQrCanvas(link: string, label: string): HTMLCanvasElement {
   const qr = encode(link, { ecc: 'M', border: QUIET_ZONE });
   const n = qr.size;
-  const scale = Math.max(4, Math.ceil((QR_SIZE * (window.devicePixelRatio || 1)) / n));
-  const canvas = h('canvas', { class: 'upi-qr-canvas', role: 'img', 'aria-label': label, width: n * scale, height: n * scale });
+  const cssModule = Math.max(2, Math.round(SHOWN_SIZE / n));
+  const scale = cssModule * Math.max(1, Math.round(window.devicePixelRatio || 1));
+  const canvas = h('canvas', {
+    class: 'upi-qr-canvas', role: 'img', 'aria-label': label, width: n * scale, height: n * scale,
+    style: { width: `${n * cssModule}px`, height: `${n * cssModule}px` },
+  });
   const g = canvas.getContext('2d');
   if (!g) return canvas;
   g.fillStyle = '#ffffff';
@@ -45,7 +55,6 @@ export function drawQrCanvas(link: string, label: string): HTMLCanvasElement {
   qr.data.forEach((row, y) => row.forEach((dark, x) => {
     if (dark) g.fillRect(x * scale, y * scale, scale, scale);
   }));
-  canvas.dataset.upiLink = link;
   return canvas;
 }
 

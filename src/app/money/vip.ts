@@ -30,7 +30,7 @@ export function showVIPMembershipModal(app: AppHost): void {
     'Upgrade to VIP Gold for ₹199');
 
   const sheet = openSheet({ label: "Tavirn's VIP Club", className: 'money-sheet vip-sheet', id: 'vipModal' },
-    h('header', { class: 'vip-head' },
+    h('div', { class: 'vip-head' },
       h('span', { class: 'vip-crown', 'aria-hidden': 'true' }, '👑'),
       h('h2', { class: 'vip-title' }, "Tavirn's VIP Club"),
       roundButton('btnCloseVIPModal', '✕', 'Close', () => sheet.close())),

@@ -45,13 +45,13 @@ export function showWalletModal(app: AppHost): void {
   }
 
   const sheet = openSheet({ label: 'Wallet', height: '90vh', className: 'money-sheet wallet-sheet', id: 'walletModal' },
-    h('header', { class: 'money-sheet-head' },
+    h('div', { class: 'money-sheet-head' },
       roundButton('btnCloseWallet', '←', 'Back', () => sheet.close()),
       h('h2', { class: 'money-sheet-title' }, 'Wallet'),
       h('span', { class: 'wallet-balance', 'aria-label': `Balance: ${balance} coins` }, coinBadge(), String(balance))),
     h('div', { class: 'money-sheet-body' },
       h('div', { class: 'pack-grid' }, cards)),
-    h('footer', { class: 'money-sheet-foot' }, button));
+    h('div', { class: 'money-sheet-foot' }, button));
 
   button.addEventListener('click', () => {
     const pack = selected;
