@@ -31,6 +31,7 @@ test.describe('UPI code drawn on the device', () => {
   test('dark modules on white, whole pixels per module and a light quiet zone', async ({ page }) => {
     await start(page, 60, payeeStore('tavirns@okaxis'));
     await app(page, 'showPaymentCheckoutModal', 64, 200, 'Pack');
+    await page.locator('#upiQrSquare canvas').waitFor();
     const look = await page.evaluate(() => {
       const c = document.querySelector<HTMLCanvasElement>('#upiQrSquare canvas')!;
       const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
@@ -39,8 +40,8 @@ test.describe('UPI code drawn on the device', () => {
       // The first dark pixel from the top-left corner lies past the quiet zone.
       let first = -1;
       for (let i = 0; i < c.width; i += 1) if (d[(i * c.width + i) * 4] === 0) { first = i; break; }
-      const box = c.getBoundingClientRect();
-      return { colours: [...colours].sort(), width: c.width, first, shown: [box.width, box.height], rendering: getComputedStyle(c).imageRendering };
+      // Layout sizes: the sheet may still be sliding in, which transforms the drawn box.
+      return { colours: [...colours].sort(), width: c.width, first, shown: [c.offsetWidth, c.offsetHeight], rendering: getComputedStyle(c).imageRendering };
     });
     expect(look.colours).toEqual(['0,0,0,255', '255,255,255,255']);
     // Four light modules of margin, then a code of 21 + 4k modules, each a whole number of pixels.

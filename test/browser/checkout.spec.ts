@@ -1,7 +1,7 @@
 // The checkout: its rows, "Continue" crediting once through the service, and "←" crediting nothing.
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures.ts';
-import { app, dialogs, errorsOf, expectCounter, ledger, payeeStore, start, startFrozen, storedCoins } from './money-helpers.ts';
+import { app, dialogs, errorsOf, expectCounter, ledger, payeeStore, settled, start, startFrozen, storedCoins } from './money-helpers.ts';
 
 test.describe('checkout', () => {
   test('draws the title bar, the pack chip, the QR card, the option rows and the bottom bar', async ({ page }) => {
@@ -24,6 +24,7 @@ test.describe('checkout', () => {
     await expect(sheet.locator('.pay-details')).toHaveText('View Details ^');
     await expect(sheet.locator('#btnConfirmPay')).toHaveText('Continue');
     // The bottom bar stays in view while the body scrolls.
+    await settled(page);
     const foot = await sheet.locator('#btnConfirmPay').boundingBox();
     expect(foot!.y + foot!.height).toBeLessThanOrEqual(844);
     const results = await new AxeBuilder({ page }).include('#paymentCheckoutModal').analyze();

@@ -2,7 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { app, dialogs, errorsOf, expectCounter, start, storedCoins } from './money-helpers.ts';
+import { app, dialogs, errorsOf, expectCounter, settled, start, storedCoins } from './money-helpers.ts';
 
 const RODORI = { id: 1, name: 'Rodori' };
 
@@ -36,6 +36,7 @@ test.describe('gift picker', () => {
     await expect(sheet.locator('.gift-name')).toHaveText(['Rose', 'Heart', 'Love Note', 'Diamond', 'Sports Car', 'Royal Crown']);
     await expect(sheet.locator('.gift-price')).toHaveText(['🪙 5', '🪙 20', '🪙 50', '🪙 100', '🪙 500', '🪙 1000']);
     await expect(sheet.locator('#btnRechargeFromGifts')).toHaveText('🪙 Get More Coins');
+    await settled(page);
     const [a, c, d] = await Promise.all([0, 2, 3].map((i) => sheet.locator('.gift-card').nth(i).boundingBox()));
     expect(a!.y).toBe(c!.y);
     expect(d!.y).toBeGreaterThan(a!.y);

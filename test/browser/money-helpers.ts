@@ -86,6 +86,7 @@ export async function deployedWith(page: Page, values: Record<string, string>): 
 
 /** Reads the QR code drawn on the checkout's canvas with a QR reader, in the page. */
 export async function decodeDrawnQr(page: Page): Promise<string | null> {
+  await page.locator('#upiQrSquare canvas').waitFor();
   await page.addScriptTag({ path: 'node_modules/jsqr/dist/jsQR.js' });
   return page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('#upiQrSquare canvas');
@@ -94,5 +95,16 @@ export async function decodeDrawnQr(page: Page): Promise<string | null> {
     type Reader = (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null;
     const read = (window as unknown as { jsQR: Reader }).jsQR;
     return read(pixels.data, canvas.width, canvas.height)?.data ?? null;
+  });
+}
+
+/** Waits until the sheets' entrances (veil and panel) have run their course. */
+export function settled(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const entering = document.getAnimations().filter((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return target instanceof Element && target.matches('.offer-modal-overlay, .offer-card-sheet');
+    });
+    await Promise.all(entering.map((a) => a.finished));
   });
 }

@@ -2,7 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { errorsOf, start, startFrozen } from './money-helpers.ts';
+import { errorsOf, settled, start, startFrozen } from './money-helpers.ts';
 
 /** Opens the story at this position of the catalog, or a copy of it with another creator. */
 function openStory(page: Page, index: number, creatorId?: number): Promise<void> {
@@ -38,6 +38,7 @@ test.describe('story viewer', () => {
     await expect(viewer.locator('.story-caption')).toHaveText('Live in Mumbai! Join my video call 🌟');
     await expect(viewer.locator('#btnStoryQuickCall')).toHaveText('📹 Call Rodori Now');
     await expect(viewer.locator('#btnStoryQuickGift')).toHaveText('🎁 Gift');
+    await settled(page);
     const card = (await viewer.boundingBox())!;
     expect(card.width).toBeLessThanOrEqual(440);
     expect(Math.round(card.height)).toBe(Math.round(844 * 0.85));

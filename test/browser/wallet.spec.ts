@@ -1,7 +1,7 @@
 // The wallet: the balance read at opening, the nine packs and the hand-over to the checkout.
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures.ts';
-import { app, dialogs, errorsOf, start } from './money-helpers.ts';
+import { app, dialogs, errorsOf, settled, start } from './money-helpers.ts';
 
 const PACKS = [
   ['40', 'Save 30%', '₹25'], ['90', '', '₹49'], ['200', 'Save 30%', '₹64'],
@@ -32,6 +32,7 @@ test.describe('wallet', () => {
     await expect(sheet.locator('#btnAddCoinsAction')).toHaveText('Add 40 Coins');
 
     // Three to a row, and the card without a discount as tall as its neighbours.
+    await settled(page);
     const boxes = await Promise.all([0, 1, 2, 3].map((i) => cards.nth(i).boundingBox()));
     expect(boxes[0]!.y).toBe(boxes[2]!.y);
     expect(boxes[3]!.y).toBeGreaterThan(boxes[0]!.y);

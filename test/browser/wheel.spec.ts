@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { app, dialogs, expectCounter, ledger, start, startFrozen, storedCoins } from './money-helpers.ts';
+import { app, dialogs, expectCounter, ledger, settled, start, startFrozen, storedCoins } from './money-helpers.ts';
 
 const HOUR = 60 * 60 * 1000;
 const CLAIMED = '⏳ Claimed Today (Come back tomorrow)';
@@ -108,7 +108,7 @@ test.describe('lucky wheel', () => {
     const seen = dialogs(page);
     await startFrozen(page, 0);
     await app(page, 'showLuckyWheelModal');
-    await page.locator('#btnSpinWheelAction').dblclick({ force: true });
+    await page.locator('#btnSpinWheelAction').dblclick();
     await page.clock.runFor(10_000);
     await expect.poll(() => seen).toHaveLength(1);
     expect(await ledger(page)).toHaveLength(1);
@@ -128,6 +128,7 @@ test.describe('lucky wheel', () => {
     const button = page.locator('#btnSpinWheelAction');
     await expect(button).toHaveText(CLAIMED);
     await expect(button).toHaveCSS('opacity', '0.6');
+    await settled(page);
     await button.click({ force: true });
     await page.clock.runFor(5000);
     expect(seen).toHaveLength(1);
