@@ -78,6 +78,19 @@ const startCall = (partner, type) => async (page) => {
   await page.evaluate(([p, t]) => window.ovraCall.startCall(p, t), [partner, type]);
 };
 const reri = { name: 'Reri', photo: '/images/avatar_female_reri.jpg' };
+/** A UPI payee in the gateway configuration, as the admin panel stores it (test data). */
+const upiPayee = { ovra_system_api_configs: JSON.stringify({ payments: { upiDirect: { vpa: 'tavirns.pay@okaxis' } } }) };
+/** Opens the story of the catalog at this position. */
+const storyOf = (i) => (page) => page.evaluate(async (n) => {
+  const { OVRA_STORIES } = await import('/js/api.js?v=12.0');
+  window.ovraApp.showStoryModal(OVRA_STORIES[n]);
+}, i);
+/** Scrolls the topmost sheet's scrolling body to its end. */
+const scrollSheet = (page) => page.evaluate(() => {
+  const bodies = document.querySelectorAll('.money-sheet-body');
+  const b = bodies[bodies.length - 1];
+  if (b) b.scrollTop = b.scrollHeight;
+});
 
 const toProfile = [app('renderOnboardingStep3'), app('renderOnboardingStep4')];
 const toFemaleStep = [...toProfile, click('.gender-box[data-gender="female"]'), fill('#inputUserName', 'Priya'), click('#btnFinishOnboarding')];
@@ -179,6 +192,20 @@ const SCENARIOS = [
   { name: 'console-codes-inbox', path: '/console/#codes', ready: '#tab-queue', local: consoleStore(), steps: [click('#btnUseLocalInbox'), (page) => page.evaluate(() => window.scrollTo(0, 0))] },
   { name: 'console-queue-empty', path: '/console/#queue', ready: '#tab-queue', local: {}, steps: [] },
   { name: 'console-wide', path: '/console/#queue', ready: '#tab-queue', local: consoleStore(), viewport: { width: 1280, height: 800 }, steps: [] },
+  // --- wallet, checkout, gifts, stories, wheel and VIP ---
+  { name: 'sheet-wallet', local: signedIn(), steps: [app('showWalletModal')] },
+  { name: 'sheet-wallet-popular', local: signedIn(), steps: [app('showWalletModal'), click('.pack-card[data-pack-id="6"]')] },
+  { name: 'sheet-wallet-small', local: signedIn(), viewport: { width: 360, height: 640 }, steps: [app('showWalletModal'), scrollSheet] },
+  { name: 'sheet-welcome-offer', local: signedIn(), steps: [app('showWelcomeOfferModal')] },
+  { name: 'sheet-checkout', local: { ...signedIn(), ...upiPayee }, steps: [app('showPaymentCheckoutModal', 699, 2500, "2500 Tavirn's Coins Pack")] },
+  { name: 'sheet-checkout-small', local: { ...signedIn(), ...upiPayee }, viewport: { width: 360, height: 640 }, steps: [app('showPaymentCheckoutModal', 14, 60, 'Welcome Offer (60 Coins)')] },
+  { name: 'sheet-checkout-no-payee', local: signedIn(), steps: [app('showPaymentCheckoutModal', 25, 40, "40 Tavirn's Coins Pack")] },
+  { name: 'sheet-gifts', local: signedIn({ coins: 260 }), steps: [app('showGiftModal', { id: 1, name: 'Rodori' })] },
+  { name: 'sheet-story', local: signedIn(), clock: true, steps: [storyOf(0), (page) => page.clock.runFor(2500)] },
+  { name: 'sheet-story-small', local: signedIn(), clock: true, viewport: { width: 360, height: 640 }, steps: [storyOf(5), (page) => page.clock.runFor(1000)] },
+  { name: 'sheet-lucky-wheel', local: signedIn(), steps: [app('showLuckyWheelModal')] },
+  { name: 'sheet-lucky-wheel-claimed', local: { ...signedIn(), ovra_last_lucky_spin: String(Date.now()) }, steps: [app('showLuckyWheelModal')] },
+  { name: 'sheet-vip', local: signedIn(), steps: [app('showVIPMembershipModal')] },
 ];
 
 /** What a few days of a local service leave in the store, for the console's pictures. */

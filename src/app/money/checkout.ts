@@ -1,0 +1,84 @@
+// The checkout: the UPI code for the amount, the payment options, and "Continue", which credits
+// the coins at once.
+import { ovraApi } from '../../api/index.ts';
+import { buildConfig } from '../../config.ts';
+import { refreshCoinCounter } from '../frame.ts';
+import type { AppHost } from '../host.ts';
+import { h } from '../ui/dom.ts';
+import { openSheet } from '../ui/sheet.ts';
+import { roundButton, whenSettled } from './shared.ts';
+import { payeeFrom, upiQrSquare } from './upi-qr.ts';
+
+/** The last eight digits of the millisecond clock, leading zeros kept. */
+function paymentReference(now: number): string {
+  return 'UTR-' + String(Math.trunc(now)).slice(-8).padStart(8, '0');
+}
+
+function optionRow(icon: string, text: string): HTMLElement {
+  return h('li', { class: 'pay-option' },
+    h('span', { class: 'pay-option-icon', 'aria-hidden': 'true' }, icon),
+    h('span', { class: 'pay-option-text' }, text),
+    h('span', { class: 'pay-option-mark', 'aria-hidden': 'true' }, '›'));
+}
+
+export function showPaymentCheckoutModal(_app: AppHost, amount: number, coins: number, title?: string): void {
+  const packTitle = title === undefined || title === null ? 'Coin Pack' : String(title);
+  const payee = payeeFrom(ovraApi.getGatewayConfigs(), buildConfig().upiPayee);
+  const square = upiQrSquare(payee, amount);
+
+  // Inert until the sheet has settled, and spent by the first tap that counts.
+  let armed = false;
+  let paid = false;
+  const pay = (): void => {
+    if (!armed || paid) return;
+    paid = true;
+    confirm.disabled = true;
+    const balance = ovraApi.addCoins(coins, `${coins} Coins Pack`, paymentReference(Date.now()));
+    if (balance === false) {
+      window.alert('Your coins could not be added because no account is signed in on this device. Please sign in and try again.');
+      paid = false;
+      confirm.disabled = false;
+      return;
+    }
+    window.alert(`🎉 Payment of ₹${amount} Successful!\n${coins} Tavirn's coins have been credited to your wallet.`);
+    sheet.close();
+    refreshCoinCounter();
+  };
+  const confirm = h('button', { type: 'button', id: 'btnConfirmPay', class: 'btn pay-confirm', onclick: pay }, 'Continue');
+
+  const sheet = openSheet({ label: 'Payment Options', height: '90vh', className: 'money-sheet pay-sheet', id: 'paymentCheckoutModal' },
+    h('div', { class: 'money-sheet-head pay-head' },
+      roundButton('btnClosePay', '←', 'Back', () => sheet.close()),
+      h('span', { class: 'pay-logo', 'aria-hidden': 'true' }, 'T'),
+      h('span', { class: 'pay-brand' }, "Tavirn's"),
+      h('span', { class: 'pay-account', 'aria-hidden': 'true' }, '👤')),
+    h('div', { class: 'money-sheet-body pay-body' },
+      h('div', { class: 'pay-heading-row' },
+        h('h2', { class: 'pay-heading' }, 'Payment Options'),
+        h('span', { class: 'pay-chip' }, packTitle)),
+      h('section', { class: 'pay-card upi-card', 'aria-label': 'UPI QR' },
+        h('div', { class: 'upi-card-top' },
+          h('span', { class: 'upi-card-label' }, 'UPI QR'),
+          h('span', { class: 'upi-card-time' }, '⏱️ 09:50')),
+        h('div', { class: 'upi-card-main' },
+          square,
+          h('div', { class: 'upi-card-side' },
+            h('p', { class: 'upi-card-hint' }, payee === '' ? 'Scanning is not available until a UPI payee is configured.' : 'Scan the QR using any UPI App'),
+            h('div', { class: 'upi-apps' }, ['Navi', 'PhonePe', 'GPay', 'Paytm'].map((n) => h('span', { class: 'upi-app-chip' }, n)))))),
+      h('h3', { class: 'pay-section' }, 'Recommended'),
+      h('ul', { class: 'pay-card pay-options' }, optionRow('📱', 'UPI - Navi'), optionRow('🟣', 'UPI - PhonePe')),
+      h('h3', { class: 'pay-section' }, 'All Payment Options'),
+      h('ul', { class: 'pay-card pay-options' },
+        optionRow('💳', 'Cards (Visa, MasterCard, Rupay)'),
+        optionRow('🏦', 'Netbanking (SBI, HDFC, ICICI)'),
+        optionRow('👛', 'Wallets'))),
+    h('div', { class: 'money-sheet-foot pay-foot' },
+      h('div', { class: 'pay-total' },
+        h('span', { class: 'pay-amount', id: 'payAmount' }, `₹${amount}`),
+        h('span', { class: 'pay-details' }, 'View Details ^')),
+      confirm));
+
+  whenSettled(sheet.panel, () => {
+    armed = true;
+  });
+}

@@ -1,0 +1,54 @@
+// The story viewer: one creator story for five and a half seconds, with a call and a gift shortcut.
+import { OVRA_CREATORS, type Creator, type Story } from '../../api/index.ts';
+import type { AppHost } from '../host.ts';
+import { h } from '../ui/dom.ts';
+import { openSheet } from '../ui/sheet.ts';
+import { roundButton } from './shared.ts';
+
+export const STORY_MS = 5500;
+
+/** The creator a story's buttons act on: its own, or the first of the catalog when none matches. */
+export function storyCreator(story: Story): Creator {
+  return OVRA_CREATORS.find((c) => c.id === story?.creatorId) ?? OVRA_CREATORS[0];
+}
+
+export function showStoryModal(app: AppHost, story: Story): void {
+  const name = String(story?.name ?? '');
+  let open = true;
+  // This viewer's own timer: it only ever closes this viewer.
+  const close = (): void => {
+    if (!open) return;
+    open = false;
+    window.clearTimeout(timer);
+    sheet.close();
+  };
+
+  const sheet = openSheet({ label: `Story of ${name}`, centered: true, className: 'story-sheet', id: 'storyModal' },
+    h('img', { class: 'story-preview', src: String(story?.preview ?? ''), alt: '' }),
+    h('div', { class: 'story-progress', 'aria-hidden': 'true' }, h('div', { class: 'story-progress-fill' })),
+    h('div', { class: 'story-head' },
+      h('img', { class: 'story-avatar', src: String(story?.avatar ?? ''), alt: '', width: 40, height: 40 }),
+      h('div', { class: 'story-who' },
+        h('div', { class: 'story-name' }, name),
+        h('div', { class: 'story-time' }, String(story?.time ?? ''))),
+      roundButton('btnCloseStory', '✕', 'Close story', close)),
+    h('div', { class: 'story-foot' },
+      h('p', { class: 'story-caption' }, String(story?.caption ?? '')),
+      h('div', { class: 'story-actions' },
+        h('button', {
+          type: 'button', id: 'btnStoryQuickCall', class: 'btn btn-primary story-call',
+          onclick: () => {
+            close();
+            app.startCall(storyCreator(story), 'video');
+          },
+        }, `📹 Call ${name} Now`),
+        h('button', {
+          type: 'button', id: 'btnStoryQuickGift', class: 'btn btn-secondary story-gift',
+          onclick: () => {
+            close();
+            app.showGiftModal(storyCreator(story));
+          },
+        }, '🎁 Gift'))));
+
+  const timer = window.setTimeout(close, STORY_MS);
+}

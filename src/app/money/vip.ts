@@ -1,0 +1,42 @@
+// The VIP club: the gold upgrade, which stores the tier and adds 200 bonus coins. Nothing is paid.
+import { ovraApi } from '../../api/index.ts';
+import { refreshCoinCounter } from '../frame.ts';
+import type { AppHost } from '../host.ts';
+import { h } from '../ui/dom.ts';
+import { openSheet } from '../ui/sheet.ts';
+import { roundButton } from './shared.ts';
+
+const PERKS = [
+  '✓ 200 Free Coins credited immediately',
+  '✓ 5x higher calling priority with verified creators',
+  '✓ Shimmering Gold Crown badge on profile',
+  '✓ Unlimited rewinds in Swipe Vibe',
+];
+
+export function showVIPMembershipModal(app: AppHost): void {
+  let upgraded = false;
+  const upgrade = (): void => {
+    // A second tap in the same opening is the same wish, not a second upgrade.
+    if (upgraded) return;
+    upgraded = true;
+    button.disabled = true;
+    ovraApi.upgradeVIP('gold');
+    refreshCoinCounter();
+    app.triggerFlyingGiftAnimation('👑');
+    window.alert("👑 Welcome to Tavirn's VIP Gold Club! 200 bonus coins added.");
+    sheet.close();
+  };
+  const button = h('button', { type: 'button', id: 'btnUpgradeVIPGold', class: 'btn btn-block vip-upgrade', onclick: upgrade },
+    'Upgrade to VIP Gold for ₹199');
+
+  const sheet = openSheet({ label: "Tavirn's VIP Club", className: 'money-sheet vip-sheet', id: 'vipModal' },
+    h('div', { class: 'vip-head' },
+      h('span', { class: 'vip-crown', 'aria-hidden': 'true' }, '👑'),
+      h('h2', { class: 'vip-title' }, "Tavirn's VIP Club"),
+      roundButton('btnCloseVIPModal', '✕', 'Close', () => sheet.close())),
+    h('div', { class: 'vip-pass' },
+      h('h3', { class: 'vip-pass-title' }, 'Gold Pass Exclusive'),
+      h('p', { class: 'vip-pass-text' }, 'Enjoy unlimited priority matching, 200 free coins bonus, and verified gold border.')),
+    h('ul', { class: 'vip-perks' }, PERKS.map((p) => h('li', null, p))),
+    button);
+}

@@ -1,0 +1,61 @@
+// The wallet: the balance and the nine coin packs; the chosen pack goes on to the checkout.
+import { OVRA_COIN_PACKS, ovraApi, type CoinPack } from '../../api/index.ts';
+import type { AppHost } from '../host.ts';
+import { h } from '../ui/dom.ts';
+import { openSheet } from '../ui/sheet.ts';
+import { coinBadge, roundButton } from './shared.ts';
+
+export function packTitle(coins: number): string {
+  return `${coins} Tavirn's Coins Pack`;
+}
+
+export function showWalletModal(app: AppHost): void {
+  const balance = ovraApi.getCoins();
+  let selected: CoinPack = OVRA_COIN_PACKS[0];
+
+  const button = h('button', { type: 'button', id: 'btnAddCoinsAction', class: 'btn btn-primary btn-block money-cta' },
+    `Add ${selected.coins} Coins`);
+
+  const cards = OVRA_COIN_PACKS.map((pack, i) => h('button', {
+    type: 'button',
+    class: 'pack-card' + (i === 0 ? ' is-selected' : ''),
+    'data-pack-id': pack.id,
+    'aria-pressed': i === 0 ? 'true' : 'false',
+    'aria-label': `${pack.coins} coins for ₹${pack.price}${pack.discount ? `, ${pack.discount}` : ''}${pack.popular ? ', popular' : ''}`,
+    onclick: (e: MouseEvent) => select(e.currentTarget as HTMLElement),
+  },
+  pack.popular ? h('span', { class: 'pack-popular' }, '★ Popular') : null,
+  h('span', { class: 'pack-emoji', 'aria-hidden': 'true' }, '🪙'),
+  h('span', { class: 'pack-coins' }, String(pack.coins)),
+  h('span', { class: 'pack-word' }, 'Coins'),
+  pack.discount ? h('span', { class: 'pack-discount' }, pack.discount) : h('span', { class: 'pack-discount is-empty', 'aria-hidden': 'true' }),
+  h('span', { class: 'pack-price' }, `₹${pack.price}`)));
+
+  function select(card: HTMLElement): void {
+    for (const c of cards) {
+      c.classList.remove('is-selected');
+      c.setAttribute('aria-pressed', 'false');
+    }
+    card.classList.add('is-selected');
+    card.setAttribute('aria-pressed', 'true');
+    const pack = OVRA_COIN_PACKS.find((p) => p.id === Number(card.dataset.packId));
+    if (!pack) return;
+    selected = pack;
+    button.textContent = `Add ${pack.coins} Coins (₹${pack.price})`;
+  }
+
+  const sheet = openSheet({ label: 'Wallet', height: '90vh', className: 'money-sheet wallet-sheet', id: 'walletModal' },
+    h('div', { class: 'money-sheet-head' },
+      roundButton('btnCloseWallet', '←', 'Back', () => sheet.close()),
+      h('h2', { class: 'money-sheet-title' }, 'Wallet'),
+      h('span', { class: 'wallet-balance', 'aria-label': `Balance: ${balance} coins` }, coinBadge(), String(balance))),
+    h('div', { class: 'money-sheet-body' },
+      h('div', { class: 'pack-grid' }, cards)),
+    h('div', { class: 'money-sheet-foot' }, button));
+
+  button.addEventListener('click', () => {
+    const pack = selected;
+    sheet.close();
+    app.showPaymentCheckoutModal(pack.price, pack.coins, packTitle(pack.coins));
+  });
+}

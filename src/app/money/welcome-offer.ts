@@ -1,0 +1,73 @@
+// The welcome offer: 60 coins for ₹14 with a countdown that keeps running after the sheet closes.
+import type { AppHost } from '../host.ts';
+import { h } from '../ui/dom.ts';
+import { openSheet } from '../ui/sheet.ts';
+import { roundButton } from './shared.ts';
+
+export const OFFER_COINS = 60;
+export const OFFER_PRICE = 14;
+export const OFFER_TITLE = 'Welcome Offer (60 Coins)';
+
+export function formatCountdown(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
+function drawDigits(seconds: number): void {
+  // Every open offer sheet shows the one countdown; a closed one is simply not found.
+  for (const el of document.querySelectorAll<HTMLElement>('.offer-timer-digits')) el.textContent = formatCountdown(seconds);
+}
+
+/** Stops a running countdown and starts the one countdown again from the seconds left. */
+function restartCountdown(app: AppHost): void {
+  if (app.offerTimer != null) window.clearInterval(app.offerTimer as number);
+  app.offerTimer = window.setInterval(() => {
+    if (app.offerSeconds <= 0) {
+      window.clearInterval(app.offerTimer as number);
+      app.offerTimer = null;
+      return;
+    }
+    app.offerSeconds -= 1;
+    drawDigits(app.offerSeconds);
+  }, 1000);
+}
+
+export function showWelcomeOfferModal(app: AppHost): void {
+  const digits = h('span', { id: 'offerTimerDigits', class: 'offer-timer-digits', role: 'timer', 'aria-live': 'off' },
+    formatCountdown(app.offerSeconds));
+
+  const sheet = openSheet({ label: 'Your welcome offer', className: 'money-sheet offer-sheet', id: 'welcomeOfferModal' },
+    roundButton('btnCloseOffer', '✕', 'Close', () => sheet.close()),
+    h('div', { class: 'offer-banner' },
+      h('span', { class: 'offer-badge' }, '65% off'),
+      h('p', { class: 'offer-kicker' }, h('span', { 'aria-hidden': 'true' }, '🎁'), ' Your welcome offer'),
+      h('div', { class: 'offer-coins-row', 'aria-hidden': 'true' }, '🪙🪙🪙'),
+      h('div', { class: 'offer-figure' }, String(OFFER_COINS)),
+      h('div', { class: 'offer-figure-word' }, "Tavirn's coins")),
+    h('div', { class: 'offer-price-row' },
+      h('div', { class: 'offer-prices' },
+        h('div', null,
+          h('span', { class: 'offer-price' }, `₹${OFFER_PRICE}`), ' ',
+          h('s', { class: 'offer-was', 'aria-label': 'was ₹40' }, '₹40')),
+        h('div', { class: 'offer-save' }, 'You save ₹26')),
+      h('div', { class: 'offer-timer-box' },
+        h('span', { class: 'offer-timer-label' }, '⏱️ Offer ends in'),
+        digits)),
+    h('button', {
+      type: 'button', id: 'btnClaimOffer', class: 'btn btn-primary btn-block offer-claim',
+      onclick: () => {
+        sheet.close();
+        app.showPaymentCheckoutModal(OFFER_PRICE, OFFER_COINS, OFFER_TITLE);
+      },
+    }, '🪙 Get 60 coins • ₹14 →'),
+    h('p', { class: 'offer-social' }, '⭐ Used by 23,412 people in the last 30 mins'),
+    h('button', {
+      type: 'button', id: 'btnViewAllPlans', class: 'money-link-btn',
+      onclick: () => {
+        sheet.close();
+        app.showWalletModal();
+      },
+    }, 'View all plans ›'));
+
+  restartCountdown(app);
+}

@@ -1,0 +1,94 @@
+// Money adds up: after any run of purchases, gifts, spins and VIP upgrades made through the
+// screens, the balance is the opening coins plus the ledger's credits minus its debits and the
+// gifts sent (the service keeps gifts in their own list, not in the ledger), and the top bar
+// and the wallet show that balance.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+import { app, dialogs, expectCounter, ledger, startFrozen, storedCoins } from './money-helpers.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
+const OPENING = 30;
+
+type Step = 'pack' | 'offer' | 'gift' | 'spin' | 'vip' | 'leave-checkout';
+const STEPS: Step[] = ['pack', 'offer', 'gift', 'spin', 'vip', 'leave-checkout'];
+
+/** A small seeded generator, so that each run is a fixed, repeatable sequence. */
+function sequence(seed: number, length: number): { step: Step; pick: number }[] {
+  let x = seed;
+  const next = (): number => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x / 2147483648;
+  };
+  return Array.from({ length }, () => ({ step: STEPS[Math.floor(next() * STEPS.length)], pick: next() }));
+}
+
+async function accounted(page: Page): Promise<number> {
+  const txs = await ledger(page);
+  const gifts: { coins: number }[] = await page.evaluate(() => JSON.parse(localStorage.getItem('ovra_gifts_sent') ?? '[]'));
+  let total = OPENING;
+  for (const t of txs) {
+    const n = Number(/^[+-](\d+) coins$/.exec(t.amount)?.[1]);
+    total += t.type === 'credit' ? n : -n;
+  }
+  return total - gifts.reduce((sum, g) => sum + g.coins, 0);
+}
+
+async function run(page: Page, step: Step, pick: number): Promise<void> {
+  switch (step) {
+    case 'pack': {
+      await app(page, 'showWalletModal');
+      await page.locator('.pack-card').nth(Math.floor(pick * 9)).click();
+      await page.click('#btnAddCoinsAction');
+      await page.click('#btnConfirmPay');
+      break;
+    }
+    case 'offer':
+      await app(page, 'showWelcomeOfferModal');
+      await page.click('#btnClaimOffer');
+      await page.click('#btnConfirmPay');
+      break;
+    case 'leave-checkout':
+      await app(page, 'showWalletModal');
+      await page.click('#btnAddCoinsAction');
+      await page.click('#btnClosePay');
+      break;
+    case 'gift': {
+      await app(page, 'showGiftModal', { id: 1 + Math.floor(pick * 8), name: 'Creator' });
+      await page.locator('.gift-card').nth(Math.floor(pick * 6)).click();
+      // Too low a balance leads to the offer instead: leave it.
+      if (await page.locator('#btnCloseOffer').count()) await page.click('#btnCloseOffer');
+      break;
+    }
+    case 'spin':
+      await page.clock.fastForward(DAY);
+      await app(page, 'showLuckyWheelModal');
+      await page.click('#btnSpinWheelAction');
+      await page.clock.runFor(4200);
+      break;
+    case 'vip':
+      await app(page, 'showVIPMembershipModal');
+      await page.click('#btnUpgradeVIPGold');
+      break;
+  }
+  await expect(page.locator('.offer-modal-overlay')).toHaveCount(0);
+}
+
+for (const seed of [7, 2026, 90210]) {
+  test(`a run of purchases, gifts, spins and upgrades adds up (seed ${seed})`, async ({ page }) => {
+    test.slow();
+    dialogs(page);
+    await startFrozen(page, OPENING);
+    for (const { step, pick } of sequence(seed, 14)) {
+      await run(page, step, pick);
+      const balance = await storedCoins(page);
+      expect(balance, `after ${step}`).toBe(await accounted(page));
+      await expectCounter(page, balance);
+    }
+    const balance = await storedCoins(page);
+    await app(page, 'showWalletModal');
+    await expect(page.locator('.wallet-balance')).toHaveText(`T${balance}`);
+    await page.click('#btnCloseWallet');
+    await app(page, 'showGiftModal', { id: 1, name: 'Rodori' });
+    await expect(page.locator('#giftCoinsLeft')).toHaveText(`${balance} 🪙`);
+  });
+}
