@@ -3,7 +3,7 @@ import { findGift, type Gift } from './catalogs.ts';
 import type { ServiceContext } from './context.ts';
 import { KEYS } from './store.ts';
 import { getCoins } from './session.ts';
-import { DEFAULT_TIME, addCoins, localDate } from './wallet.ts';
+import { DEFAULT_TIME, addCoins, deductCoins, localDate } from './wallet.ts';
 
 export interface GiftSentRecord {
   id: number;
@@ -28,6 +28,11 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** Plays the coin cue; the facade supplies it. */
 export type CoinCue = () => void;
 
+/** The ledger title of a gift's price: "Gift: Heart 💖". */
+export function giftTitle(gift: Gift): string {
+  return `Gift: ${gift.name} ${gift.icon}`;
+}
+
 export function sendGift(ctx: ServiceContext, cue: CoinCue, creatorId: unknown, giftKey: unknown): SendGiftResult {
   const gift = findGift(giftKey);
   if (!gift) return { ok: false, error: 'Gift not found' };
@@ -35,8 +40,11 @@ export function sendGift(ctx: ServiceContext, cue: CoinCue, creatorId: unknown, 
   if (!ctx.profile || balance < gift.coins) {
     return { ok: false, error: `Need ${gift.coins} coins (Balance: ${balance})`, balanceNeeded: true };
   }
-  ctx.profile.coins = balance - gift.coins;
-  ctx.saveUser(ctx.profile);
+  // The price goes through the ledger like every other spend, so the balance always equals the
+  // ledger's credits less its debits.
+  if (!deductCoins(ctx, gift.coins, giftTitle(gift))) {
+    return { ok: false, error: `Need ${gift.coins} coins (Balance: ${balance})`, balanceNeeded: true };
+  }
 
   const now = ctx.now();
   const record: GiftSentRecord = {

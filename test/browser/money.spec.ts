@@ -1,7 +1,6 @@
 // Money adds up: after any run of purchases, gifts, spins and VIP upgrades made through the
-// screens, the balance is the opening coins plus the ledger's credits minus its debits and the
-// gifts sent (the service keeps gifts in their own list, not in the ledger), and the top bar
-// and the wallet show that balance.
+// screens, the balance is the opening coins plus the ledger's credits minus its debits (a gift's
+// price is a debit too), and the top bar and the wallet show that balance.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { app, dialogs, expectCounter, ledger, startFrozen, storedCoins } from './money-helpers.ts';
@@ -24,13 +23,12 @@ function sequence(seed: number, length: number): { step: Step; pick: number }[] 
 
 async function accounted(page: Page): Promise<number> {
   const txs = await ledger(page);
-  const gifts: { coins: number }[] = await page.evaluate(() => JSON.parse(localStorage.getItem('ovra_gifts_sent') ?? '[]'));
   let total = OPENING;
   for (const t of txs) {
     const n = Number(/^[+-](\d+) coins$/.exec(t.amount)?.[1]);
     total += t.type === 'credit' ? n : -n;
   }
-  return total - gifts.reduce((sum, g) => sum + g.coins, 0);
+  return total;
 }
 
 async function run(page: Page, step: Step, pick: number): Promise<void> {

@@ -31,6 +31,8 @@ describe('sendGift', () => {
     expect(p.local.json('ovra_gifts_sent')).toEqual([
       { id: EVENING, creatorId: 101, giftId: 'heart', giftName: 'Heart', giftIcon: '💖', coins: 20, timestamp: '9:05:00 PM' },
     ]);
+    // The price is a debit of the ledger, so the balance follows from the ledger alone.
+    expect(p.local.json('ovra_user_transactions')).toEqual([expect.objectContaining({ type: 'debit', title: 'Gift: Heart 💖', amount: '-20 coins' })]);
     expect(cues.count).toBe(1);
     expect(heard).toEqual([{ type: 'GIFT_SENT', creatorId: 101, gift: HEART }]);
   });
