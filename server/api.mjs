@@ -6,6 +6,7 @@
 // Answers: 202 JSON accepted; 400 body that is not JSON (or not UTF-8); 413 body above the limit;
 // 405 (with Allow: POST) for another method on a known path; 404 for every other path.
 import { TextDecoder } from 'node:util';
+import { readBody } from './body.mjs';
 
 /** The paths under /api/v1/ that accept posts. */
 export const API_PATHS = ['users', 'verifications', 'settings', 'avatars'];
@@ -69,37 +70,7 @@ export function createApi(options = {}) {
     }
     // Past the limit the rest of the upload is not read: answer and close the connection.
     const tooLarge = () => reply(413, { ...json, Connection: 'close' }, '{"ok":false,"error":"Body too large"}');
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
-      tooLarge();
-      return;
-    }
-
-    wanted?.();
-    /** @type {Buffer[]} */
-    const chunks = [];
-    let total = 0;
-    let settled = false;
-    req.on('data', (/** @type {Buffer} */ chunk) => {
-      if (settled) return;
-      total += chunk.length;
-      if (total > limit) {
-        settled = true;
-        chunks.length = 0;
-        req.pause();
-        tooLarge();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    // An upload cut off by the client ends here without an answer: there is nobody to read it.
-    req.on('error', () => {
-      settled = true;
-    });
-    req.on('end', () => {
-      if (settled) return;
-      settled = true;
-      const raw = Buffer.concat(chunks, total);
+    readBody(req, limit, (raw) => {
       let body;
       try {
         body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(raw));
@@ -119,7 +90,7 @@ export function createApi(options = {}) {
       options.onReceived?.(record);
       log(`POST /api/v1/${name} 202 (${raw.length} bytes)`);
       reply(202, json, `{"ok":true,"received":"${name}"}`);
-    });
+    }, tooLarge, wanted);
   }
 
   return { handle, received };

@@ -7,6 +7,7 @@
 // common names. Answers: 200 kept; 400 body that is not a JSON object; 413 body above the limit;
 // 405 for another method.
 import { TextDecoder } from 'node:util';
+import { readBody } from './body.mjs';
 
 export const INBOX_PATH = '/inbox/sms';
 export const INBOX_BODY_LIMIT = 16 * 1024;
@@ -40,43 +41,6 @@ export function messageOf(fields) {
   return { number, text: text.slice(0, MAX_TEXT) };
 }
 
-/**
- * Reads a request body up to a limit. Calls `done` with the bytes, or `tooLarge` once the limit
- * is passed (the rest is not read); an upload cut off by the client calls neither.
- * @param {import('node:http').IncomingMessage} req @param {number} limit
- * @param {(raw: Buffer) => void} done @param {() => void} tooLarge
- */
-export function readBody(req, limit, done, tooLarge) {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) {
-    tooLarge();
-    return;
-  }
-  /** @type {Buffer[]} */
-  const chunks = [];
-  let total = 0;
-  let settled = false;
-  req.on('data', (/** @type {Buffer} */ chunk) => {
-    if (settled) return;
-    total += chunk.length;
-    if (total > limit) {
-      settled = true;
-      chunks.length = 0;
-      req.pause();
-      tooLarge();
-      return;
-    }
-    chunks.push(chunk);
-  });
-  req.on('error', () => {
-    settled = true;
-  });
-  req.on('end', () => {
-    if (settled) return;
-    settled = true;
-    done(Buffer.concat(chunks, total));
-  });
-}
 
 /** A JSON object from UTF-8 bytes, or null. @param {Buffer} raw */
 export function parseJsonObject(raw) {

@@ -101,6 +101,11 @@ export function drawOnlineChip(online: boolean): void {
     chip.classList.toggle('is-online', online);
     chip.classList.toggle('is-offline', !online);
   }
+  drawChipDotAndText(online);
+}
+
+/** Only the chip's dot and text: the profile tab's toggle leaves the chip's colours as they are. */
+export function drawChipDotAndText(online: boolean): void {
   const dot = byId('topBarOnlineDot');
   if (dot) {
     dot.style.background = online ? '#10b981' : '#9ca3af';

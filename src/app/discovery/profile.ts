@@ -4,9 +4,10 @@
 import { OVRA_AVATARS, ovraApi, type UserProfile } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
 import { isRecord } from '../../common/records.ts';
+import { drawChipDotAndText } from '../frame.ts';
 import type { AppHost } from '../host.ts';
 import { webLink } from '../onboarding/community-invite.ts';
-import { byId, h, replaceChildren } from '../ui/dom.ts';
+import { h, replaceChildren } from '../ui/dom.ts';
 import { readWarnings } from '../money/warnings.ts';
 
 /** What the tab draws from: the controller's user, or a placeholder with a name and picture only. */
@@ -104,23 +105,12 @@ function drawAvailability(card: HTMLElement, online: boolean): void {
   }
 }
 
-/** Only the top bar chip's dot and text: its colours keep their look until the chip is next drawn. */
-function drawTopBarStatus(online: boolean): void {
-  const dot = byId('topBarOnlineDot');
-  if (dot) {
-    dot.style.background = online ? '#10b981' : '#9ca3af';
-    dot.style.boxShadow = online ? '0 0 8px rgba(16, 185, 129, 0.8)' : 'none';
-  }
-  const label = byId('topBarOnlineText');
-  if (label) label.textContent = online ? 'Online' : 'Offline';
-}
-
 function toggleAvailability(user: ShownUser, card: HTMLElement): void {
   const next = user.isOnline === false;
   user.isOnline = next;
   ovraApi.setUserOnlineStatus(next);
   drawAvailability(card, next);
-  drawTopBarStatus(next);
+  drawChipDotAndText(next);
 }
 
 // --- the tab ---
