@@ -22,6 +22,8 @@ export async function openSignedIn(page: Page, over: Record<string, unknown> = {
   await seedStore(page, { ...signedInStore(over), ...extra });
   await page.goto('/');
   await page.waitForFunction(() => 'ovraApp' in window);
+  // The installed clock flows with real time; from here on it moves only when a test moves it.
+  if (clock) await page.clock.pauseAt(new Date('2026-12-23T10:00:05'));
 }
 
 /** Waits until the calls chunk has arrived, so that a tap opens its screen synchronously. */

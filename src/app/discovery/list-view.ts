@@ -2,8 +2,9 @@
 // screenful at a time as the end comes into view, so a list of any length opens at once.
 import { h, replaceChildren } from '../ui/dom.ts';
 
-/** Rows drawn at first and each time the end of the drawn rows comes near the screen. */
+/** Rows drawn at first; each later batch is twice the last, up to MAX_BATCH, so a long fling catches up. */
 export const BATCH = 25;
+const MAX_BATCH = 1000;
 
 export function tabHeading(icon: string, title: string, line: string): HTMLElement {
   return h('header', { class: 'list-head' },
@@ -52,8 +53,10 @@ export function incrementalList<T>(host: HTMLElement, label: string, row: (item:
       const list = h('ul', { class: 'list-rows', 'aria-label': label });
       const sentinel = h('li', { class: 'list-sentinel', 'aria-hidden': 'true' });
       let drawn = 0;
+      let batch = BATCH;
       const more = (): void => {
-        const end = Math.min(items.length, drawn + BATCH);
+        const end = Math.min(items.length, drawn + batch);
+        batch = Math.min(batch * 2, MAX_BATCH);
         const rows = document.createDocumentFragment();
         for (; drawn < end; drawn++) rows.appendChild(row(items[drawn]));
         list.insertBefore(rows, sentinel);
