@@ -40,6 +40,8 @@ export function picture(src: unknown, name: string, opts: PictureOptions): HTMLE
     loading: opts.lazy ? 'lazy' : null,
     decoding: 'async',
     fetchpriority: opts.priority ? 'high' : null,
+    // The benchmarks time the arrival of the screen's main picture by this mark.
+    elementtiming: opts.priority ? 'main-picture' : null,
   });
   img.addEventListener('error', showFallback, { once: true });
   box.appendChild(img);
