@@ -3,7 +3,7 @@
 import { OVRA_CREATORS, OVRA_STORIES, ovraApi, ovraAudio, type Creator } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h, replaceChildren } from '../ui/dom.ts';
-import { picture } from './picture.ts';
+import { picture, pictureSettled } from './picture.ts';
 
 export const CATEGORIES = ['All', 'Trending 🔥', 'Video 📹', 'Audio 📞', 'Hindi', 'Punjabi', 'Marathi', 'Bengali', 'Tamil', 'Telugu'];
 
@@ -43,12 +43,12 @@ function button(attrs: Record<string, string | boolean | null>, onclick: () => v
   return h('button', { type: 'button', ...attrs, onclick }, ...children);
 }
 
-function storiesStrip(app: AppHost): HTMLElement {
+function storiesStrip(app: AppHost, after: Promise<void>): HTMLElement {
   return h('ul', { class: 'home-stories', 'aria-label': 'Stories' },
     OVRA_STORIES.map((story, i) => h('li', null,
       button({ class: 'story-item', 'data-story': String(story.id), 'aria-label': `${story.name}'s story${story.isLive ? ', live' : ''}` },
         () => app.showStoryModal(story),
-        h('span', { class: `story-ring${story.isLive ? ' is-live' : ''}` }, picture(story.avatar, story.name, { size: 60, lazy: i > 4 })),
+        h('span', { class: `story-ring${story.isLive ? ' is-live' : ''}` }, picture(story.avatar, story.name, { size: 60, lazy: i > 4, after })),
         story.isLive ? h('span', { class: 'story-live', 'aria-hidden': 'true' }, 'LIVE') : null,
         h('span', { class: 'story-name', 'aria-hidden': 'true' }, story.name)))));
 }
@@ -76,7 +76,7 @@ function featureStrip(app: AppHost): HTMLElement {
     s.enableVipPass !== false ? tile('btnOpenVIPClub', '👑', "Tavirn's VIP Pass", 'Free calls & perks', () => app.showVIPMembershipModal()) : null);
 }
 
-function featuredCard(app: AppHost): HTMLElement | null {
+function featuredCard(app: AppHost, mainPicture: HTMLElement): HTMLElement | null {
   const first = OVRA_CREATORS[0];
   if (!first) return null;
   const callCard = (type: 'voice' | 'video', icon: string, title: string): HTMLElement =>
@@ -84,7 +84,7 @@ function featuredCard(app: AppHost): HTMLElement | null {
       h('span', { class: 'featured-call-icon', 'aria-hidden': 'true' }, icon),
       h('span', { class: 'featured-call-labels', 'aria-hidden': 'true' }, h('span', null, '🪙 10/min'), h('span', null, '⏱️ 8 mins')));
   return h('article', { class: 'featured-card', 'aria-label': `Featured: ${FEATURED.name}` },
-    picture(FEATURED.picture, FEATURED.name, { size: 96, priority: true, className: 'featured-pic' }),
+    mainPicture,
     h('div', { class: 'featured-body' },
       h('div', { class: 'featured-head' },
         h('h2', { class: 'featured-name' }, FEATURED.name, ' ', h('span', { class: 'verified-pill', title: '18+ Verified' }, '✓')),
@@ -115,11 +115,11 @@ function categoryPills(app: AppHost, viewport: HTMLElement): HTMLElement {
       }, label)));
 }
 
-function creatorRow(app: AppHost, c: Creator, lazy: boolean): HTMLElement {
+function creatorRow(app: AppHost, c: Creator, after: Promise<void>): HTMLElement {
   const videoOff = c.videoOnline === false;
   return h('li', { class: 'creator-row', 'data-creator': String(c.id) },
     h('span', { class: 'creator-pic' },
-      picture(c.avatar, c.name, { size: 52, lazy }),
+      picture(c.avatar, c.name, { size: 52, lazy: true, after }),
       h('span', { class: `status-dot-badge${c.online ? ' is-online' : ''}`, title: c.online ? 'Online' : 'Offline' })),
     h('div', { class: 'creator-info' },
       h('h3', { class: 'creator-name' }, c.name, c.verified ? h('span', { class: 'verified-mark', title: 'Verified' }, ' ✓') : null),
@@ -139,21 +139,25 @@ function creatorRow(app: AppHost, c: Creator, lazy: boolean): HTMLElement {
       }, h('span', { class: 'row-call-icon', 'aria-hidden': 'true' }, '📹'), h('span', { class: 'row-call-rate', 'aria-hidden': 'true' }, videoOff ? 'Off' : `🪙 ${c.videoRate}/m`))));
 }
 
-function creatorsMode(app: AppHost, viewport: HTMLElement): HTMLElement[] {
+function creatorsMode(app: AppHost, viewport: HTMLElement, mainPicture: HTMLElement, after: Promise<void>): HTMLElement[] {
   const list = filterCreators(app.activeCategory);
-  const featured = featuredCard(app);
+  const featured = featuredCard(app, mainPicture);
   return [
     ...(featured ? [featured] : []),
     offerBanner(app),
     categoryPills(app, viewport),
-    h('ul', { class: 'creator-list', 'aria-label': 'Creators' }, list.map((c) => creatorRow(app, c, true))),
+    h('ul', { class: 'creator-list', 'aria-label': 'Creators' }, list.map((c) => creatorRow(app, c, after))),
   ];
 }
 
-function swipeMode(app: AppHost, viewport: HTMLElement): HTMLElement[] {
+function deckCreator(app: AppHost): Creator | undefined {
   const count = OVRA_CREATORS.length;
-  if (count === 0) return [];
-  const c = OVRA_CREATORS[((app.currentSwipeIndex % count) + count) % count];
+  return count === 0 ? undefined : OVRA_CREATORS[((app.currentSwipeIndex % count) + count) % count];
+}
+
+function swipeMode(app: AppHost, viewport: HTMLElement, mainPicture: HTMLElement): HTMLElement[] {
+  const c = deckCreator(app);
+  if (!c) return [];
   const next = (): void => {
     app.currentSwipeIndex += 1;
     redraw(app, viewport);
@@ -163,7 +167,7 @@ function swipeMode(app: AppHost, viewport: HTMLElement): HTMLElement[] {
     button({ id, class: `deck-btn ${id}`, title, 'aria-label': title }, act, glyph);
   return [
     h('article', { class: 'deck-card', 'data-creator': String(c.id), 'aria-label': `${c.name}, ${c.age}` },
-      picture(c.avatar, c.name, { size: 360, priority: true, fluid: true, className: 'deck-pic' }),
+      mainPicture,
       h('div', { class: 'deck-info' },
         h('h2', { class: 'deck-name' }, `${c.name}, ${c.age}`, ' ', h('span', { class: 'verified-pill', title: 'Verified' }, '✓')),
         h('span', { class: 'deck-lang' }, c.language),
@@ -191,10 +195,17 @@ function swipeMode(app: AppHost, viewport: HTMLElement): HTMLElement[] {
 }
 
 export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
+  // The largest picture of the mode comes first; the others are fetched once it has arrived.
+  const swipe = app.discoveryMode === 'swipe';
+  const deck = swipe ? deckCreator(app) : undefined;
+  const mainPicture = swipe
+    ? picture(deck?.avatar, deck?.name ?? '', { size: 360, priority: true, fluid: true, className: 'deck-pic' })
+    : picture(FEATURED.picture, FEATURED.name, { size: 96, priority: true, className: 'featured-pic' });
+  const after = pictureSettled(mainPicture);
   replaceChildren(viewport, h('section', { class: 'home-tab', 'aria-label': 'Home' },
     h('h1', { class: 'sr-only' }, 'Discover creators'),
-    storiesStrip(app),
+    storiesStrip(app, after),
     modeSwitch(app, viewport),
     featureStrip(app),
-    app.discoveryMode === 'swipe' ? swipeMode(app, viewport) : creatorsMode(app, viewport)));
+    swipe ? swipeMode(app, viewport, mainPicture) : creatorsMode(app, viewport, mainPicture, after)));
 }

@@ -14,6 +14,18 @@ export interface PictureOptions {
   fluid?: boolean;
   /** Accessible text; empty when the name is written next to the picture. */
   alt?: string;
+  /** Fetched only once this settles, so that the screen's main picture has the link to itself. */
+  after?: Promise<unknown>;
+}
+
+/** Settles once the picture in `box` has arrived or failed (at once when there is none to wait for). */
+export function pictureSettled(box: HTMLElement): Promise<void> {
+  const img = box.querySelector('img');
+  if (!img || img.complete) return Promise.resolve();
+  return new Promise((done) => {
+    img.addEventListener('load', () => done(), { once: true });
+    img.addEventListener('error', () => done(), { once: true });
+  });
 }
 
 function fallbackLetter(name: string): string {
@@ -33,7 +45,7 @@ export function picture(src: unknown, name: string, opts: PictureOptions): HTMLE
     return box;
   }
   const img = h('img', {
-    src,
+    src: opts.after ? null : src,
     alt: opts.alt ?? '',
     width: opts.size,
     height: opts.size,
@@ -45,5 +57,6 @@ export function picture(src: unknown, name: string, opts: PictureOptions): HTMLE
   });
   img.addEventListener('error', showFallback, { once: true });
   box.appendChild(img);
+  if (opts.after) void opts.after.then(() => { img.src = src; });
   return box;
 }
