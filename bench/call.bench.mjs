@@ -10,6 +10,7 @@
 // 0.5 ms for the timer's grain.
 //
 // Usage: node bench/call.bench.mjs    (writes bench/results/call.json)
+/* global performance, requestAnimationFrame */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -5,7 +5,7 @@
 // first screen's own bytes on the wire carried at the link's speed. It also reports the time to
 // the screen's main picture (marked with elementtiming="main-picture") against the same floor
 // with that picture's bytes added, and the layout shift of the whole load.
-/* global location, MutationObserver, MessageChannel, requestAnimationFrame, performance */
+/* global location, MutationObserver, MessageChannel, requestAnimationFrame, performance, PerformanceObserver */
 import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -8,6 +8,7 @@
 // for opening and for a keystroke.
 //
 // Usage: node bench/recent.bench.mjs    (writes bench/results/recent.json)
+/* global performance, requestAnimationFrame, Event */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
