@@ -109,6 +109,8 @@ test.describe('hang-up happens once', () => {
   test('a double tap on hang-up', async ({ page }) => {
     await openSignedIn(page, { coins: 100 });
     await startVoiceCall(page);
+    // The covered frame is out of reach while the call is open, and focus sits on the call.
+    expect(await page.evaluate(() => [document.getElementById('ovraAppRoot')!.inert, document.activeElement?.id])).toEqual([true, 'btnEndCall']);
     await page.clock.runFor(30_000);
     await page.evaluate(() => {
       const b = document.getElementById('btnEndCall')!;
@@ -119,6 +121,7 @@ test.describe('hang-up happens once', () => {
     expect(after.debits).toHaveLength(1);
     expect(after.logs).toHaveLength(1);
     expect(after.coins).toBe(90);
+    expect(await page.evaluate(() => document.getElementById('ovraAppRoot')!.inert)).toBe(false);
   });
 
   test('a second start while a call is open does nothing', async ({ page }) => {

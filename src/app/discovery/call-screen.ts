@@ -55,6 +55,8 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
   let reporting = false;
 
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // The frame under the call is out of reach of keyboards and screen readers while it is covered.
+  const frameRoot = byId('ovraAppRoot');
 
   const background = h('div', { id: 'callRemoteVideo', class: 'call-remote' },
     picture(creator.avatar, name, { size: 480, fluid: true, priority: true, className: 'call-remote-pic', alt: name }));
@@ -75,6 +77,7 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
     ovraApi.addFriend(creator);
     refreshCoinCounter();
     view.remove();
+    if (frameRoot) frameRoot.inert = false;
     callOpen = false;
     const below = previousFocus && previousFocus.isConnected ? previousFocus : byId('mainViewport');
     below?.focus({ preventScroll: true });
@@ -172,6 +175,7 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
   });
 
   document.body.appendChild(view);
+  if (frameRoot) frameRoot.inert = true;
   callOpen = true;
   stopTimer();
   app.callTimer = window.setInterval(tick, 1000);
