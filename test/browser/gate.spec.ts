@@ -130,6 +130,20 @@ test.describe('the form\'s own rules', () => {
   }
 });
 
+test('a date of birth fewer than 18 calendar years back is refused with a message and the form stays filled', async ({ page }) => {
+  const dialogs = answerDialogs(page);
+  await openSignedIn(page, unverified);
+  await openGate(page);
+  // The field's own limit keeps such dates out; the check behind it holds when that limit is gone.
+  await page.locator('#inputVerifDob').evaluate((el) => el.removeAttribute('max'));
+  await page.fill('#inputVerifDob', '2015-06-01');
+  await page.click('#btnSubmitDossier');
+  expect(dialogs).toEqual([{ type: 'alert', message: "⚠️ You must be at least 18 years old to access calling features on Tavirn's." }]);
+  await expect(page.locator('#inputVerifDob')).toHaveValue('2015-06-01');
+  await expect(page.locator('#btnSubmitDossier')).toBeEnabled();
+  expect(await queue(page)).toEqual([]);
+});
+
 test('a picked selfie and a recorded sample are what the dossier carries', async ({ page }) => {
   answerDialogs(page);
   await openSignedIn(page, unverified);
