@@ -13,8 +13,8 @@ export interface RecentRow {
   avatar: string;
   type: CallType;
   duration: string;
-  /** The duration in seconds, for "Talk Time"; -1 when the stored text is not a clock face. */
-  seconds: number;
+  /** The stored duration text, read as seconds only when "Talk Time" sorts by it. */
+  storedDuration: string;
   time: string;
   coins: number | null;
   missed: boolean;
@@ -30,6 +30,7 @@ function text(v: unknown): string {
   return '';
 }
 
+/** Seconds of an "mm:ss" text; -1 for any other text. */
 function clockSeconds(duration: string): number {
   const m = /^\s*(\d+):(\d{1,2})\s*$/.exec(duration);
   return m ? Number(m[1]) * 60 + Number(m[2]) : -1;
@@ -45,7 +46,7 @@ export function toRecentRow(entry: unknown): RecentRow | null {
     avatar: text(entry.avatar),
     type: entry.type === 'video' ? 'video' : 'voice',
     duration: duration || '00:00',
-    seconds: clockSeconds(duration),
+    storedDuration: duration,
     time: text(entry.time),
     coins: Number.isFinite(coins) ? coins : null,
     missed: /missed/i.test(text(entry.status)),
@@ -64,7 +65,11 @@ export function readRecentRows(): RecentRow[] {
 /** The rows a pill and a query show, in the order shown; `rows` is left as it is. */
 export function selectRows(rows: readonly RecentRow[], pill: Pill, query: string): RecentRow[] {
   let out = rows.filter((r) => nameMatches(r.name, query) && (pill !== 'missed' || r.missed));
-  if (pill === 'talk') out = out.sort((a, b) => b.seconds - a.seconds);
+  if (pill === 'talk') {
+    // Text that is not a clock face counts as the shortest call.
+    const seconds = new Map(out.map((r) => [r, clockSeconds(r.storedDuration)]));
+    out = out.sort((a, b) => (seconds.get(b) ?? -1) - (seconds.get(a) ?? -1));
+  }
   else if (pill === 'az') {
     const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
     out = out.sort((a, b) => collator.compare(a.name, b.name));
