@@ -40,7 +40,7 @@ export function renderFriendsTab(_app: AppHost, viewport: HTMLElement): void {
     if (row) rows.push(row);
   }
   let query = '';
-  const results = h('div', { class: 'list-results', 'aria-live': 'polite' });
+  const results = h('div', { class: 'list-results' });
   const list = incrementalList<FriendRow>(results, 'Friends', friendRow);
   const empty = (): HTMLElement => rows.length === 0
     ? emptyState('👤➕', 'No friends yet', 'Accept friend requests to chat with them here')

@@ -103,7 +103,7 @@ export function renderRecentCallsTab(app: AppHost, viewport: HTMLElement): void 
   let pill: Pill = 'all';
   let query = '';
 
-  const results = h('div', { class: 'list-results', 'aria-live': 'polite' });
+  const results = h('div', { class: 'list-results' });
   const list = incrementalList<RecentRow>(results, 'Recent calls', (row) => recentRow(app, row));
   const pillButtons = PILLS.map(([key, label]) => h('button', {
     type: 'button', class: `list-pill${key === pill ? ' active' : ''}`, 'data-filter': key, 'aria-pressed': String(key === pill),
