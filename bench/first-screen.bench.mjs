@@ -1,9 +1,11 @@
 // First screen over a phone network: the time from navigation to the first screen drawn in
 // #mainViewport (the loader replaced, then painted), signed out and signed in, against a floor
-// measured in the same run: a blank page from the same host, plus the two round trips the module
-// chain needs (controller after the page, service after the controller), plus the first screen's
-// own bytes on the wire carried at the link's speed.
-/* global location, MutationObserver, MessageChannel, requestAnimationFrame, performance */
+// measured in the same run: a blank page from the same host, plus the one round trip the module
+// chain needs (the controller and the service, declared for preloading, after the page), plus the
+// first screen's own bytes on the wire carried at the link's speed. It also reports the time to
+// the screen's main picture (marked with elementtiming="main-picture") against the same floor
+// with that picture's bytes added, and the layout shift of the whole load.
+/* global location, MutationObserver, MessageChannel, requestAnimationFrame, performance, PerformanceObserver */
 import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -20,7 +22,7 @@ const NETWORK = {
 };
 const GOAL_RATIO = 1.15;
 const GOAL_WIRE_BYTES = 35_000; // HTML + CSS + JS before the first screen
-const ROUND_TRIPS = 2;
+const ROUND_TRIPS = 1;
 const SCREEN_TIMEOUT_MS = 20_000;
 const LOAD_TIMEOUT_MS = 15_000;
 
@@ -43,6 +45,20 @@ const SIGNED_IN_STORE = {
 function observeFirstScreen({ blankPath, store }) {
   const w = /** @type {any} */ (window);
   w.__firstScreen = null;
+  w.__mainPicture = null;
+  w.__layoutShift = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.identifier === 'main-picture' && w.__mainPicture === null) w.__mainPicture = { at: e.renderTime || e.loadTime, url: e.url };
+      }
+    }).observe({ type: 'element', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) w.__layoutShift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    // an engine without these entries reports none
+  }
   if (location.pathname === '/' && store) {
     for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
   }
@@ -124,6 +140,9 @@ async function measure(browser, origin, path, store) {
       // no first screen within the time allowed
     }
     await page.waitForLoadState('load', { timeout: LOAD_TIMEOUT_MS }).catch(() => {});
+    const picture = await page.waitForFunction(() => /** @type {any} */ (window).__mainPicture, null, { timeout: 5000, polling: 50 })
+      .then((h) => h.jsonValue()).catch(() => null);
+    const layoutShift = await page.evaluate(() => /** @type {any} */ (window).__layoutShift);
 
     const finished = new Set(screen?.finished ?? []);
     const documentUrl = origin + path;
@@ -137,6 +156,7 @@ async function measure(browser, origin, path, store) {
       beforeFirstScreen: screen !== null && !r.failed && (r.url === documentUrl || finished.has(r.url)),
     }));
     const before = list.filter((r) => r.beforeFirstScreen);
+    const pictureRequest = picture ? list.find((r) => origin + r.path === picture.url) : null;
     const sum = (rs) => rs.reduce((n, r) => n + r.bytes, 0);
     return {
       paintedAt: screen?.paintedAt ?? NaN,
@@ -145,6 +165,10 @@ async function measure(browser, origin, path, store) {
       bytesBeforeFirstScreen: sum(before),
       codeBytes: sum(before.filter((r) => ['Document', 'Stylesheet', 'Script'].includes(r.type))),
       imageBytes: sum(before.filter((r) => r.type === 'Image')),
+      pictureAt: picture?.at ?? NaN,
+      pictureBytes: pictureRequest?.bytes ?? NaN,
+      pictureUrl: picture?.url ?? null,
+      layoutShift,
       requests: list,
     };
   } finally {
@@ -171,6 +195,13 @@ function summarise(name, runs, blankMedian) {
     bytesBeforeFirstScreen: bytes,
     codeBytes,
     imageBytesBeforeFirstScreen: median(runs.map((r) => r.imageBytes)),
+    mainPicture: (() => {
+      const at = median(runs.map((r) => r.pictureAt));
+      if (!Number.isFinite(at)) return null;
+      const pictureFloor = floor + (median(runs.map((r) => r.pictureBytes)) / NETWORK.downloadBytesPerSecond) * 1000;
+      return { url: typical?.pictureUrl ?? null, medianMs: round(at), floorMs: round(pictureFloor), ratio: Math.round((at / pictureFloor) * 1000) / 1000 };
+    })(),
+    layoutShift: Math.max(...runs.map((r) => r.layoutShift ?? 0)),
     meetsRatio: Number.isFinite(ratio) && ratio <= GOAL_RATIO,
     meetsBytes: codeBytes <= GOAL_WIRE_BYTES,
     requests: typical?.requests ?? [],
@@ -242,6 +273,10 @@ async function main() {
       `${pad(cases[i + 1].label, 26)}${lpad(r.medianMs === null ? '—' : `${r.medianMs} ms`, 9)}${lpad(`${r.floorMs ?? '—'} ms`, 9)}` +
         `${lpad(ratio, 8)}${lpad(`${(r.codeBytes / 1000).toFixed(1)} kB`, 13)}${lpad(`${(r.bytesBeforeFirstScreen / 1000).toFixed(1)} kB`, 12)}  ${r.screen ?? 'none drawn'}`,
     );
+  }
+  for (const [i, r] of results.entries()) {
+    const p = r.mainPicture;
+    console.log(`${pad(cases[i + 1].label, 26)}main picture ${p ? `${p.medianMs} ms against ${p.floorMs} ms (ratio ${p.ratio.toFixed(2)}) ${p.url?.replace(origin, '')}` : 'none'}; layout shift ${r.layoutShift.toFixed(3)}`);
   }
   console.log(`goals: ratio <= ${GOAL_RATIO}, HTML+CSS+JS <= ${GOAL_WIRE_BYTES / 1000} kB on the wire`);
   for (const [i, r] of results.entries()) {

@@ -36,6 +36,21 @@ function signedIn(over = {}) {
   };
 }
 
+// --- discovery and calls: sample records ---
+
+function sampleCallLog() {
+  const pics = ['rodori', 'rared', 'reri', 'raruz', 'rodava', 'ravir', 'ziziv', 'dev'].map((n, i) => `/images/avatar_${i % 2 ? 'male' : 'female'}_${n}.jpg`);
+  const names = ['Rodori', 'Rared', 'Reri', 'Raruz', 'Rodava', 'Ravir', 'Ziziv', 'Zuz'];
+  return names.map((name, i) => ({
+    id: `CL-${100000 + i}`, creatorName: name, avatar: pics[i], type: i % 3 ? 'voice' : 'video',
+    duration: `0${i}:${String((i * 17) % 60).padStart(2, '0')}`, coinsSpent: (i + 1) * 10, time: `Today 0${9 - i}:1${i} PM`, status: 'Completed',
+  }));
+}
+
+function sampleFriends() {
+  return sampleCallLog().slice(0, 5).map((e, i) => ({ id: i + 1, name: e.creatorName, avatar: e.avatar, language: ['Hindi & English', 'Hindi', 'Hindi & Punjabi', 'Hindi & English', 'Bengali & Hindi'][i], addedAt: 'Just now' }));
+}
+
 // --- steps ---
 
 /** Runs an operation of the page's controller, e.g. app('renderOnboardingStep2', '9876543210'). */
@@ -206,6 +221,22 @@ const SCENARIOS = [
   { name: 'sheet-lucky-wheel', local: signedIn(), steps: [app('showLuckyWheelModal')] },
   { name: 'sheet-lucky-wheel-claimed', local: { ...signedIn(), ovra_last_lucky_spin: String(Date.now()) }, steps: [app('showLuckyWheelModal')] },
   { name: 'sheet-vip', local: signedIn(), steps: [app('showVIPMembershipModal')] },
+  // discovery and calls: home in both modes, the call view, the gate, Recent and Friends
+  { name: 'home-creators', local: signedIn(), steps: [] },
+  { name: 'home-creators-list', local: signedIn(), steps: [click('.cat-pill[data-category="Trending 🔥"]'), scrollEnd] },
+  { name: 'home-swipe', local: signedIn(), steps: [click('.mode-btn[data-mode="swipe"]')] },
+  { name: 'home-swipe-end', local: signedIn(), steps: [click('.mode-btn[data-mode="swipe"]'), scrollEnd] },
+  { name: 'home-no-tiles', local: { ...signedIn(), tavirns_global_settings: JSON.stringify({ enableLuckyWheel: false, enableVipPass: false }) }, steps: [] },
+  { name: 'call-voice', local: signedIn(), clock: true, steps: [click('.row-voice'), (page) => page.clock.runFor(65_000)] },
+  { name: 'call-video', local: signedIn(), steps: [click('.featured-call[data-type="video"]'), click('#btnToggleFilter'), click('#btnToggleMute')] },
+  { name: 'gate-form', local: signedIn({ verified: false, verificationStatus: 'unverified' }), steps: [click('.row-voice'), (page) => page.waitForSelector('#modal18VerificationGate')] },
+  { name: 'gate-form-end', local: signedIn({ verified: false, verificationStatus: 'unverified' }), steps: [click('.row-voice'), (page) => page.locator('#btnSubmitDossier').scrollIntoViewIfNeeded()] },
+  { name: 'gate-pending', local: signedIn({ verified: false, verificationStatus: 'pending_approval' }), steps: [click('.row-voice'), (page) => page.waitForSelector('#btnCloseGatePending')] },
+  { name: 'recent-empty', local: signedIn(), steps: [click('[data-tab="recent"]'), (page) => page.waitForSelector('.recent-tab')] },
+  { name: 'recent-filled', local: { ...signedIn(), ovra_call_logs: JSON.stringify(sampleCallLog()) }, steps: [click('[data-tab="recent"]'), (page) => page.waitForSelector('.recent-row')] },
+  { name: 'recent-no-match', local: { ...signedIn(), ovra_call_logs: JSON.stringify(sampleCallLog()) }, steps: [click('[data-tab="recent"]'), fill('#recentSearch', 'zzz')] },
+  { name: 'friends-empty', local: signedIn(), steps: [click('[data-tab="friends"]'), (page) => page.waitForSelector('.friends-tab')] },
+  { name: 'friends-filled', local: { ...signedIn(), ovra_friends_list: JSON.stringify(sampleFriends()) }, steps: [click('[data-tab="friends"]'), (page) => page.waitForSelector('.friend-row')] },
 ];
 
 /** What a few days of a local service leave in the store, for the console's pictures. */

@@ -124,8 +124,7 @@ test.describe('verification queue', () => {
     expect(registry[0]).toMatchObject({ phone: woman.phone, verified: true, verificationStatus: 'approved' });
   });
 
-  // enabled once the call screen lands
-  test.fixme('after the approval the woman can call', async ({ page, context }) => {
+  test('after the approval the woman can call', async ({ page, context }) => {
     const admin = await submitted(page, context);
     await admin.getByRole('button', { name: 'Approve Priya' }).click();
     await page.click('#btnDismissVerifCelebration');

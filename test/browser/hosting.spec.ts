@@ -83,6 +83,8 @@ test.describe('the entry page', () => {
       "title Tavirn's — Go Live • Stay Close (18+)",
       'script inline',
       'link stylesheet /css/app.css?v=14.0',
+      // Fetched alongside the controller rather than after it.
+      'link modulepreload /js/api.js?v=12.0',
       'link icon /images/favicon.png',
     ]);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');

@@ -126,6 +126,8 @@ test.describe('settings messages', () => {
     await page.evaluate(() => {
       const vp = document.getElementById('mainViewport')!;
       for (const id of ['btnOpenLuckyWheel', 'btnOpenVIPClub']) {
+        // The home tab draws both tiles; a stand-in is added only where one is missing.
+        if (document.getElementById(id)) continue;
         const b = document.createElement('button');
         b.id = id;
         b.textContent = id;

@@ -60,6 +60,10 @@ function offScreen(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       if (el.closest('.onb-file-input, .sr-only')) continue;
+      // Items of a strip that scrolls sideways are reached by scrolling it.
+      let strip = el.parentElement;
+      while (strip && !['auto', 'scroll'].includes(getComputedStyle(strip).overflowX)) strip = strip.parentElement;
+      if (strip && strip.id !== 'mainViewport' && !strip.classList.contains('offer-card-sheet')) continue;
       if (r.left < -1 || r.right > window.innerWidth + 1) out.push(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(r.left)}..${Math.round(r.right)}`);
       // A single line box that is cut off inside its own element.
       if (el.children.length === 0 && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible' && el.textContent?.trim()) {

@@ -1,7 +1,211 @@
-// The home tab: the creator directory.
+// The home tab: the creator directory, as a filterable list or as a swipe deck, under the stories
+// strip and the feature tiles. The whole tab is redrawn after every change of its three fields.
+import { OVRA_CREATORS, OVRA_STORIES, ovraApi, ovraAudio, type Creator } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { placeholderScreen } from '../placeholder.ts';
+import { h, replaceChildren } from '../ui/dom.ts';
+import { picture, pictureSettled } from './picture.ts';
 
-export function renderHomeTab(_app: AppHost, viewport: HTMLElement): void {
-  placeholderScreen(viewport, '🏠', 'Home');
+export const CATEGORIES = ['All', 'Trending 🔥', 'Video 📹', 'Audio 📞', 'Hindi', 'Punjabi', 'Marathi', 'Bengali', 'Tamil', 'Telugu'];
+
+const FEATURED = {
+  picture: '/images/avatar_female_rodori.jpg',
+  name: 'Rodori',
+  bio: 'Free spirited traveler exploring hidden gems, new cuisines, and unforgettable global experiences daily.',
+  tags: ['photography 📷', 'politics 🏛️', 'travel ✈️', 'sports ⚽'],
+};
+const DEFAULT_DECK_BIO = 'Looking to connect live on audio & video call! ✨';
+const DEFAULT_DECK_TAGS = ['music 🎵', 'travel ✈️', 'chat 💬'];
+
+/** The creators a category lists, in the order they are shown; the catalog itself is never reordered. */
+export function filterCreators(category: string, creators: readonly Creator[] = OVRA_CREATORS): Creator[] {
+  switch (category) {
+    case 'All':
+      return creators.slice();
+    case 'Trending 🔥':
+      // Array sorting is stable, so equal counts keep catalog order.
+      return creators.slice().sort((a, b) => b.callsCount - a.callsCount);
+    case 'Video 📹':
+      return creators.filter((c) => c.videoOnline === true);
+    case 'Audio 📞':
+      return creators.filter((c) => c.voiceRate > 0);
+    default: {
+      const wanted = category.toLowerCase();
+      return creators.filter((c) => String(c.language).toLowerCase().includes(wanted));
+    }
+  }
+}
+
+function redraw(app: AppHost, viewport: HTMLElement): void {
+  app.renderHomeTab(viewport);
+}
+
+function button(attrs: Record<string, string | boolean | null>, onclick: () => void, ...children: (Node | string | null)[]): HTMLButtonElement {
+  return h('button', { type: 'button', ...attrs, onclick }, ...children);
+}
+
+function storiesStrip(app: AppHost, after: Promise<void>): HTMLElement {
+  return h('ul', { class: 'home-stories', 'aria-label': 'Stories' },
+    OVRA_STORIES.map((story, i) => h('li', null,
+      button({ class: 'story-item', 'data-story': String(story.id), 'aria-label': `${story.name}'s story${story.isLive ? ', live' : ''}` },
+        () => app.showStoryModal(story),
+        h('span', { class: `story-ring${story.isLive ? ' is-live' : ''}` }, picture(story.avatar, story.name, { size: 60, lazy: i > 4, after })),
+        story.isLive ? h('span', { class: 'story-live', 'aria-hidden': 'true' }, 'LIVE') : null,
+        h('span', { class: 'story-name', 'aria-hidden': 'true' }, story.name)))));
+}
+
+function modeSwitch(app: AppHost, viewport: HTMLElement): HTMLElement {
+  const mode = (key: 'creators' | 'swipe', label: string): HTMLElement => button(
+    { class: `mode-btn${app.discoveryMode === key ? ' active' : ''}`, 'data-mode': key, 'aria-pressed': String(app.discoveryMode === key) },
+    () => {
+      app.discoveryMode = key;
+      ovraAudio.playPop();
+      redraw(app, viewport);
+    }, label);
+  return h('div', { class: 'home-modes', role: 'group', 'aria-label': 'Discovery mode' },
+    mode('creators', '📹 Live Creators'), mode('swipe', '🔥 Vibe Swipe'));
+}
+
+function featureStrip(app: AppHost): HTMLElement {
+  const s = ovraApi.getSettings();
+  const tile = (id: string, icon: string, title: string, line: string, open: () => void): HTMLElement =>
+    button({ id, class: 'feature-tile' }, open,
+      h('span', { class: 'feature-icon', 'aria-hidden': 'true' }, icon),
+      h('span', { class: 'feature-text' }, h('strong', null, title), h('span', null, line)));
+  return h('div', { class: 'home-features' },
+    s.enableLuckyWheel !== false ? tile('btnOpenLuckyWheel', '🎁', 'Daily Lucky Spin', 'Win free coins daily', () => app.showLuckyWheelModal()) : null,
+    s.enableVipPass !== false ? tile('btnOpenVIPClub', '👑', "Tavirn's VIP Pass", 'Free calls & perks', () => app.showVIPMembershipModal()) : null);
+}
+
+function featuredCard(app: AppHost, mainPicture: HTMLElement): HTMLElement | null {
+  const first = OVRA_CREATORS[0];
+  if (!first) return null;
+  const callCard = (type: 'voice' | 'video', icon: string, title: string): HTMLElement =>
+    button({ class: 'featured-call', 'data-type': type, title, 'aria-label': title }, () => app.startCall(first, type),
+      h('span', { class: 'featured-call-icon', 'aria-hidden': 'true' }, icon),
+      h('span', { class: 'featured-call-labels', 'aria-hidden': 'true' }, h('span', null, '🪙 10/min'), h('span', null, '⏱️ 8 mins')));
+  return h('article', { class: 'featured-card', 'aria-label': `Featured: ${FEATURED.name}` },
+    mainPicture,
+    h('div', { class: 'featured-body' },
+      h('div', { class: 'featured-head' },
+        h('h2', { class: 'featured-name' }, FEATURED.name, ' ', h('span', { class: 'verified-pill', title: '18+ Verified' }, '✓')),
+        button({ class: 'featured-gift' }, () => app.showGiftModal(first), '🎁 Send Gift')),
+      h('p', { class: 'featured-bio' }, FEATURED.bio),
+      h('ul', { class: 'tag-list', 'aria-label': 'Interests' }, FEATURED.tags.map((t) => h('li', { class: 'tag-pill' }, t))),
+      h('div', { class: 'featured-calls' },
+        callCard('voice', '📞', `Start Audio Call with ${FEATURED.name}`),
+        callCard('video', '📹', `Start Video Call with ${FEATURED.name}`))));
+}
+
+function offerBanner(app: AppHost): HTMLElement {
+  // The whole banner opens the offer; its button is the control that keyboards and readers reach.
+  return h('div', { id: 'bannerWelcomeOffer', class: 'offer-banner', onclick: () => app.showWelcomeOfferModal() },
+    h('span', { class: 'offer-banner-icon', 'aria-hidden': 'true' }, '🪙'),
+    h('span', { class: 'offer-banner-text' }, h('strong', null, 'Get 60 Coins for only ₹14'), h('span', null, 'Save 65% • Limited welcome offer')),
+    h('button', { type: 'button', class: 'offer-banner-claim' }, 'Claim 🎁'));
+}
+
+function categoryPills(app: AppHost, viewport: HTMLElement): HTMLElement {
+  return h('div', { class: 'home-categories', role: 'group', 'aria-label': 'Categories' },
+    CATEGORIES.map((label) => button(
+      { class: `cat-pill${app.activeCategory === label ? ' active' : ''}`, 'data-category': label, 'aria-pressed': String(app.activeCategory === label) },
+      () => {
+        app.activeCategory = label;
+        ovraAudio.playPop();
+        redraw(app, viewport);
+      }, label)));
+}
+
+function creatorRow(app: AppHost, c: Creator, after: Promise<void>): HTMLElement {
+  const videoOff = c.videoOnline === false;
+  return h('li', { class: 'creator-row', 'data-creator': String(c.id) },
+    h('span', { class: 'creator-pic' },
+      picture(c.avatar, c.name, { size: 52, lazy: true, after }),
+      h('span', { class: `status-dot-badge${c.online ? ' is-online' : ''}`, title: c.online ? 'Online' : 'Offline' })),
+    h('div', { class: 'creator-info' },
+      h('h3', { class: 'creator-name' }, c.name, c.verified ? h('span', { class: 'verified-mark', title: 'Verified' }, ' ✓') : null),
+      h('p', { class: 'creator-line' }, `${c.language} • ⭐ ${String(c.rating)} • ${String(c.callsCount)}+ calls`),
+      h('span', { class: 'sr-only' }, c.online ? 'Online' : 'Offline')),
+    h('div', { class: 'creator-actions' },
+      button({ class: 'row-gift', title: 'Send Gift', 'aria-label': `Send Gift to ${c.name}` }, () => app.showGiftModal(c), '🎁'),
+      button({ class: 'row-call row-voice', title: 'Start Voice Call', 'aria-label': `Start Voice Call with ${c.name}, ${c.voiceRate} coins a minute` },
+        () => app.startCall(c, 'voice'),
+        h('span', { class: 'row-call-icon', 'aria-hidden': 'true' }, '📞'), h('span', { class: 'row-call-rate', 'aria-hidden': 'true' }, `🪙 ${c.voiceRate}/m`)),
+      button({
+        class: `row-call row-video${videoOff ? ' is-off' : ''}`, title: 'Start Video Call',
+        'aria-label': videoOff ? `${c.name}: video calls off` : `Start Video Call with ${c.name}, ${c.videoRate} coins a minute`,
+      }, () => {
+        if (videoOff) window.alert(`${c.name} is currently offline for video calls. You can connect via voice call!`);
+        else app.startCall(c, 'video');
+      }, h('span', { class: 'row-call-icon', 'aria-hidden': 'true' }, '📹'), h('span', { class: 'row-call-rate', 'aria-hidden': 'true' }, videoOff ? 'Off' : `🪙 ${c.videoRate}/m`))));
+}
+
+function creatorsMode(app: AppHost, viewport: HTMLElement, mainPicture: HTMLElement, after: Promise<void>): HTMLElement[] {
+  const list = filterCreators(app.activeCategory);
+  const featured = featuredCard(app, mainPicture);
+  return [
+    ...(featured ? [featured] : []),
+    offerBanner(app),
+    categoryPills(app, viewport),
+    h('ul', { class: 'creator-list', 'aria-label': 'Creators' }, list.map((c) => creatorRow(app, c, after))),
+  ];
+}
+
+function deckCreator(app: AppHost): Creator | undefined {
+  const count = OVRA_CREATORS.length;
+  return count === 0 ? undefined : OVRA_CREATORS[((app.currentSwipeIndex % count) + count) % count];
+}
+
+function swipeMode(app: AppHost, viewport: HTMLElement, mainPicture: HTMLElement): HTMLElement[] {
+  const c = deckCreator(app);
+  if (!c) return [];
+  const next = (): void => {
+    app.currentSwipeIndex += 1;
+    redraw(app, viewport);
+  };
+  const tags = Array.isArray(c.tags) && c.tags.length > 0 ? c.tags : DEFAULT_DECK_TAGS;
+  const action = (id: string, glyph: string, title: string, act: () => void): HTMLElement =>
+    button({ id, class: `deck-btn ${id}`, title, 'aria-label': title }, act, glyph);
+  return [
+    h('article', { class: 'deck-card', 'data-creator': String(c.id), 'aria-label': `${c.name}, ${c.age}` },
+      mainPicture,
+      h('div', { class: 'deck-info' },
+        h('h2', { class: 'deck-name' }, `${c.name}, ${c.age}`, ' ', h('span', { class: 'verified-pill', title: 'Verified' }, '✓')),
+        h('span', { class: 'deck-lang' }, c.language),
+        h('p', { class: 'deck-bio' }, c.bio || DEFAULT_DECK_BIO),
+        h('ul', { class: 'tag-list', 'aria-label': 'Interests' }, tags.map((t) => h('li', { class: 'tag-pill' }, t))))),
+    h('div', { class: 'deck-actions' },
+      action('btnSwipePass', '✕', 'Pass', () => {
+        ovraAudio.playPop();
+        next();
+      }),
+      action('btnSwipeSuperlike', '⭐', 'Superlike', () => {
+        ovraAudio.playHeart();
+        window.alert(`⭐ Superliked! You stand out to ${c.name}!`);
+        next();
+      }),
+      action('btnSwipeLike', '💖', 'Like', () => {
+        ovraAudio.playHeart();
+        app.triggerFlyingGiftAnimation('💖');
+        window.alert(`🎉 It's a Vibe Match with ${c.name}!\nConnect on video or audio call now.`);
+        next();
+      }),
+      action('btnSwipeCall', '📞', 'Direct Live Call', () => app.startCall(c, 'video'))),
+    h('p', { class: 'deck-hint' }, 'Swipe or tap 💖 to match • 📞 to call live'),
+  ];
+}
+
+export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
+  // The largest picture of the mode comes first; the others are fetched once it has arrived.
+  const swipe = app.discoveryMode === 'swipe';
+  const deck = swipe ? deckCreator(app) : undefined;
+  const mainPicture = swipe
+    ? picture(deck?.avatar, deck?.name ?? '', { size: 360, priority: true, fluid: true, className: 'deck-pic' })
+    : picture(FEATURED.picture, FEATURED.name, { size: 96, priority: true, className: 'featured-pic' });
+  const after = pictureSettled(mainPicture);
+  replaceChildren(viewport, h('section', { class: 'home-tab', 'aria-label': 'Home' },
+    h('h1', { class: 'sr-only' }, 'Discover creators'),
+    storiesStrip(app, after),
+    modeSwitch(app, viewport),
+    featureStrip(app),
+    swipe ? swipeMode(app, viewport, mainPicture) : creatorsMode(app, viewport, mainPicture, after)));
 }

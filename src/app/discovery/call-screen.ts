@@ -1,0 +1,183 @@
+// The call screen: the checks before a call, the full-screen call view and its per-minute coin
+// meter. The elapsed time is the number of one-second ticks delivered, so time spent in a message
+// box (which blocks the page) is neither shown nor charged.
+import { ovraApi, ovraAudio, type Creator } from '../../api/index.ts';
+import { refreshCoinCounter } from '../frame.ts';
+import type { AppHost, CallType } from '../host.ts';
+import { byId, h } from '../ui/dom.ts';
+import { picture } from './picture.ts';
+
+const DEFAULT_SELF_PICTURE = '/images/avatar_male_rared.jpg';
+const REPORT_QUESTION = 'Safety Report & Emergency Block:\nPlease enter reason (e.g. Inappropriate behavior, fake user, harassment):';
+const REPORT_DEFAULT = 'Inappropriate behavior';
+
+/** The call on screen; only this chunk reads it. A second start while one is open does nothing. */
+let callOpen = false;
+
+/** "mm:ss"; the minutes take a third digit past 99 minutes. */
+export function formatCallTime(seconds: number): string {
+  return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+export function rateFor(creator: Creator, type: CallType): number {
+  const rate = Number(type === 'video' ? creator.videoRate : creator.voiceRate);
+  return Number.isFinite(rate) && rate >= 0 ? rate : 0;
+}
+
+export function startCall(app: AppHost, creator: Creator, type: CallType = 'voice'): void {
+  if (callOpen) return;
+  const status = ovraApi.getVerificationStatus();
+  if (status !== 'approved') {
+    app.showVerificationGateModal(status);
+    return;
+  }
+  const callType: CallType = type === 'video' ? 'video' : 'voice';
+  const rate = rateFor(creator, callType);
+  const balance = ovraApi.getCoins();
+  if (balance < rate) {
+    window.alert(`⚠️ Low Coin Balance!\nYou have ${balance} coins, but this call requires ${rate} coins/min.\nRecharge your wallet to start calling.`);
+    app.showWelcomeOfferModal();
+    return;
+  }
+  ovraAudio.playRing();
+  openCallView(app, creator, callType, rate);
+}
+
+function openCallView(app: AppHost, creator: Creator, type: CallType, rate: number): void {
+  const name = String(creator.name ?? '');
+  const title = `Call with ${name}`;
+  let elapsed = 0;
+  /** Coins this call has actually taken from the wallet: what its log entry records. */
+  let taken = 0;
+  let ended = false;
+  let muted = false;
+  let filtered = false;
+  let reporting = false;
+
+  const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // The frame under the call is out of reach of keyboards and screen readers while it is covered.
+  const frameRoot = byId('ovraAppRoot');
+
+  const background = h('div', { id: 'callRemoteVideo', class: 'call-remote' },
+    picture(creator.avatar, name, { size: 480, fluid: true, priority: true, className: 'call-remote-pic', alt: name }));
+  const timer = h('div', { id: 'liveCallTimer', class: 'call-timer', role: 'timer', 'aria-label': 'Call time' }, '00:00');
+  const coins = h('span', { id: 'callLiveCoins' }, String(ovraApi.getCoins()));
+
+  const stopTimer = (): void => {
+    window.clearInterval(app.callTimer as number | undefined);
+    app.callTimer = null;
+  };
+
+  const endCall = (): void => {
+    if (ended) return;
+    ended = true;
+    stopTimer();
+    if (ovraApi.deductCoins(rate, title)) taken += rate;
+    ovraApi.recordCall(creator, type, elapsed, taken);
+    ovraApi.addFriend(creator);
+    refreshCoinCounter();
+    view.remove();
+    if (frameRoot) frameRoot.inert = false;
+    callOpen = false;
+    const below = previousFocus && previousFocus.isConnected ? previousFocus : byId('mainViewport');
+    below?.focus({ preventScroll: true });
+  };
+
+  const tick = (): void => {
+    if (ended) return;
+    elapsed += 1;
+    timer.textContent = formatCallTime(elapsed);
+    if (elapsed % 60 !== 0) return;
+    if (ovraApi.deductCoins(rate, title)) {
+      taken += rate;
+      ovraAudio.playCoin();
+      coins.textContent = String(ovraApi.getCoins());
+      refreshCoinCounter();
+    } else {
+      window.alert('Coins exhausted! Call ended.');
+      endCall();
+    }
+  };
+
+  const mute = h('button', { type: 'button', id: 'btnToggleMute', class: 'call-btn', 'aria-label': 'Mute', 'aria-pressed': 'false' }, '🎤');
+  mute.addEventListener('click', () => {
+    muted = !muted;
+    mute.textContent = muted ? '🔇' : '🎤';
+    mute.classList.toggle('is-on', muted);
+    mute.setAttribute('aria-pressed', String(muted));
+  });
+
+  const filter = h('button', { type: 'button', id: 'btnToggleFilter', class: 'call-btn', title: 'Toggle Beauty Filter', 'aria-label': 'Toggle Beauty Filter', 'aria-pressed': 'false' }, '✨');
+  filter.addEventListener('click', () => {
+    filtered = !filtered;
+    background.classList.toggle('is-filtered', filtered);
+    filter.classList.toggle('is-glowing', filtered);
+    filter.setAttribute('aria-pressed', String(filtered));
+  });
+
+  const report = async (): Promise<void> => {
+    if (reporting || ended) return;
+    const reason = window.prompt(REPORT_QUESTION, REPORT_DEFAULT);
+    if (reason === null || reason === '') return;
+    // No tick may charge between the confirmed report and the hang-up that follows it.
+    reporting = true;
+    stopTimer();
+    try {
+      await ovraApi.reportAndBlockUser(creator.id, name, reason);
+      window.alert(`🚨 ${name} has been reported and blocked immediately. Our Safety Team has been notified.`);
+    } finally {
+      endCall();
+    }
+  };
+
+  const self = type === 'video'
+    ? h('figure', { id: 'pipCamera', class: 'call-pip' },
+      picture(ovraApi.getUser()?.avatar || DEFAULT_SELF_PICTURE, 'You', { size: 96, fluid: true, className: 'call-pip-pic' }),
+      h('figcaption', null, 'You'))
+    : null;
+
+  const view = h('div', { id: 'callView', class: `call-view call-${type}`, role: 'dialog', 'aria-modal': 'true', 'aria-label': title },
+    background,
+    h('div', { class: 'call-top' },
+      h('div', { class: 'call-live' },
+        h('span', { class: 'call-live-dot', 'aria-hidden': 'true' }),
+        h('span', { class: 'call-live-label' }, `LIVE ${type.toUpperCase()}`),
+        h('span', { class: 'call-rate' }, `🪙 ${rate}/min`)),
+      h('button', { type: 'button', id: 'btnInCallReport', class: 'call-report', onclick: () => void report() }, '🚨 Report & Block')),
+    h('p', { class: 'call-watermark', 'aria-hidden': 'true' }, `🛡️ Ovra 18+ Encrypted Call • Verified Creator #${String(creator.id ?? '')}`),
+    self,
+    h('div', { class: 'call-centre' },
+      h('h2', { class: 'call-name' }, name),
+      h('p', { class: 'call-line' }, `${String(creator.language ?? '')} • ${creator.bio || 'Connected live'}`),
+      timer),
+    h('div', { class: 'call-dock' },
+      h('div', { class: 'call-dock-row' },
+        h('p', { class: 'call-balance' }, h('span', { 'aria-hidden': 'true' }, '🪙'), ' Balance: ', coins, ' coins'),
+        h('button', { type: 'button', id: 'btnInCallQuickGift', class: 'call-gift', onclick: () => app.showGiftModal(creator) }, '🎁 Send Gift')),
+      h('div', { class: 'call-controls' },
+        mute,
+        filter,
+        h('button', { type: 'button', id: 'btnEndCall', class: 'call-btn call-end', 'aria-label': 'End call', onclick: endCall }, '📞'),
+        h('button', { type: 'button', id: 'btnToggleCam', class: 'call-btn', title: 'Switch Camera', 'aria-label': 'Switch Camera', onclick: () => window.alert('Camera view switched.') }, '🔄'))));
+
+  // Keyboard focus stays on the call while it is the top layer; sheets opened from it trap their own.
+  view.addEventListener('keydown', (e) => {
+    if (e.key !== 'Tab') return;
+    const items = Array.from(view.querySelectorAll<HTMLElement>('button'));
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    if (e.shiftKey && at <= 0) {
+      e.preventDefault();
+      items[items.length - 1]?.focus();
+    } else if (!e.shiftKey && at === items.length - 1) {
+      e.preventDefault();
+      items[0]?.focus();
+    }
+  });
+
+  document.body.appendChild(view);
+  if (frameRoot) frameRoot.inert = true;
+  callOpen = true;
+  stopTimer();
+  app.callTimer = window.setInterval(tick, 1000);
+  byId('btnEndCall')?.focus({ preventScroll: true });
+}

@@ -1,0 +1,59 @@
+// The Friends tab: every creator called, newest first, with a search by name. Its pills and
+// "Chat" have no service behind them and are drawn as labels, not as controls that do nothing.
+import { ovraApi } from '../../api/index.ts';
+import { isRecord } from '../../common/records.ts';
+import type { AppHost } from '../host.ts';
+import { h, replaceChildren } from '../ui/dom.ts';
+import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from './list-view.ts';
+import { picture } from './picture.ts';
+
+export interface FriendRow {
+  name: string;
+  avatar: string;
+  language: string;
+}
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+export function toFriendRow(entry: unknown): FriendRow | null {
+  if (!isRecord(entry)) return null;
+  return { name: text(entry.name).trim() || 'Unknown creator', avatar: text(entry.avatar), language: text(entry.language).trim() };
+}
+
+function friendRow(row: FriendRow): HTMLElement {
+  return h('li', { class: 'list-row friend-row' },
+    picture(row.avatar, row.name, { size: 48, lazy: true }),
+    h('div', { class: 'list-row-info' },
+      h('h2', { class: 'list-row-name' }, row.name),
+      h('p', { class: 'list-row-line' }, row.language ? `${row.language} • Connected` : 'Connected')),
+    h('span', { class: 'list-pill active friend-chat' }, 'Chat'));
+}
+
+export function renderFriendsTab(_app: AppHost, viewport: HTMLElement): void {
+  const rows: FriendRow[] = [];
+  for (const entry of ovraApi.getFriends()) {
+    const row = toFriendRow(entry);
+    if (row) rows.push(row);
+  }
+  let query = '';
+  const results = h('div', { class: 'list-results' });
+  const list = incrementalList<FriendRow>(results, 'Friends', friendRow);
+  const empty = (): HTMLElement => rows.length === 0
+    ? emptyState('👤➕', 'No friends yet', 'Accept friend requests to chat with them here')
+    : emptyState('🔍', 'No matches', `No friend matches "${query.trim()}".`);
+
+  replaceChildren(viewport, h('section', { class: 'list-tab friends-tab', 'aria-label': 'Friends' },
+    tabHeading('👥', 'Friends', 'Your friends and requests'),
+    h('ul', { class: 'list-pills', 'aria-label': 'Lists' },
+      ['Friends', 'Favourite', 'Requests', 'Sent'].map((label, i) => h('li', { class: `list-pill${i === 0 ? ' active' : ''}`, 'aria-current': i === 0 ? 'true' : null }, label))),
+    searchBox('friendsSearch', (q) => {
+      query = q;
+      list.show(rows.filter((r) => nameMatches(r.name, query)), empty);
+    }),
+    results));
+  list.show(rows, empty);
+}

@@ -1,0 +1,137 @@
+// The Recent tab: the call log, newest first, with the filter pills, a search by name and a
+// "Call Back" for every row. Entries written by other versions or by the admin side are drawn
+// with fallbacks; anything that is not a record is skipped.
+import { OVRA_CREATORS, ovraApi } from '../../api/index.ts';
+import { isRecord } from '../../common/records.ts';
+import type { AppHost, CallType } from '../host.ts';
+import { h, replaceChildren } from '../ui/dom.ts';
+import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from './list-view.ts';
+import { picture } from './picture.ts';
+
+export interface RecentRow {
+  name: string;
+  avatar: string;
+  type: CallType;
+  duration: string;
+  /** The stored duration text, read as seconds only when "Talk Time" sorts by it. */
+  storedDuration: string;
+  time: string;
+  coins: number | null;
+  missed: boolean;
+}
+
+type Pill = 'all' | 'missed' | 'talk' | 'az';
+const PILLS: [Pill, string][] = [['all', '👥 All'], ['missed', '📞 Missed'], ['talk', '⏱️ Talk Time'], ['az', '🔤 A → Z']];
+const UNKNOWN_NAME = 'Unknown creator';
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** Seconds of an "mm:ss" text; -1 for any other text. */
+function clockSeconds(duration: string): number {
+  const m = /^\s*(\d+):(\d{1,2})\s*$/.exec(duration);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : -1;
+}
+
+/** One stored entry as a row, or null when it is not a record. */
+export function toRecentRow(entry: unknown): RecentRow | null {
+  if (!isRecord(entry)) return null;
+  const duration = text(entry.duration);
+  const coins = typeof entry.coinsSpent === 'number' ? entry.coinsSpent : typeof entry.coinsSpent === 'string' && entry.coinsSpent.trim() !== '' ? Number(entry.coinsSpent) : NaN;
+  return {
+    name: text(entry.creatorName).trim() || UNKNOWN_NAME,
+    avatar: text(entry.avatar),
+    type: entry.type === 'video' ? 'video' : 'voice',
+    duration: duration || '00:00',
+    storedDuration: duration,
+    time: text(entry.time),
+    coins: Number.isFinite(coins) ? coins : null,
+    missed: /missed/i.test(text(entry.status)),
+  };
+}
+
+export function readRecentRows(): RecentRow[] {
+  const rows: RecentRow[] = [];
+  for (const entry of ovraApi.getCallLogs()) {
+    const row = toRecentRow(entry);
+    if (row) rows.push(row);
+  }
+  return rows;
+}
+
+/** The rows a pill and a query show, in the order shown; `rows` is left as it is. */
+export function selectRows(rows: readonly RecentRow[], pill: Pill, query: string): RecentRow[] {
+  let out = rows.filter((r) => nameMatches(r.name, query) && (pill !== 'missed' || r.missed));
+  if (pill === 'talk') {
+    // Text that is not a clock face counts as the shortest call.
+    const seconds = new Map(out.map((r) => [r, clockSeconds(r.storedDuration)]));
+    out = out.sort((a, b) => (seconds.get(b) ?? -1) - (seconds.get(a) ?? -1));
+  }
+  else if (pill === 'az') {
+    const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
+    out = out.sort((a, b) => collator.compare(a.name, b.name));
+  }
+  return out;
+}
+
+function callBack(app: AppHost, row: RecentRow): void {
+  const creator = OVRA_CREATORS.find((c) => c.name === row.name);
+  if (!creator) {
+    window.alert(`${row.name} is no longer in the directory, so this call cannot be returned.`);
+    return;
+  }
+  app.startCall(creator, row.type);
+}
+
+function recentRow(app: AppHost, row: RecentRow): HTMLElement {
+  const kind = row.type === 'video' ? '📹 Video' : '📞 Voice';
+  return h('li', { class: 'list-row recent-row' },
+    picture(row.avatar, row.name, { size: 48, lazy: true }),
+    h('div', { class: 'list-row-info' },
+      h('h2', { class: 'list-row-name' }, row.name),
+      h('p', { class: 'list-row-line' }, [kind, row.duration, row.time].filter(Boolean).join(' • '))),
+    h('div', { class: 'recent-row-side' },
+      row.coins === null ? null : h('span', { class: 'recent-charge' }, `-${row.coins} coins`),
+      h('button', { type: 'button', class: 'list-pill recent-callback', 'aria-label': `Call Back ${row.name}`, onclick: () => callBack(app, row) }, 'Call Back')));
+}
+
+export function renderRecentCallsTab(app: AppHost, viewport: HTMLElement): void {
+  const rows = readRecentRows();
+  let pill: Pill = 'all';
+  let query = '';
+
+  const results = h('div', { class: 'list-results' });
+  const list = incrementalList<RecentRow>(results, 'Recent calls', (row) => recentRow(app, row));
+  const pillButtons = PILLS.map(([key, label]) => h('button', {
+    type: 'button', class: `list-pill${key === pill ? ' active' : ''}`, 'data-filter': key, 'aria-pressed': String(key === pill),
+    onclick: () => {
+      pill = key;
+      for (const b of pillButtons) {
+        const on = b.dataset.filter === key;
+        b.classList.toggle('active', on);
+        b.setAttribute('aria-pressed', String(on));
+      }
+      update();
+    },
+  }, label));
+
+  const empty = (): HTMLElement => {
+    if (rows.length === 0) return emptyState('📞', 'No Data Found', 'Your call history will appear here');
+    if (query.trim() !== '') return emptyState('🔍', 'No matches', `No call matches "${query.trim()}".`);
+    return emptyState('📞', 'No missed calls', 'Calls you miss will appear here.');
+  };
+  const update = (): void => list.show(selectRows(rows, pill, query), empty);
+
+  replaceChildren(viewport, h('section', { class: 'list-tab recent-tab', 'aria-label': 'Recent Calls' },
+    tabHeading('🕒', 'Recent Calls', 'Your call history'),
+    h('div', { class: 'list-pills', role: 'group', 'aria-label': 'Show' }, pillButtons),
+    searchBox('recentSearch', (q) => {
+      query = q;
+      update();
+    }),
+    results));
+  update();
+}

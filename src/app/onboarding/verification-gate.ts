@@ -1,0 +1,165 @@
+// The gate before a call for a user who is not approved: a sheet saying the dossier is under
+// review, or the form that collects date of birth, selfie and voice sample and sends them to the
+// administrators. At most one gate sheet is open.
+import { ovraApi } from '../../api/index.ts';
+import { buildConfig } from '../../config.ts';
+import type { AppHost } from '../host.ts';
+import { byId, h } from '../ui/dom.ts';
+import { openSheet, type Sheet } from '../ui/sheet.ts';
+import { latestAdultBirthDate } from './female-verification.ts';
+import { VoiceNoteRecorder } from './voice-note.ts';
+
+export const GATE_ID = 'modal18VerificationGate';
+const DEFAULT_SELFIE = '/images/avatar_female_rodori.jpg';
+const DEFAULT_DOB = '2003-05-15';
+const POSE = 'Peace Sign ✌️';
+const UNDER_AGE = "⚠️ You must be at least 18 years old to access calling features on Tavirn's.";
+
+/** The sign-up recorder's texts, as the gate words them. */
+const GATE_WORDING: [RegExp, (m: RegExpMatchArray) => string][] = [
+  [/^Recording Voice Note\.\.\. \((.*)\)$/, (m) => `Recording... (${m[1]})`],
+  [/^Voice Note Captured!$/, () => 'Voice Recorded Successfully!'],
+];
+
+/** Rewrites the shared recorder's words in `text` as the gate says them, each time it writes them. */
+function rewordRecorder(text: HTMLElement): void {
+  const reword = (): void => {
+    const now = text.textContent ?? '';
+    for (const [pattern, say] of GATE_WORDING) {
+      const m = now.match(pattern);
+      if (m) {
+        text.textContent = say(m);
+        return;
+      }
+    }
+  };
+  new MutationObserver(reword).observe(text, { childList: true, characterData: true, subtree: true });
+}
+
+function openGateSheet(label: string, ...content: HTMLElement[]): Sheet {
+  byId(GATE_ID)?.remove();
+  return openSheet({ label, id: GATE_ID, className: 'gate-sheet' }, ...content);
+}
+
+function pendingSheet(): void {
+  const sheet = openGateSheet('Verification Under Review',
+    h('div', { class: 'gate-pending' },
+      h('div', { class: 'gate-hourglass', 'aria-hidden': 'true' }, '⏳'),
+      h('span', { class: 'gate-badge' }, '18+ STRICT COMPLIANCE'),
+      h('h2', { class: 'gate-title' }, 'Verification Under Review'),
+      h('p', { class: 'gate-text' },
+        'Your live selfie & voice verification have been securely submitted to our ', h('strong', null, 'Safety & Moderation Team'), '.'),
+      h('p', { class: 'gate-text' }, 'Audio & video calling will unlock automatically as soon as the admin approves your dossier.'),
+      h('ul', { class: 'gate-checks' },
+        ['18+ Age & DOB Declaration Submitted', 'Live Selfie Pose Photo Captured', 'Audio Voice Greeting Recorded']
+          .map((line) => h('li', null, h('span', { 'aria-hidden': 'true' }, '✓ '), line))),
+      h('button', { type: 'button', id: 'btnCloseGatePending', class: 'btn btn-primary btn-block', onclick: () => sheet.close() }, 'Close Window')));
+}
+
+function panel(number: string, title: string, ...content: (HTMLElement | null)[]): HTMLElement {
+  return h('section', { class: 'onb-verif-panel' },
+    h('div', { class: 'onb-verif-panel-head' },
+      h('span', { class: 'onb-verif-num', 'aria-hidden': 'true' }, number),
+      h('h3', { class: 'onb-verif-panel-title' }, title)),
+    ...content);
+}
+
+function dossierForm(app: AppHost): void {
+  const config = buildConfig();
+  let selfie = DEFAULT_SELFIE;
+  const status = h('p', { class: 'sr-only', role: 'status' });
+
+  const dobInput = h('input', {
+    type: 'date', id: 'inputVerifDob', class: 'onb-input onb-date-input', required: true,
+    max: latestAdultBirthDate(new Date()), value: DEFAULT_DOB, autocomplete: 'bday', 'aria-describedby': 'gateDobNote',
+  });
+
+  const placeholder = h('span', { id: 'selfiePlaceholder', class: 'onb-selfie-icon', 'aria-hidden': 'true' }, '🤳');
+  const preview = h('img', { id: 'selfiePreviewImg', class: 'onb-selfie-img', alt: 'Your selfie', width: 72, height: 72, hidden: true });
+  const selfieInput = h('input', { type: 'file', id: 'inputSelfieFile', accept: 'image/*', capture: 'user', class: 'onb-file-input' });
+  selfieInput.addEventListener('change', () => {
+    const file = selfieInput.files && selfieInput.files[0];
+    if (!file) return;
+    const reader = new FileReader();
+    reader.addEventListener('load', () => {
+      if (typeof reader.result !== 'string') return;
+      selfie = reader.result;
+      preview.src = selfie;
+      preview.hidden = false;
+      placeholder.hidden = true;
+      status.textContent = 'Selfie captured.';
+    });
+    reader.addEventListener('error', () => window.alert('⚠️ That photo could not be read. Please capture or pick it again.'));
+    reader.readAsDataURL(file);
+  });
+
+  const recordIcon = h('span', { id: 'voiceRecordIcon', class: 'onb-record-icon', 'aria-hidden': 'true' }, '🎙️');
+  const recordText = h('span', { id: 'voiceRecordText' }, 'Tap to Record Voice Sample');
+  rewordRecorder(recordText);
+  const recordButton = h('button', { type: 'button', id: 'btnToggleVoiceRecord', class: 'onb-record-btn gate-record-btn', 'aria-pressed': 'false' }, recordIcon, recordText);
+  const player = h('audio', { id: 'audioPreviewPlayback', controls: true, preload: 'metadata', 'aria-label': 'Voice sample playback' });
+  const audioPreview = h('div', { id: 'audioPreviewContainer', class: 'onb-preview', hidden: true },
+    h('p', { class: 'onb-preview-line' }, '✓ Voice Recording Captured:'), player);
+  const voice = new VoiceNoteRecorder({ button: recordButton, icon: recordIcon, text: recordText, preview: audioPreview, player, status }, config.placeholderVoiceNoteUrl);
+  recordButton.addEventListener('click', () => voice.toggle());
+
+  const consent = h('input', { type: 'checkbox', id: 'checkConsent18', required: true, checked: true });
+  const submitButton = h('button', { type: 'submit', id: 'btnSubmitDossier', class: 'btn btn-primary btn-block' }, 'Submit for Admin Approval ➔');
+
+  const form = h('form', { id: 'formSubmit18Verification', class: 'onb-verif-form' },
+    panel('1', '18+ Age & Date of Birth',
+      h('label', { class: 'sr-only', for: 'inputVerifDob' }, 'Date of birth'),
+      dobInput,
+      h('p', { id: 'gateDobNote', class: 'gate-note' }, '🔒 Strictly 18+ required under platform safety guidelines.')),
+    panel('2', 'Live Face / Selfie Verification',
+      h('p', { class: 'onb-verif-line' }, 'Please upload or capture a clear photo showing: ', h('strong', null, 'Peace Sign ✌️')),
+      h('div', { class: 'onb-selfie-row' },
+        h('div', { id: 'selfiePreviewBox', class: 'onb-selfie-box' }, placeholder, preview),
+        h('label', { class: 'btn btn-secondary onb-file-btn' }, selfieInput, '📸 Capture / Upload'))),
+    panel('3', 'Short Audio Voice Verification',
+      h('p', { class: 'onb-verif-line' }, 'Record a 5-second voice greeting: ', h('strong', null, `"Hi, this is my real voice on Tavirn's platform."`)),
+      recordButton,
+      audioPreview),
+    h('label', { class: 'gate-consent' }, consent,
+      h('span', null, "I declare that I am 18+ years of age. I agree that my selfie and voice sample will be reviewed by Tavirn's administrators for safety compliance.")),
+    submitButton,
+    status);
+
+  let submitting = false;
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    if (submitting) return;
+    const dob = dobInput.value;
+    const age = new Date().getFullYear() - Number(dob.slice(0, 4));
+    if (!(age >= 18)) {
+      window.alert(UNDER_AGE);
+      return;
+    }
+    submitting = true;
+    submitButton.textContent = 'Submitting to Admin...';
+    submitButton.disabled = true;
+    void (async () => {
+      // A recording still running is finished and sent, not lost.
+      if (voice.isRecording) await voice.finish();
+      await ovraApi.submitVerification({ dob, age, selfiePhoto: selfie, audioUrl: voice.url, poseReq: POSE });
+      app.user = ovraApi.getUser();
+      sheet.close();
+      app.showVerificationGateModal('pending_approval');
+    })();
+  });
+
+  const sheet = openGateSheet('Safety Verification',
+    h('div', { class: 'gate-head' },
+      h('span', { class: 'gate-badge' }, '18+'),
+      h('h2', { class: 'gate-title' }, 'Safety Verification'),
+      h('button', { type: 'button', id: 'btnCloseVerifGate', class: 'gate-close', 'aria-label': 'Close', onclick: () => sheet.close() }, '✕')),
+    h('p', { class: 'gate-text' },
+      'To prevent catfishing, fraud, and underage abuse, all users must complete ',
+      h('strong', null, '18+ Age, Live Selfie & Voice Verification'), ' before accessing calling features.'),
+    form);
+}
+
+export function showVerificationGateModal(app: AppHost, status: string): void {
+  if (status === 'pending_approval') pendingSheet();
+  else dossierForm(app);
+}
