@@ -173,6 +173,27 @@ test('a picked selfie and a recorded sample are what the dossier carries', async
   expect(String(dossier.audioUrl)).toMatch(/^blob:/);
 });
 
+test('a recorder that cannot be set up says so and gives the sample back after 4000 ms', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { MediaRecorder: unknown }).MediaRecorder = class {
+      constructor() {
+        throw new DOMException('No encoder', 'NotSupportedError');
+      }
+    };
+  });
+  answerDialogs(page);
+  await openSignedIn(page, unverified);
+  await openGate(page);
+  const record = page.locator('#btnToggleVoiceRecord');
+  await record.click();
+  await expect(page.locator('#voiceRecordText')).toHaveText('Recording sample...');
+  await page.clock.runFor(3000);
+  await expect(page.locator('#voiceRecordIcon')).toHaveText('⏹️');
+  await page.clock.runFor(1000);
+  await expect(page.locator('#voiceRecordText')).toHaveText('Voice Recorded Successfully!');
+  await expect(page.locator('#audioPreviewContainer')).toBeVisible();
+});
+
 test('the close button closes the form and nothing is submitted', async ({ page }) => {
   await openSignedIn(page, unverified);
   await openGate(page);

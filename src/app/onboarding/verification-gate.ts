@@ -7,7 +7,7 @@ import type { AppHost } from '../host.ts';
 import { byId, h } from '../ui/dom.ts';
 import { openSheet, type Sheet } from '../ui/sheet.ts';
 import { latestAdultBirthDate } from './female-verification.ts';
-import { VoiceNoteRecorder } from './voice-note.ts';
+import { VoiceNoteRecorder, type VoiceNoteWording } from './voice-note.ts';
 
 export const GATE_ID = 'modal18VerificationGate';
 const DEFAULT_SELFIE = '/images/avatar_female_rodori.jpg';
@@ -15,26 +15,15 @@ const DEFAULT_DOB = '2003-05-15';
 const POSE = 'Peace Sign ✌️';
 const UNDER_AGE = "⚠️ You must be at least 18 years old to access calling features on Tavirn's.";
 
-/** The sign-up recorder's texts, as the gate words them. */
-const GATE_WORDING: [RegExp, (m: RegExpMatchArray) => string][] = [
-  [/^Recording Voice Note\.\.\. \((.*)\)$/, (m) => `Recording... (${m[1]})`],
-  [/^Voice Note Captured!$/, () => 'Voice Recorded Successfully!'],
-];
-
-/** Rewrites the shared recorder's words in `text` as the gate says them, each time it writes them. */
-function rewordRecorder(text: HTMLElement): void {
-  const reword = (): void => {
-    const now = text.textContent ?? '';
-    for (const [pattern, say] of GATE_WORDING) {
-      const m = now.match(pattern);
-      if (m) {
-        text.textContent = say(m);
-        return;
-      }
-    }
-  };
-  new MutationObserver(reword).observe(text, { childList: true, characterData: true, subtree: true });
-}
+/** The gate's voice sample: the sign-up recorder, worded for the gate. */
+const GATE_WORDING: VoiceNoteWording = {
+  recording: (left) => `Recording... (${left}s)`,
+  captured: 'Voice Recorded Successfully!',
+  statusRecording: 'Recording voice sample.',
+  statusCaptured: 'Voice sample recorded.',
+  setupFailed: 'Recording sample...',
+  setupFailureMs: 4000,
+};
 
 function openGateSheet(label: string, ...content: HTMLElement[]): Sheet {
   byId(GATE_ID)?.remove();
@@ -95,12 +84,11 @@ function dossierForm(app: AppHost): void {
 
   const recordIcon = h('span', { id: 'voiceRecordIcon', class: 'onb-record-icon', 'aria-hidden': 'true' }, '🎙️');
   const recordText = h('span', { id: 'voiceRecordText' }, 'Tap to Record Voice Sample');
-  rewordRecorder(recordText);
   const recordButton = h('button', { type: 'button', id: 'btnToggleVoiceRecord', class: 'onb-record-btn gate-record-btn', 'aria-pressed': 'false' }, recordIcon, recordText);
   const player = h('audio', { id: 'audioPreviewPlayback', controls: true, preload: 'metadata', 'aria-label': 'Voice sample playback' });
   const audioPreview = h('div', { id: 'audioPreviewContainer', class: 'onb-preview', hidden: true },
     h('p', { class: 'onb-preview-line' }, '✓ Voice Recording Captured:'), player);
-  const voice = new VoiceNoteRecorder({ button: recordButton, icon: recordIcon, text: recordText, preview: audioPreview, player, status }, config.placeholderVoiceNoteUrl);
+  const voice = new VoiceNoteRecorder({ button: recordButton, icon: recordIcon, text: recordText, preview: audioPreview, player, status }, config.placeholderVoiceNoteUrl, GATE_WORDING);
   recordButton.addEventListener('click', () => voice.toggle());
 
   const consent = h('input', { type: 'checkbox', id: 'checkConsent18', required: true, checked: true });

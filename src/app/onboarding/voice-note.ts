@@ -4,8 +4,30 @@
 import { replaceChildren } from '../ui/dom.ts';
 
 const MAX_SECONDS = 5;
-/** How long a recording that could not be set up shows the recording look. */
-const SETUP_FAILURE_MS = 3000;
+
+/** What a recorder says, and how it carries on when the recording cannot be set up. */
+export interface VoiceNoteWording {
+  /** The countdown, given the seconds left as two digits. */
+  recording(left: string): string;
+  captured: string;
+  /** What the screen reader hears when a recording starts and ends. */
+  statusRecording: string;
+  statusCaptured: string;
+  /** Shown when the recording cannot be set up (null keeps the countdown's text). */
+  setupFailed: string | null;
+  /** How long a recording that could not be set up keeps the recording look. */
+  setupFailureMs: number;
+}
+
+/** The sign-up step's voice note. */
+export const VOICE_NOTE_WORDING: VoiceNoteWording = {
+  recording: (left) => `Recording Voice Note... (${left}s)`,
+  captured: 'Voice Note Captured!',
+  statusRecording: 'Recording voice note.',
+  statusCaptured: 'Voice note captured.',
+  setupFailed: null,
+  setupFailureMs: 3000,
+};
 
 export interface VoiceNoteView {
   button: HTMLElement;
@@ -33,7 +55,7 @@ export class VoiceNoteRecorder {
   /** Set once the step is left: nothing is recorded or kept from then on. */
   private discarded = false;
 
-  constructor(private readonly view: VoiceNoteView, placeholderUrl: string) {
+  constructor(private readonly view: VoiceNoteView, placeholderUrl: string, private readonly wording: VoiceNoteWording = VOICE_NOTE_WORDING) {
     this.url = placeholderUrl;
   }
 
@@ -77,7 +99,7 @@ export class VoiceNoteRecorder {
       this.seconds = 0;
       this.view.icon.textContent = '⏹️';
       this.showLeft();
-      this.view.status.textContent = 'Recording voice note.';
+      this.view.status.textContent = this.wording.statusRecording;
       this.timer = window.setInterval(() => {
         this.seconds += 1;
         this.showLeft();
@@ -89,9 +111,10 @@ export class VoiceNoteRecorder {
       releaseStream(stream);
       this.recorder = null;
       this.showRecordingLook();
+      if (this.wording.setupFailed !== null) replaceChildren(this.view.text, this.wording.setupFailed);
       window.setTimeout(() => {
         if (this.recording) this.stop();
-      }, SETUP_FAILURE_MS);
+      }, this.wording.setupFailureMs);
     }
   }
 
@@ -143,8 +166,8 @@ export class VoiceNoteRecorder {
     this.view.button.classList.add('is-captured');
     this.view.button.setAttribute('aria-pressed', 'false');
     this.view.icon.textContent = '✓';
-    replaceChildren(this.view.text, 'Voice Note Captured!');
-    this.view.status.textContent = 'Voice note captured.';
+    replaceChildren(this.view.text, this.wording.captured);
+    this.view.status.textContent = this.wording.statusCaptured;
     const recorder = this.recorder;
     this.recorder = null;
     if (recorder && recorder.state !== 'inactive') {
@@ -162,7 +185,7 @@ export class VoiceNoteRecorder {
 
   private showLeft(): void {
     const left = Math.max(0, MAX_SECONDS - this.seconds);
-    replaceChildren(this.view.text, `Recording Voice Note... (0${left}s)`);
+    replaceChildren(this.view.text, this.wording.recording(`0${left}`));
   }
 
   private showPreview(): void {
