@@ -1,5 +1,6 @@
 // What the call manager needs of the device, behind small interfaces so the call logic runs in
 // the unit tests without a browser.
+import { browserClock } from '../platform/browser.ts';
 import type { Clock, ToneContext } from '../platform/types.ts';
 
 /** A tone synthesiser that can be shut down once the ringing is over. */
@@ -49,14 +50,7 @@ export function browserCallPlatform(): CallPlatform {
       }
       return devices.getUserMedia(request);
     },
-    // Looked up at each call, so a clock installed after loading (tests) still drives the call.
-    clock: {
-      now: () => Date.now(),
-      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-      clearTimeout: (h) => window.clearTimeout(h as number),
-      setInterval: (fn, ms) => window.setInterval(fn, ms),
-      clearInterval: (h) => window.clearInterval(h as number),
-    },
+    clock: browserClock(),
     log(message, failure) {
       if (failure === undefined) console.warn(message);
       else console.warn(message, failure);

@@ -1,5 +1,6 @@
 // What the engine needs of the browser, behind one small interface so the logic runs in the unit
 // tests without a page.
+import { storeOrEmpty } from '../platform/browser.ts';
 import type { KeyValueStore } from '../platform/types.ts';
 
 export interface TextResponse {
@@ -18,24 +19,9 @@ export interface I18nPlatform {
   root(): ParentNode | null;
 }
 
-/** Storage that is disabled or locked down reads as empty and keeps nothing. */
-function localStore(): KeyValueStore {
-  try {
-    if (window.localStorage) return window.localStorage;
-  } catch {
-    // Access to storage can throw in locked-down browsers.
-  }
-  const mem = new Map<string, string>();
-  return {
-    getItem: (k) => mem.get(k) ?? null,
-    setItem: (k, v) => void mem.set(k, v),
-    removeItem: (k) => void mem.delete(k),
-  };
-}
-
 export function browserI18nPlatform(): I18nPlatform {
   return {
-    store: localStore(),
+    store: storeOrEmpty(() => window.localStorage),
     async get(path) {
       const res = await fetch(path);
       return { status: res.status, text: await res.text() };

@@ -1,7 +1,7 @@
-import type { ChannelHandle, KeyValueStore, Platform, ToneContext } from './types.ts';
+import type { ChannelHandle, Clock, KeyValueStore, Platform, ToneContext } from './types.ts';
 
 /** A store that is missing (storage disabled) behaves as an empty one that keeps nothing. */
-function storeOrEmpty(get: () => Storage): KeyValueStore {
+export function storeOrEmpty(get: () => Storage): KeyValueStore {
   try {
     const s = get();
     if (s) return s;
@@ -13,6 +13,17 @@ function storeOrEmpty(get: () => Storage): KeyValueStore {
     getItem: (k) => mem.get(k) ?? null,
     setItem: (k, v) => void mem.set(k, v),
     removeItem: (k) => void mem.delete(k),
+  };
+}
+
+/** The page's own timers, looked up at each call, so a clock installed after loading (tests) drives them. */
+export function browserClock(): Clock {
+  return {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (h) => window.clearTimeout(h as number),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (h) => window.clearInterval(h as number),
   };
 }
 
@@ -29,13 +40,7 @@ export function browserPlatform(): Platform {
         return { status: res.status, text: await res.text() };
       },
     },
-    clock: {
-      now: () => Date.now(),
-      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-      clearTimeout: (h) => window.clearTimeout(h as number),
-      setInterval: (fn, ms) => window.setInterval(fn, ms),
-      clearInterval: (h) => window.clearInterval(h as number),
-    },
+    clock: browserClock(),
     random: {
       secureUint32() {
         const a = new Uint32Array(1);
