@@ -237,6 +237,16 @@ const SCENARIOS = [
   { name: 'recent-no-match', local: { ...signedIn(), ovra_call_logs: JSON.stringify(sampleCallLog()) }, steps: [click('[data-tab="recent"]'), fill('#recentSearch', 'zzz')] },
   { name: 'friends-empty', local: signedIn(), steps: [click('[data-tab="friends"]'), (page) => page.waitForSelector('.friends-tab')] },
   { name: 'friends-filled', local: { ...signedIn(), ovra_friends_list: JSON.stringify(sampleFriends()) }, steps: [click('[data-tab="friends"]'), (page) => page.waitForSelector('.friend-row')] },
+  // --- where the pieces meet: sheets opened from a running call, at both phone sizes ---
+  { name: 'seam-gate-form-small', local: signedIn({ verified: false, verificationStatus: 'unverified' }), viewport: { width: 360, height: 640 }, steps: [click('.row-voice'), (page) => page.waitForSelector('#modal18VerificationGate')] },
+  { name: 'seam-recent-small', local: { ...signedIn(), ovra_call_logs: JSON.stringify(sampleCallLog()) }, viewport: { width: 360, height: 640 }, steps: [click('[data-tab="recent"]'), (page) => page.waitForSelector('.recent-row')] },
+  { name: 'seam-celebration-over-call', local: signedIn({ gender: 'female' }), clock: true, steps: [click('.row-voice'), app('showVerificationApprovedCelebration')] },
+  { name: 'seam-call-video-small', local: signedIn(), clock: true, viewport: { width: 360, height: 640 }, steps: [click('.featured-call[data-type="video"]'), (page) => page.clock.runFor(3_000)] },
+  ...[['', VIEWPORT], ['-small', { width: 360, height: 640 }]].flatMap(([suffix, viewport]) => [
+    { name: `seam-call-gifts${suffix}`, local: signedIn({ coins: 260 }), clock: true, viewport, steps: [click('.row-voice'), (page) => page.clock.runFor(12_000), click('#btnInCallQuickGift')] },
+    { name: `seam-call-wallet${suffix}`, local: signedIn(), clock: true, viewport, steps: [click('.row-voice'), click('#btnInCallQuickGift'), click('#btnRechargeFromGifts')] },
+    { name: `seam-call-offer${suffix}`, local: signedIn({ coins: 12 }), clock: true, viewport, steps: [click('.row-voice'), click('#btnInCallQuickGift'), click('.gift-card[data-gift-id="heart"]')] },
+  ]),
 ];
 
 /** What a few days of a local service leave in the store, for the console's pictures. */

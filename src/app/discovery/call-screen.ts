@@ -79,7 +79,11 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
     view.remove();
     if (frameRoot) frameRoot.inert = false;
     callOpen = false;
-    const below = previousFocus && previousFocus.isConnected ? previousFocus : byId('mainViewport');
+    // A sheet opened from the call (a gift picker left open when the coins ran out) is now the top
+    // layer: focus stays in it rather than on the page beneath it.
+    const sheets = document.querySelectorAll<HTMLElement>('.offer-modal-overlay .offer-card-sheet');
+    const below = sheets.length > 0 ? sheets[sheets.length - 1]
+      : previousFocus && previousFocus.isConnected ? previousFocus : byId('mainViewport');
     below?.focus({ preventScroll: true });
   };
 
