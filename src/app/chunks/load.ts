@@ -59,7 +59,7 @@ function showLoadFailure(err: unknown): void {
   if (failureShown) return;
   failureShown = true;
   const sheet = openSheet({ label: 'Connection problem', centered: true },
-    h('div', { class: 'placeholder-icon', 'aria-hidden': 'true' }, '📶'),
+    h('div', { class: 'notice-icon', 'aria-hidden': 'true' }, '📶'),
     h('h2', null, 'Connection problem'),
     h('p', null, 'This screen could not be opened. Please check your connection and try again.'),
     h('button', { type: 'button', class: 'btn btn-primary', onclick: () => { failureShown = false; sheet.close(); } }, 'OK'));
