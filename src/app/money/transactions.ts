@@ -5,6 +5,7 @@ import { isRecord } from '../../common/records.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
 import { openSheet } from '../ui/sheet.ts';
+import { roundButton } from './shared.ts';
 
 /** Rows drawn when the sheet opens: more than fit on the tallest phone screen. */
 export const FIRST_ROWS = 40;
@@ -50,10 +51,10 @@ export function showTransactionsModal(_app: AppHost): void {
   const sheet = openSheet({ label: 'Coin Transactions', height: '75vh', className: 'hist-sheet tx-sheet', id: 'transactionsModal' },
     h('header', { class: 'hist-sheet-head' },
       h('h2', { class: 'hist-sheet-title' }, 'Coin Transactions'),
-      h('button', { type: 'button', id: 'btnCloseTxs', class: 'hist-close', 'aria-label': 'Close', onclick: () => {
+      roundButton('btnCloseTxs', '✕', 'Close', () => {
         observer?.disconnect();
         sheet.close();
-      } }, '✕')),
+      })),
     scroll);
 
   if (entries.length === 0) {

@@ -5,6 +5,7 @@ import { isRecord } from '../../common/records.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
 import { openSheet } from '../ui/sheet.ts';
+import { roundButton } from './shared.ts';
 
 export interface ShownWarning {
   reason: string;
@@ -56,6 +57,6 @@ export function showWarningsModal(_app: AppHost): void {
   const sheet = openSheet({ label: 'My Warnings', height: '60vh', className: 'hist-sheet warnings-sheet', id: 'warningsModal' },
     h('header', { class: 'hist-sheet-head' },
       h('h2', { class: 'hist-sheet-title' }, 'My Warnings'),
-      h('button', { type: 'button', id: 'btnCloseWarn', class: 'hist-close', 'aria-label': 'Close', onclick: () => sheet.close() }, '✕')),
+      roundButton('btnCloseWarn', '✕', 'Close', () => sheet.close())),
     h('div', { class: 'hist-sheet-scroll' }, body));
 }
