@@ -11,32 +11,17 @@
 //
 // Usage: node bench/call.bench.mjs    (writes bench/results/call.json)
 /* global performance, requestAnimationFrame */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { execFileSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { createSiteServer } from '../server/site.mjs';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { openBench, root } from './harness.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = [100, 20000];
 const CALLS = Math.max(3, Number(process.env.BENCH_REPS) || 9);
 const GOAL = 1.5;
 const GRAIN_MS = 0.5;
 
-if (!existsSync(join(root, 'public/js/calls.js'))) execFileSync(process.execPath, [join(root, 'scripts/build.mjs')], { stdio: 'inherit' });
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium was not found: install it or name it in CHROMIUM_PATH.');
-  process.exit(1);
-}
 const user = { ...JSON.parse(readFileSync(join(root, 'test/fixtures/signed-in-user.json'), 'utf8')), coins: 1e9 };
-
-const server = createSiteServer({ log: () => {} });
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const origin = `http://127.0.0.1:${server.address().port}`;
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+const { server, origin, browser } = await openBench('public/js/calls.js', { quiet: true });
 
 const tx = (i) => ({ id: `TX-${String(100000 + i).slice(-6)}`, type: 'debit', title: 'Call with Rodori', amount: '-10 coins', date: '09:05 PM' });
 const cl = (i) => ({ id: `CL-${String(100000 + i).slice(-6)}`, creatorName: 'Rodori', avatar: '/images/avatar_female_rodori.jpg', type: 'voice', duration: '02:05', coinsSpent: 30, time: 'Today 09:05 PM', status: 'Completed' });

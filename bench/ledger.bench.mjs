@@ -11,32 +11,15 @@
 //   cold - another window rewrote the list just before (the list must be parsed again).
 //
 // Usage: node bench/ledger.bench.mjs    (writes bench/results/ledger.json)
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { execFileSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { createSiteServer } from '../server/site.mjs';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { openBench, root } from './harness.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = [1000, 5000, 10000, 20000];
 const REPS = Number(process.env.BENCH_REPS || 15);
 const GOAL = 2;
 
-if (!existsSync(join(root, 'public/js/api.js'))) {
-  execFileSync(process.execPath, [join(root, 'scripts/build.mjs')], { stdio: 'inherit' });
-}
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium was not found: install it or name it in CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-const server = createSiteServer();
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const origin = `http://127.0.0.1:${server.address().port}`;
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+const { server, origin, browser } = await openBench('public/js/api.js');
 
 let results;
 let isolated;

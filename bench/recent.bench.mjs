@@ -9,31 +9,16 @@
 //
 // Usage: node bench/recent.bench.mjs    (writes bench/results/recent.json)
 /* global performance, requestAnimationFrame, Event */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { execFileSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { createSiteServer } from '../server/site.mjs';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { openBench, root } from './harness.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = [100, 20000];
 const REPS = Math.max(3, Number(process.env.BENCH_REPS) || 15);
 const GOAL = 1.5;
 
-if (!existsSync(join(root, 'public/js/calls.js'))) execFileSync(process.execPath, [join(root, 'scripts/build.mjs')], { stdio: 'inherit' });
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium was not found: install it or name it in CHROMIUM_PATH.');
-  process.exit(1);
-}
 const user = JSON.parse(readFileSync(join(root, 'test/fixtures/signed-in-user.json'), 'utf8'));
-
-const server = createSiteServer({ log: () => {} });
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const origin = `http://127.0.0.1:${server.address().port}`;
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+const { server, origin, browser } = await openBench('public/js/calls.js', { quiet: true });
 
 const entry = (i) => ({
   id: `CL-${String(100000 + i).slice(-6)}`, creatorName: i % 3 ? 'Rodori' : `Caller ${i}`, avatar: '/images/avatar_female_rodori.jpg',

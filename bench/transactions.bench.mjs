@@ -8,33 +8,16 @@
 // (a forced layout), which is what the first frame after the tap waits for.
 //
 // Usage: node bench/transactions.bench.mjs    (writes bench/results/transactions.json)
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { execFileSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { createSiteServer } from '../server/site.mjs';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { openBench, root } from './harness.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SMALL = 100;
 const LARGE = 20000;
 const REPS = Number(process.env.BENCH_REPS || 25);
 const GOAL = 1.5;
 
-if (!existsSync(join(root, 'public/js/money.js'))) {
-  execFileSync(process.execPath, [join(root, 'scripts/build.mjs')], { stdio: 'inherit' });
-}
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium was not found: install it or name it in CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-const server = createSiteServer();
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const origin = `http://127.0.0.1:${server.address().port}`;
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+const { server, origin, browser } = await openBench('public/js/money.js');
 
 const user = { id: 1766400000000, phone: '+919876543210', username: 'Bench', name: 'Bench', gender: 'male', avatar: '/images/avatar_male_rared.jpg', coins: 60, isOnline: true };
 

@@ -1,6 +1,7 @@
 // The full-screen call sheet. Every text from the caller goes in as text and the picture address
 // only ever as an image's address, so neither can turn into markup or a style rule.
 import { byId, h, replaceChildren, type Child } from '../app/ui/dom.ts';
+import { trapFocus } from '../app/ui/focus-trap.ts';
 import type { LocalMedia } from './platform.ts';
 import { ensureStyles } from './styles.ts';
 import { isVideo, partnerName, partnerPhoto, type CallActions, type CallRecord, type CallView, type Device } from './view.ts';
@@ -28,23 +29,6 @@ function voiceAvatar(name: string, photo: string | null): HTMLElement {
   );
 }
 
-/** Keeps Tab inside the sheet while it is open. */
-function trapFocus(sheet: HTMLElement): void {
-  sheet.addEventListener('keydown', (e) => {
-    if (e.key !== 'Tab') return;
-    const items = Array.from(sheet.querySelectorAll<HTMLElement>(FOCUSABLE));
-    if (items.length === 0) return;
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    if (e.shiftKey && at <= 0) {
-      e.preventDefault();
-      items[items.length - 1].focus();
-    } else if (!e.shiftKey && (at === -1 || at === items.length - 1)) {
-      e.preventDefault();
-      items[0].focus();
-    }
-  });
-}
-
 /** The sheet, drawn into the current page. `handle` names the instance the buttons call. */
 export function createCallSheet(handle: () => CallActions | undefined): CallView {
   let returnFocus: HTMLElement | null = null;
@@ -56,7 +40,7 @@ export function createCallSheet(handle: () => CallActions | undefined): CallView
     const active = document.activeElement;
     returnFocus = active instanceof HTMLElement && active !== document.body ? active : null;
     const el = h('div', { id: SHEET_ID, class: 'ovra-call', role: 'dialog', 'aria-modal': 'true', tabindex: '-1' });
-    trapFocus(el);
+    trapFocus(el, el, FOCUSABLE);
     document.body.appendChild(el);
     el.focus({ preventScroll: true });
     return el;

@@ -5,6 +5,7 @@ import { ovraApi, ovraAudio, type Creator } from '../../api/index.ts';
 import { refreshCoinCounter } from '../frame.ts';
 import type { AppHost, CallType } from '../host.ts';
 import { byId, h } from '../ui/dom.ts';
+import { trapFocus } from '../ui/focus-trap.ts';
 import { picture } from './picture.ts';
 
 const DEFAULT_SELF_PICTURE = '/images/avatar_male_rared.jpg';
@@ -165,18 +166,7 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
         h('button', { type: 'button', id: 'btnToggleCam', class: 'call-btn', title: 'Switch Camera', 'aria-label': 'Switch Camera', onclick: () => window.alert('Camera view switched.') }, '🔄'))));
 
   // Keyboard focus stays on the call while it is the top layer; sheets opened from it trap their own.
-  view.addEventListener('keydown', (e) => {
-    if (e.key !== 'Tab') return;
-    const items = Array.from(view.querySelectorAll<HTMLElement>('button'));
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    if (e.shiftKey && at <= 0) {
-      e.preventDefault();
-      items[items.length - 1]?.focus();
-    } else if (!e.shiftKey && at === items.length - 1) {
-      e.preventDefault();
-      items[0]?.focus();
-    }
-  });
+  trapFocus(view, view, 'button');
 
   document.body.appendChild(view);
   if (frameRoot) frameRoot.inert = true;

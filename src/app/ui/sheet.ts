@@ -1,6 +1,7 @@
 // The overlay sheet: a dimmed veil over the page with a panel at the bottom (or centred). Only the
 // sheet's own controls close it; a tap on the veil does nothing.
 import { append, h, type Child } from './dom.ts';
+import { FOCUSABLE, trapFocus } from './focus-trap.ts';
 
 export interface SheetOptions {
   /** Accessible name of the dialog. */
@@ -32,8 +33,6 @@ function leavesApp(el: HTMLElement): boolean {
   return el.target === '_blank' || el.origin !== window.location.origin;
 }
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), audio[controls], video[controls], [tabindex]:not([tabindex="-1"])';
-
 export function openSheet(opts: SheetOptions, ...content: Child[]): Sheet {
   const panel = h('div', {
     class: ['offer-card-sheet', opts.centered ? 'sheet-centered' : '', opts.className ?? ''].filter(Boolean).join(' '),
@@ -49,23 +48,7 @@ export function openSheet(opts: SheetOptions, ...content: Child[]): Sheet {
   const previous = active instanceof HTMLElement && active !== document.body ? active : null;
 
   // Keyboard focus stays inside the topmost sheet while it is open.
-  overlay.addEventListener('keydown', (e) => {
-    if (e.key !== 'Tab') return;
-    const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.offsetParent !== null);
-    if (items.length === 0) {
-      e.preventDefault();
-      return;
-    }
-    // Focus may sit on the panel itself (no control yet focused): wrap from there too.
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    if (e.shiftKey && at <= 0) {
-      e.preventDefault();
-      items[items.length - 1].focus();
-    } else if (!e.shiftKey && (at === -1 || at === items.length - 1)) {
-      e.preventDefault();
-      items[0].focus();
-    }
-  });
+  trapFocus(overlay, panel);
 
   document.body.appendChild(overlay);
   const firstControl = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).find((el) => !leavesApp(el));
