@@ -9,3 +9,10 @@ export type JsonRecord = Record<string, unknown>;
 export function isRecord(v: unknown): v is JsonRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
+
+/** A stored field as text to show: text as it is, a finite number in figures, anything else empty. */
+export function shownText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}

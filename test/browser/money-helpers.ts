@@ -31,14 +31,7 @@ export function app(page: Page, op: string, ...args: unknown[]): Promise<void> {
 }
 
 /** Accepts every message box and keeps its text, in order. */
-export function dialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (d) => {
-    seen.push(d.message());
-    void d.accept();
-  });
-  return seen;
-}
+export { collectDialogs as dialogs } from './onboarding-helpers.ts';
 
 export function errorsOf(page: Page): string[] {
   const errors: string[] = [];

@@ -1,7 +1,7 @@
 // The Friends tab: every creator called, newest first, with a search by name. Its pills and
 // "Chat" have no service behind them and are drawn as labels, not as controls that do nothing.
 import { ovraApi } from '../../api/index.ts';
-import { isRecord } from '../../common/records.ts';
+import { isRecord, shownText } from '../../common/records.ts';
 import type { AppHost } from '../host.ts';
 import { h, replaceChildren } from '../ui/dom.ts';
 import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from './list-view.ts';
@@ -13,15 +13,9 @@ export interface FriendRow {
   language: string;
 }
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 export function toFriendRow(entry: unknown): FriendRow | null {
   if (!isRecord(entry)) return null;
-  return { name: text(entry.name).trim() || 'Unknown creator', avatar: text(entry.avatar), language: text(entry.language).trim() };
+  return { name: shownText(entry.name).trim() || 'Unknown creator', avatar: shownText(entry.avatar), language: shownText(entry.language).trim() };
 }
 
 function friendRow(row: FriendRow): HTMLElement {

@@ -3,7 +3,7 @@
 // do-not-disturb switch, and ends the sign-in on logout.
 import { OVRA_AVATARS, ovraApi, type UserProfile } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
-import { isRecord } from '../../common/records.ts';
+import { isRecord, shownText } from '../../common/records.ts';
 import { drawChipDotAndText } from '../frame.ts';
 import type { AppHost } from '../host.ts';
 import { webLink } from '../onboarding/community-invite.ts';
@@ -25,12 +25,6 @@ function shownUser(app: AppHost): { user: ShownUser; signedIn: boolean } {
 }
 
 /** A stored field as display text: text as it is, a number written out, anything else none. */
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 const isFemale = (u: ShownUser): boolean => u.gender === 'female';
 const isApproved = (u: ShownUser): boolean => u.verified === true || u.verificationStatus === 'approved';
 const isOnline = (u: ShownUser): boolean => u.isOnline !== false;
@@ -52,7 +46,7 @@ export function mailLink(address: string): string | null {
 
 function supportNumber(): string {
   try {
-    return text(ovraApi.getWhatsAppConfig().supportNumber).trim();
+    return shownText(ovraApi.getWhatsAppConfig().supportNumber).trim();
   } catch {
     return '';
   }
@@ -70,7 +64,7 @@ function helpMessage(email: string): string {
 function communityLink(): string | null {
   let configured: string | null = null;
   try {
-    configured = webLink(text(ovraApi.getWhatsAppConfig().inviteLink).trim());
+    configured = webLink(shownText(ovraApi.getWhatsAppConfig().inviteLink).trim());
   } catch {
     // An unreadable configuration falls back like an empty one.
   }
@@ -153,8 +147,8 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
   const female = isFemale(user);
   const approved = isApproved(user);
   const online = isOnline(user);
-  const name = text(user.username);
-  const phone = text(user.phone) || buildConfig().placeholderPhone;
+  const name = shownText(user.username);
+  const phone = shownText(user.phone) || buildConfig().placeholderPhone;
   const avatar = typeof user.avatar === 'string' && user.avatar !== '' ? user.avatar : OVRA_AVATARS[0];
 
   let warningCount = 0;

@@ -2,7 +2,7 @@
 // "Call Back" for every row. Entries written by other versions or by the admin side are drawn
 // with fallbacks; anything that is not a record is skipped.
 import { OVRA_CREATORS, ovraApi } from '../../api/index.ts';
-import { isRecord } from '../../common/records.ts';
+import { isRecord, shownText } from '../../common/records.ts';
 import type { AppHost, CallType } from '../host.ts';
 import { h, replaceChildren } from '../ui/dom.ts';
 import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from './list-view.ts';
@@ -24,12 +24,6 @@ type Pill = 'all' | 'missed' | 'talk' | 'az';
 const PILLS: [Pill, string][] = [['all', '👥 All'], ['missed', '📞 Missed'], ['talk', '⏱️ Talk Time'], ['az', '🔤 A → Z']];
 const UNKNOWN_NAME = 'Unknown creator';
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 /** Seconds of an "mm:ss" text; -1 for any other text. */
 function clockSeconds(duration: string): number {
   const m = /^\s*(\d+):(\d{1,2})\s*$/.exec(duration);
@@ -39,17 +33,17 @@ function clockSeconds(duration: string): number {
 /** One stored entry as a row, or null when it is not a record. */
 export function toRecentRow(entry: unknown): RecentRow | null {
   if (!isRecord(entry)) return null;
-  const duration = text(entry.duration);
+  const duration = shownText(entry.duration);
   const coins = typeof entry.coinsSpent === 'number' ? entry.coinsSpent : typeof entry.coinsSpent === 'string' && entry.coinsSpent.trim() !== '' ? Number(entry.coinsSpent) : NaN;
   return {
-    name: text(entry.creatorName).trim() || UNKNOWN_NAME,
-    avatar: text(entry.avatar),
+    name: shownText(entry.creatorName).trim() || UNKNOWN_NAME,
+    avatar: shownText(entry.avatar),
     type: entry.type === 'video' ? 'video' : 'voice',
     duration: duration || '00:00',
     storedDuration: duration,
-    time: text(entry.time),
+    time: shownText(entry.time),
     coins: Number.isFinite(coins) ? coins : null,
-    missed: /missed/i.test(text(entry.status)),
+    missed: /missed/i.test(shownText(entry.status)),
   };
 }
 

@@ -1,7 +1,7 @@
 // The coin transaction history, newest first. The ledger has no cap, so the sheet draws the first
 // screenful at once and the older rows as the end of the list comes into view.
 import { ovraApi } from '../../api/index.ts';
-import { isRecord } from '../../common/records.ts';
+import { isRecord, shownText } from '../../common/records.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
 import { openSheet } from '../ui/sheet.ts';
@@ -12,26 +12,20 @@ export const FIRST_ROWS = 40;
 /** Rows added each time the end of the drawn list nears the view. */
 const MORE_ROWS = 200;
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 /** The amount as the ledger writes it; a bare number gets the sign and unit a record would carry. */
 function amountText(amount: unknown, credit: boolean): string {
   if (typeof amount === 'number' && Number.isFinite(amount)) return `${credit ? '+' : '-'}${Math.abs(amount)} coins`;
-  return text(amount);
+  return shownText(amount);
 }
 
 function txRow(entry: Record<string, unknown>): HTMLElement {
   const credit = entry.type === 'credit';
-  const utr = text(entry.utr);
-  const date = text(entry.date);
+  const utr = shownText(entry.utr);
+  const date = shownText(entry.date);
   const meta = [date, utr && `• ${utr}`].filter(Boolean).join(' ');
   return h('li', { class: 'tx-row' },
     h('span', { class: 'tx-main' },
-      h('span', { class: 'tx-title', dir: 'auto' }, text(entry.title) || 'Transaction'),
+      h('span', { class: 'tx-title', dir: 'auto' }, shownText(entry.title) || 'Transaction'),
       meta && h('span', { class: 'tx-meta' }, meta)),
     h('span', { class: credit ? 'tx-amount is-credit' : 'tx-amount is-debit' }, amountText(entry.amount, credit)));
 }

@@ -1,7 +1,7 @@
 // The warnings the administration side has issued, as a read-only sheet. The panel writes the list
 // from another window at any time, so it is read afresh at every opening.
 import { ovraApi } from '../../api/index.ts';
-import { isRecord } from '../../common/records.ts';
+import { isRecord, shownText } from '../../common/records.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
 import { openSheet } from '../ui/sheet.ts';
@@ -13,12 +13,6 @@ export interface ShownWarning {
   date: string;
 }
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 /**
  * The stored warnings, in stored order. Entries that are not records are not warnings and are
  * skipped; a record's missing or non-text fields read as empty and their lines are left out.
@@ -27,7 +21,7 @@ export function readWarnings(): ShownWarning[] {
   const out: ShownWarning[] = [];
   for (const w of ovraApi.getWarnings()) {
     if (!isRecord(w)) continue;
-    out.push({ reason: text(w.reason), message: text(w.message), date: text(w.date) });
+    out.push({ reason: shownText(w.reason), message: shownText(w.message), date: shownText(w.date) });
   }
   return out;
 }
