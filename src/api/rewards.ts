@@ -29,7 +29,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export type CoinCue = () => void;
 
 /** The ledger title of a gift's price: "Gift: Heart 💖". */
-export function giftTitle(gift: Gift): string {
+function giftTitle(gift: Gift): string {
   return `Gift: ${gift.name} ${gift.icon}`;
 }
 

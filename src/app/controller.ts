@@ -9,8 +9,6 @@ import { renderHomeTab } from './discovery/home.ts';
 import type { AppHost, CallType } from './host.ts';
 import { triggerFlyingGiftAnimation } from './ui/flying-gift.ts';
 
-export type { TabKey } from './host.ts';
-
 export class OvraApp implements AppHost {
   currentTab: string = 'home';
   discoveryMode: 'creators' | 'swipe' = 'creators';

@@ -2,7 +2,6 @@
 // the controller's file, so imports run one way: controller -> screens -> host.
 import type { AppSettings, Creator, Story, UserProfile } from '../api/index.ts';
 
-export type TabKey = 'home' | 'recent' | 'friends' | 'profile';
 export type CallType = 'voice' | 'video';
 
 export interface AppHost {

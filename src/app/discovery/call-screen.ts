@@ -16,11 +16,11 @@ const REPORT_DEFAULT = 'Inappropriate behavior';
 let callOpen = false;
 
 /** "mm:ss"; the minutes take a third digit past 99 minutes. */
-export function formatCallTime(seconds: number): string {
+function formatCallTime(seconds: number): string {
   return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-export function rateFor(creator: Creator, type: CallType): number {
+function rateFor(creator: Creator, type: CallType): number {
   const rate = Number(type === 'video' ? creator.videoRate : creator.voiceRate);
   return Number.isFinite(rate) && rate >= 0 ? rate : 0;
 }
