@@ -4,7 +4,7 @@ import type { Creator } from './catalogs.ts';
 import type { ServiceContext } from './context.ts';
 import { KEYS, isRecord } from './store.ts';
 import { DEFAULT_DATE, DEFAULT_TIME, HOUR_MINUTE, clockDigits, localDate } from './wallet.ts';
-import { prependToList } from './lists.ts';
+import type { StoreChange } from './lists.ts';
 
 /** The fields of a creator these records use; older callers may pass partial records. */
 export type CreatorLike = Partial<Pick<Creator, 'id' | 'name' | 'avatar' | 'language'>>;
@@ -70,7 +70,8 @@ export function formatDuration(totalSeconds: number): string {
   return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
 }
 
-export function recordCall(ctx: ServiceContext, creator: CreatorLike, type: string, seconds: number, coinsSpent: number): void {
+/** Adds the call's log entry to `change`. */
+export function logCall(ctx: ServiceContext, change: StoreChange, creator: CreatorLike, type: string, seconds: number, coinsSpent: number): void {
   const now = ctx.now();
   const record: CallLogRecord = {
     id: `CL-${clockDigits(now, 6)}`,
@@ -82,11 +83,11 @@ export function recordCall(ctx: ServiceContext, creator: CreatorLike, type: stri
     time: `Today ${localDate(ctx.platform, now, HOUR_MINUTE)}`,
     status: 'Completed',
   };
-  prependToList(ctx, KEYS.callLogs, record);
+  change.prepend(KEYS.callLogs, record);
 }
 
-/** Names, not ids, decide whether the creator is already a friend. */
-export function addFriend(ctx: ServiceContext, creator: CreatorLike): void {
+/** Adds the creator to the friends list in `change`; names, not ids, decide whether they are one. */
+export function befriend(ctx: ServiceContext, change: StoreChange, creator: CreatorLike): void {
   const list = ctx.store.readList(KEYS.friends);
   const items = list.valid ? list.items : [];
   if (items.some((f) => isRecord(f) && f.name === creator.name)) return;
@@ -98,38 +99,62 @@ export function addFriend(ctx: ServiceContext, creator: CreatorLike): void {
     addedAt: 'Just now',
   };
   items.unshift(record);
-  ctx.store.writeJson(KEYS.friends, items);
+  change.setJson(KEYS.friends, items);
+}
+
+/** Stores a call-log entry in this window's turn; false when the store refused it. */
+export function recordCall(ctx: ServiceContext, creator: CreatorLike, type: string, seconds: number, coinsSpent: number): Promise<boolean> {
+  return ctx.exclusive(() => {
+    const change = ctx.change();
+    logCall(ctx, change, creator, type, seconds, coinsSpent);
+    return change.commit();
+  });
+}
+
+export function addFriend(ctx: ServiceContext, creator: CreatorLike): Promise<boolean> {
+  return ctx.exclusive(() => {
+    const change = ctx.change();
+    befriend(ctx, change, creator);
+    return change.commit();
+  });
 }
 
 /**
- * Blocks the creator (once per id, ids compared as text), stores and announces a safety report.
- * All of it happens before this returns; the promise only delivers the report.
+ * Blocks the creator (once per id, ids compared as text), stores and announces a safety report,
+ * in this window's turn.
  */
 export function reportAndBlockUser(ctx: ServiceContext, reportedId: unknown, reportedName: string, reason: string): Promise<SafetyReport> {
-  const now = ctx.now();
-  const block = ctx.store.readList(KEYS.blocklist);
-  const blocked = block.valid ? block.items : [];
-  const wanted = String(reportedId);
-  if (!blocked.some((b) => isRecord(b) && String(b.id) === wanted)) {
-    const record: BlocklistRecord = { id: reportedId, name: reportedName, date: localDate(ctx.platform, now, DEFAULT_DATE) };
-    blocked.push(record);
-    ctx.store.writeJson(KEYS.blocklist, blocked);
-  }
+  return ctx.exclusive(() => {
+    const now = ctx.now();
+    const change = ctx.change();
+    const block = ctx.store.readList(KEYS.blocklist);
+    const blocked = block.valid ? block.items : [];
+    const wanted = String(reportedId);
+    if (!blocked.some((b) => isRecord(b) && String(b.id) === wanted)) {
+      const record: BlocklistRecord = { id: reportedId, name: reportedName, date: localDate(ctx.platform, now, DEFAULT_DATE) };
+      blocked.push(record);
+      // The block stands on its own: it must hold even when the report cannot be stored.
+      change.setJson(KEYS.blocklist, blocked);
+      change.commit();
+    }
 
-  const profile = ctx.profile;
-  const report: SafetyReport = {
-    id: now,
-    reporterId: profile ? profile.id : 1,
-    reporterName: profile?.username || 'Verified User',
-    reportedUser: reportedName,
-    reportedId,
-    reason: reason || DEFAULT_REPORT_REASON,
-    severity: 'High',
-    time: localDate(ctx.platform, now, DEFAULT_TIME),
-    status: 'open',
-  };
-  // Shared with the admin panel: a list it wrote in a form this client cannot read stays as it is.
-  prependToList(ctx, KEYS.reports, report, true);
-  ctx.publish({ type: 'SAFETY_REPORT', report });
-  return Promise.resolve(report);
+    const profile = ctx.profile;
+    const report: SafetyReport = {
+      id: now,
+      reporterId: profile ? profile.id : 1,
+      reporterName: profile?.username || 'Verified User',
+      reportedUser: reportedName,
+      reportedId,
+      reason: reason || DEFAULT_REPORT_REASON,
+      severity: 'High',
+      time: localDate(ctx.platform, now, DEFAULT_TIME),
+      status: 'open',
+    };
+    // Shared with the admin panel: a list it wrote in a form this client cannot read stays as it is.
+    const filed = ctx.change();
+    filed.prepend(KEYS.reports, report, true);
+    filed.commit();
+    ctx.publish({ type: 'SAFETY_REPORT', report });
+    return report;
+  });
 }

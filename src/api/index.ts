@@ -21,6 +21,9 @@ export {
 export type { Creator, CoinPack, Language, Gift, Story } from './catalogs.ts';
 export type { AppSettings, WhatsAppConfig } from './settings.ts';
 export type { UserProfile, SessionRecord } from './types.ts';
+export { NOT_STORED } from './store.ts';
+export type { RunningCall, ChargeResult } from './calls.ts';
+export type { SendGiftResult } from './rewards.ts';
 
 // --- sound cues ---
 import { createOvraAudio } from './audio.ts';

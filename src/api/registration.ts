@@ -3,7 +3,8 @@
 import { OVRA_AVATARS } from './catalogs.ts';
 import type { ServiceContext } from './context.ts';
 import { getSettings, type AppSettings } from './settings.ts';
-import { KEYS, isRecord, isoNow, type JsonRecord, type StoreKey } from './store.ts';
+import { KEYS, NotStoredError, isRecord, isoNow, type JsonRecord, type StoreKey } from './store.ts';
+import { StoreChange } from './lists.ts';
 import type { SessionRecord, UserProfile } from './types.ts';
 
 export type VerificationStatus = 'approved' | 'pending_approval' | 'unverified';
@@ -86,11 +87,14 @@ export function finishOnboarding(
     city: 'Mumbai',
     registeredAt: new Date(now).toISOString(),
   };
-  ctx.saveUser(user);
-
+  // The account is the profile and the session together: a store that refuses either keeps neither.
   const session: SessionRecord = { token: `itdb_xpc_${now}`, userId: now };
+  const change = new StoreChange(ctx);
+  if (!change.setJson(KEYS.userProfile, user) || !change.setJson(KEYS.userSession, session) || !change.commit()) {
+    throw new NotStoredError(ACCOUNT_NOT_STORED);
+  }
+  ctx.profile = user;
   ctx.session = session;
-  ctx.store.writeJson(KEYS.userSession, session);
 
   replaceByPhone(ctx, KEYS.allUsers, user);
   ctx.publish({ type: 'USER_REGISTERED', user });
@@ -106,7 +110,13 @@ export function getVerificationStatus(ctx: ServiceContext): string {
   return profile.verified === true ? 'approved' : 'unverified';
 }
 
-/** Everything happens before this returns; the promise only delivers the dossier. */
+const ACCOUNT_NOT_STORED = "⚠️ Your account could not be saved: this device's storage is full. Please free some space and try again.";
+const DOSSIER_NOT_STORED = "⚠️ Your verification could not be saved: this device's storage is full (a large selfie can do this). Please free some space and try again.";
+
+/**
+ * Everything happens before this returns; the promise only delivers the dossier, or rejects with
+ * a NotStoredError when the store refused it (nothing was kept or sent then).
+ */
 export function submitVerification(ctx: ServiceContext, input: unknown): Promise<VerificationDossier> {
   const given: JsonRecord = isRecord(input) ? input : {};
   const profile: JsonRecord = ctx.profile ?? {};
@@ -128,16 +138,19 @@ export function submitVerification(ctx: ServiceContext, input: unknown): Promise
     submittedAt: isoNow(ctx.platform),
   };
 
-  profile.verificationStatus = 'pending_approval';
-  profile.dob = dossier.dob;
-  profile.age = dossier.age;
-  if (!isBlank(given.videoUrl)) profile.videoVerifUrl = given.videoUrl;
-  if (!isBlank(given.audioUrl)) profile.voiceAudioUrl = given.audioUrl;
-  ctx.saveUser(profile as UserProfile);
+  const changed: JsonRecord = { ...profile, verificationStatus: 'pending_approval', dob: dossier.dob, age: dossier.age };
+  if (!isBlank(given.videoUrl)) changed.videoVerifUrl = given.videoUrl;
+  if (!isBlank(given.audioUrl)) changed.voiceAudioUrl = given.audioUrl;
 
-  // A selfie held as a data address can make the queue too big for the store: the refusal is
-  // logged by the write, and the dossier still reaches the back ends and the panel.
-  replaceByPhone(ctx, KEYS.verificationsQueue, dossier);
+  // A selfie held as a data address can make the queue too big for the store. The dossier and the
+  // status it sets are kept together or not at all, and a refusal is told, never sent on as if kept.
+  ctx.syncHeldCoins();
+  const change = new StoreChange(ctx);
+  const queue = ctx.store.readList<unknown>(KEYS.verificationsQueue);
+  if (queue.valid) change.setJson(KEYS.verificationsQueue, [dossier, ...queue.items.filter((e) => !(isRecord(e) && e.phone === dossier.phone))]);
+  if (ctx.profile) change.setJson(KEYS.userProfile, { ...changed, coins: ctx.profile.coins });
+  if (!change.commit()) return Promise.reject(new NotStoredError(DOSSIER_NOT_STORED));
+  if (ctx.profile) Object.assign(ctx.profile, changed, { coins: ctx.profile.coins });
   ctx.post('/api/v1/verifications', dossier);
   ctx.publish({ type: 'VERIFICATION_SUBMITTED', item: dossier });
   return Promise.resolve(dossier);

@@ -1,9 +1,9 @@
 // Gifts to creators, the daily lucky wheel and the VIP tier.
 import { findGift, type Gift } from './catalogs.ts';
 import type { ServiceContext } from './context.ts';
-import { KEYS } from './store.ts';
+import { KEYS, NOT_STORED } from './store.ts';
 import { getCoins } from './session.ts';
-import { DEFAULT_TIME, addCoins, deductCoins, localDate } from './wallet.ts';
+import { DEFAULT_TIME, commitBalance, credit, debit, localDate } from './wallet.ts';
 
 export interface GiftSentRecord {
   id: number;
@@ -20,6 +20,7 @@ export type SendGiftResult =
   | { ok: false; error: string; balanceNeeded?: true };
 
 export type SpinResult = { ok: true; prizeWon: number; newBalance: number } | { ok: false; error: string };
+export type UpgradeResult = { ok: true; tier: string } | { ok: false; error: string };
 
 export const GIFTS_SENT_CAP = 50;
 export const WHEEL_PRIZES: readonly number[] = [5, 10, 15, 20, 25, 50, 100, 200];
@@ -33,37 +34,37 @@ function giftTitle(gift: Gift): string {
   return `Gift: ${gift.name} ${gift.icon}`;
 }
 
-export function sendGift(ctx: ServiceContext, cue: CoinCue, creatorId: unknown, giftKey: unknown): SendGiftResult {
+export function sendGift(ctx: ServiceContext, cue: CoinCue, creatorId: unknown, giftKey: unknown): Promise<SendGiftResult> {
   const gift = findGift(giftKey);
-  if (!gift) return { ok: false, error: 'Gift not found' };
-  const balance = getCoins(ctx);
-  if (!ctx.profile || balance < gift.coins) {
-    return { ok: false, error: `Need ${gift.coins} coins (Balance: ${balance})`, balanceNeeded: true };
-  }
-  // The price goes through the ledger like every other spend, so the balance always equals the
-  // ledger's credits less its debits.
-  if (!deductCoins(ctx, gift.coins, giftTitle(gift))) {
-    return { ok: false, error: `Need ${gift.coins} coins (Balance: ${balance})`, balanceNeeded: true };
-  }
+  if (!gift) return Promise.resolve({ ok: false, error: 'Gift not found' });
+  return ctx.exclusive((): SendGiftResult => {
+    const balance = getCoins(ctx);
+    // The price goes through the ledger like every other spend, so the balance always equals the
+    // ledger's credits less its debits.
+    const change = ctx.change();
+    const rest = ctx.profile && balance >= gift.coins ? debit(ctx, change, gift.coins, giftTitle(gift)) : false;
+    if (rest === false) return { ok: false, error: `Need ${gift.coins} coins (Balance: ${balance})`, balanceNeeded: true };
 
-  const now = ctx.now();
-  const record: GiftSentRecord = {
-    id: now,
-    creatorId,
-    giftId: gift.id,
-    giftName: gift.name,
-    giftIcon: gift.icon,
-    coins: gift.coins,
-    timestamp: localDate(ctx.platform, now, DEFAULT_TIME),
-  };
-  const list = ctx.store.readList(KEYS.giftsSent);
-  const items = list.valid ? list.items : [];
-  items.unshift(record);
-  ctx.store.writeJson(KEYS.giftsSent, items.slice(0, GIFTS_SENT_CAP));
+    const now = ctx.now();
+    const record: GiftSentRecord = {
+      id: now,
+      creatorId,
+      giftId: gift.id,
+      giftName: gift.name,
+      giftIcon: gift.icon,
+      coins: gift.coins,
+      timestamp: localDate(ctx.platform, now, DEFAULT_TIME),
+    };
+    const list = ctx.store.readList(KEYS.giftsSent);
+    const items = list.valid ? list.items : [];
+    items.unshift(record);
+    change.setJson(KEYS.giftsSent, items.slice(0, GIFTS_SENT_CAP));
+    if (!commitBalance(ctx, change, rest)) return { ok: false, error: NOT_STORED };
 
-  cue();
-  ctx.publish({ type: 'GIFT_SENT', creatorId, gift });
-  return { ok: true, gift, remainingCoins: getCoins(ctx) };
+    cue();
+    ctx.publish({ type: 'GIFT_SENT', creatorId, gift });
+    return { ok: true, gift, remainingCoins: rest };
+  });
 }
 
 /** 24 hours from the last spin, by the clock; a stamp that is not decimal digits counts as no spin. */
@@ -75,14 +76,19 @@ export function canSpinDaily(ctx: ServiceContext): boolean {
   return (ctx.now() - Number(digits)) / DAY_MS >= 1;
 }
 
-export function spinLuckyWheel(ctx: ServiceContext, cue: CoinCue): SpinResult {
-  if (!canSpinDaily(ctx)) return { ok: false, error: 'Daily spin already used today. Come back tomorrow!' };
-  const index = Math.min(WHEEL_PRIZES.length - 1, Math.floor(ctx.platform.random.uniform() * WHEEL_PRIZES.length));
-  const prize = WHEEL_PRIZES[index];
-  addCoins(ctx, prize);
-  ctx.store.writeText(KEYS.lastLuckySpin, String(ctx.now()));
-  cue();
-  return { ok: true, prizeWon: prize, newBalance: getCoins(ctx) };
+export function spinLuckyWheel(ctx: ServiceContext, cue: CoinCue): Promise<SpinResult> {
+  return ctx.exclusive((): SpinResult => {
+    if (!canSpinDaily(ctx)) return { ok: false, error: 'Daily spin already used today. Come back tomorrow!' };
+    const index = Math.min(WHEEL_PRIZES.length - 1, Math.floor(ctx.platform.random.uniform() * WHEEL_PRIZES.length));
+    const prize = WHEEL_PRIZES[index];
+    const change = ctx.change();
+    // Without a profile the spin is still stamped and announced; nothing can be credited.
+    const balance = credit(ctx, change, prize);
+    change.setText(KEYS.lastLuckySpin, String(ctx.now()));
+    if (!(balance === false ? change.commit() : commitBalance(ctx, change, balance))) return { ok: false, error: NOT_STORED };
+    cue();
+    return { ok: true, prizeWon: prize, newBalance: getCoins(ctx) };
+  });
 }
 
 export function getVIPStatus(ctx: ServiceContext): string {
@@ -90,9 +96,14 @@ export function getVIPStatus(ctx: ServiceContext): string {
 }
 
 /** Stores the tier and credits its bonus; nothing is charged and a repeat credits again. */
-export function upgradeVIP(ctx: ServiceContext, cue: CoinCue, tier = 'gold'): { ok: true; tier: string } {
-  ctx.store.writeText(KEYS.vipMembership, String(tier));
-  addCoins(ctx, tier === 'diamond' ? 500 : 200);
-  cue();
-  return { ok: true, tier };
+export function upgradeVIP(ctx: ServiceContext, cue: CoinCue, tier = 'gold'): Promise<UpgradeResult> {
+  return ctx.exclusive(() => {
+    const change = ctx.change();
+    // Without a profile the tier is still stored; nothing can be credited.
+    const balance = credit(ctx, change, tier === 'diamond' ? 500 : 200);
+    change.setText(KEYS.vipMembership, String(tier));
+    if (!(balance === false ? change.commit() : commitBalance(ctx, change, balance))) return { ok: false as const, error: NOT_STORED };
+    cue();
+    return { ok: true as const, tier };
+  });
 }

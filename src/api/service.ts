@@ -12,8 +12,10 @@ import * as settings from './settings.ts';
 import * as gateways from './gateways.ts';
 import * as otp from './otp.ts';
 import * as registration from './registration.ts';
+import * as calls from './calls.ts';
 import type { AppSettings, WhatsAppConfig } from './settings.ts';
 import type { UserProfile } from './types.ts';
+import { KEYS } from './store.ts';
 
 export class OvraApiService {
   /** Exposed for the unit tests and the benchmarks; screens never touch it. */
@@ -24,6 +26,17 @@ export class OvraApiService {
     this.ctx = new ServiceContext(platform, config);
     this.defaults = settings.defaultSettings(config);
     session.loadHeldState(this.ctx);
+    platform.watchStore((key) => {
+      if (key !== null && key !== KEYS.userProfile) return;
+      this.ctx.syncHeldCoins();
+      for (const fn of this.coinWatchers) fn();
+    });
+  }
+
+  private readonly coinWatchers: (() => void)[] = [];
+  /** Calls `fn` after another window changed the stored balance (the held profile follows it). */
+  watchCoins(fn: () => void): void {
+    this.coinWatchers.push(fn);
   }
 
   // --- account session and online status ---
@@ -33,8 +46,8 @@ export class OvraApiService {
   getUser(): UserProfile | null {
     return this.ctx.profile;
   }
-  saveUser(profile: UserProfile): void {
-    this.ctx.saveUser(profile);
+  saveUser(profile: UserProfile): boolean {
+    return this.ctx.saveUser(profile);
   }
   logout(): void {
     session.logout(this.ctx);
@@ -64,10 +77,11 @@ export class OvraApiService {
   }
 
   // --- wallet and ledger ---
-  addCoins(amount: number | string, title?: string, utr?: string): number | false {
+  // Money changes run in this window's turn among all windows of the origin, so they resolve later.
+  addCoins(amount: number | string, title?: string, utr?: string): Promise<number | false> {
     return wallet.addCoins(this.ctx, amount, title, utr);
   }
-  deductCoins(amount: number | string, reason?: string): boolean {
+  deductCoins(amount: number | string, reason?: string): Promise<boolean> {
     return wallet.deductCoins(this.ctx, amount, reason);
   }
   getTransactions(): unknown[] {
@@ -97,14 +111,34 @@ export class OvraApiService {
   }
 
   // --- call log, friends, warnings, blocklist, safety reports ---
-  recordCall(creator: history.CreatorLike, type: string, seconds: number, coinsSpent: number): void {
-    history.recordCall(this.ctx, creator, type, seconds, coinsSpent);
+  recordCall(creator: history.CreatorLike, type: string, seconds: number, coinsSpent: number): Promise<boolean> {
+    return history.recordCall(this.ctx, creator, type, seconds, coinsSpent);
   }
   getCallLogs(): unknown[] {
     return history.getCallLogs(this.ctx);
   }
-  addFriend(creator: history.CreatorLike): void {
-    history.addFriend(this.ctx, creator);
+  addFriend(creator: history.CreatorLike): Promise<boolean> {
+    return history.addFriend(this.ctx, creator);
+  }
+
+  // --- running calls ---
+  beginCall(creator: history.CreatorLike, type: string, rate: number, title: string): calls.RunningCall {
+    return calls.beginCall(this.ctx, creator, type, rate, title);
+  }
+  chargeCall(call: calls.RunningCall, seconds: number): Promise<calls.ChargeResult> {
+    return calls.chargeCall(this.ctx, call, seconds);
+  }
+  noteCallTime(call: calls.RunningCall, seconds: number): Promise<void> {
+    return calls.noteCallTime(this.ctx, call, seconds);
+  }
+  settleCall(call: calls.RunningCall, seconds: number): Promise<calls.SettleResult> {
+    return calls.settleCall(this.ctx, call, seconds);
+  }
+  settleCallNow(call: calls.RunningCall, seconds: number): calls.SettleResult {
+    return calls.settleCallNow(this.ctx, call, seconds);
+  }
+  recoverCalls(): Promise<number> {
+    return calls.recoverCalls(this.ctx);
   }
   getFriends(): unknown[] {
     return history.getFriends(this.ctx);
@@ -129,19 +163,19 @@ export class OvraApiService {
       // A cue that cannot sound never fails the operation.
     }
   };
-  sendGift(creatorId: unknown, giftKey: unknown): rewards.SendGiftResult {
+  sendGift(creatorId: unknown, giftKey: unknown): Promise<rewards.SendGiftResult> {
     return rewards.sendGift(this.ctx, this.playCoin, creatorId, giftKey);
   }
   canSpinDaily(): boolean {
     return rewards.canSpinDaily(this.ctx);
   }
-  spinLuckyWheel(): rewards.SpinResult {
+  spinLuckyWheel(): Promise<rewards.SpinResult> {
     return rewards.spinLuckyWheel(this.ctx, this.playCoin);
   }
   getVIPStatus(): string {
     return rewards.getVIPStatus(this.ctx);
   }
-  upgradeVIP(tier?: string): { ok: true; tier: string } {
+  upgradeVIP(tier?: string): Promise<rewards.UpgradeResult> {
     return rewards.upgradeVIP(this.ctx, this.playCoin, tier);
   }
 

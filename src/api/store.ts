@@ -21,7 +21,20 @@ export const KEYS = {
   lastLuckySpin: 'ovra_last_lucky_spin',
   vipMembership: 'ovra_vip_membership',
   lang: 'ovra_lang',
+  /** Running calls' traces: what each has charged, until its log entry is stored. */
+  activeCalls: 'ovra_active_calls',
 } as const;
+
+/** What the user is told when the store refused a change: nothing was taken or given. */
+export const NOT_STORED = "Could not save this on your device: its storage is full. Nothing was changed.";
+
+/** A change the user asked for that the store refused (a full store): nothing of it was kept. */
+export class NotStoredError extends Error {
+  constructor(message: string = NOT_STORED) {
+    super(message);
+    this.name = 'NotStoredError';
+  }
+}
 
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS];
 
@@ -123,6 +136,29 @@ export class Store {
       return null;
     }
     return text;
+  }
+
+  /**
+   * Writes several texts as one change: when one is refused (a full store), those already written
+   * get their old texts back, so the store never holds half of it. False when nothing was kept.
+   */
+  writeAll(entries: readonly (readonly [StoreKey, string | null])[]): boolean {
+    const done: [StoreKey, string | null][] = [];
+    for (const [key, text] of entries) {
+      const s = this.storeFor(key);
+      const before = safeGet(s, key);
+      const ok = text === null ? (this.remove(key), true) : this.writeText(key, text);
+      if (!ok) {
+        // The old texts took their room before, so putting them back fits.
+        for (const [k, old] of done.reverse()) {
+          if (old === null) this.remove(k);
+          else this.writeText(k, old);
+        }
+        return false;
+      }
+      done.push([key, before]);
+    }
+    return true;
   }
 
   writeJson(key: StoreKey, value: unknown): boolean {

@@ -4,7 +4,8 @@ import type { Platform } from '../platform/types.ts';
 import type { ServiceContext } from './context.ts';
 import { KEYS } from './store.ts';
 import { getCoins } from './session.ts';
-import { prependToList } from './lists.ts';
+import type { StoreChange } from './lists.ts';
+import type { UserProfile } from './types.ts';
 
 export interface TransactionRecord {
   id: string;
@@ -50,56 +51,85 @@ export function getTransactions(ctx: ServiceContext): unknown[] {
   return ctx.store.readList(KEYS.transactions).items;
 }
 
+/** A new balance, the ledger entry that explains it, to be written together by `change`. */
+function entry(ctx: ServiceContext, change: StoreChange, balance: number, record: TransactionRecord): void {
+  const profile = ctx.profile as UserProfile;
+  change.setJson(KEYS.userProfile, { ...profile, coins: balance });
+  change.prepend(KEYS.transactions, record);
+}
+
+/** Takes the balance that `change` wrote into the held profile, once it is stored. */
+export function commitBalance(ctx: ServiceContext, change: StoreChange, balance: number): boolean {
+  if (!change.commit()) return false;
+  if (ctx.profile) ctx.profile.coins = balance;
+  return true;
+}
+
 /**
- * Credits the held profile and records the credit. The new balance stands even when the ledger
- * cannot be written (the store logs it). An amount that is not a number, a negative amount, or
- * one whose sum is no longer a finite number changes nothing: the store would keep NaN or an
- * infinite balance as null, and the coins would be gone.
+ * Adds a credit to `change`; the new balance, or false when the amount is not a number, is
+ * negative, or would make the sum no longer a finite number (the store would keep NaN or an
+ * infinite balance as null, and the coins would be gone).
  */
-export function addCoins(ctx: ServiceContext, amount: number | string, title = 'Recharge', utr = ''): number | false {
-  const profile = ctx.profile;
-  if (!profile) return false;
+export function credit(ctx: ServiceContext, change: StoreChange, amount: number | string, title = 'Recharge', utr = ''): number | false {
+  if (!ctx.profile) return false;
   const add = Number(amount);
   if (!Number.isFinite(add) || add < 0) return false;
   const balance = getCoins(ctx) + add;
   if (!Number.isFinite(balance)) return false;
-  profile.coins = balance;
-  ctx.saveUser(profile);
   const now = ctx.now();
-  const record: TransactionRecord = {
+  entry(ctx, change, balance, {
     id: `TX-${clockDigits(now, 6)}`,
     type: 'credit',
     title,
     amount: `+${amount} coins`,
     utr: utr !== '' && utr != null ? utr : `UTR-${clockDigits(now, 8)}`,
     date: localDate(ctx.platform, now, MONTH_DAY_TIME),
-  };
-  prependToList(ctx, KEYS.transactions, record);
+  });
   return balance;
 }
 
 /**
- * Takes the amount when the balance covers it and records the debit; false changes nothing. A
+ * Adds a debit to `change` when the balance covers the amount; the new balance, or false. A
  * negative amount is refused: taking it would credit the wallet.
  */
-export function deductCoins(ctx: ServiceContext, amount: number | string, reason = 'Call'): boolean {
-  const profile = ctx.profile;
-  if (!profile) return false;
+export function debit(ctx: ServiceContext, change: StoreChange, amount: number | string, reason = 'Call'): number | false {
+  if (!ctx.profile) return false;
   const take = Number(amount);
   const balance = getCoins(ctx);
   if (!Number.isFinite(take) || take < 0 || balance < take) return false;
   const rest = balance - take;
   if (!Number.isFinite(rest)) return false;
-  profile.coins = rest;
-  ctx.saveUser(profile);
   const now = ctx.now();
-  const record: TransactionRecord = {
+  entry(ctx, change, rest, {
     id: `TX-${clockDigits(now, 6)}`,
     type: 'debit',
     title: reason,
     amount: `-${amount} coins`,
     date: localDate(ctx.platform, now, HOUR_MINUTE),
-  };
-  prependToList(ctx, KEYS.transactions, record);
-  return true;
+  });
+  return rest;
+}
+
+/**
+ * Credits the balance and records the credit, in this window's turn. Resolves to the new balance,
+ * or false when the amount is refused or the store refused the write (nothing changed then).
+ */
+export function addCoins(ctx: ServiceContext, amount: number | string, title = 'Recharge', utr = ''): Promise<number | false> {
+  return ctx.exclusive(() => {
+    const change = ctx.change();
+    const balance = credit(ctx, change, amount, title, utr);
+    return balance !== false && commitBalance(ctx, change, balance) ? balance : false;
+  });
+}
+
+/**
+ * Takes the amount when the stored balance covers it and records the debit, in this window's
+ * turn. False changes nothing: too few coins, a refused amount, or a store that refused the write.
+ */
+export function deductCoins(ctx: ServiceContext, amount: number | string, reason = 'Call'): Promise<boolean> {
+  return ctx.exclusive(() => {
+    const change = ctx.change();
+    const rest = debit(ctx, change, amount, reason);
+    return rest !== false && commitBalance(ctx, change, rest);
+  });
 }

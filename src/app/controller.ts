@@ -27,6 +27,10 @@ export class OvraApp implements AppHost {
     if (!ovraApi.isLoggedIn()) this.renderOnboardingStep1();
     else this.renderMainApp();
     this.setupBroadcastSync();
+    // Another window's charge or credit shows here within a moment.
+    ovraApi.watchCoins(() => frame.refreshCoinCounter());
+    // Calls of windows that died mid-call are logged with the coins they took.
+    void ovraApi.recoverCalls();
     prefetchChunks();
   }
 

@@ -85,10 +85,22 @@ export function renderMainApp(app: AppHost): void {
   app.renderCurrentTab();
 }
 
-/** Writes the balance into the top bar's counter; every screen that changes the balance calls it. */
+/**
+ * Writes the balance into the top bar's counter and every other figure that follows it (marked
+ * `data-live-coins`: an open sheet's, a running call's), then tells the screens that show more of
+ * it (the event `ovra:coins` on the document). Every screen that changes the balance calls it, and
+ * so does a change made by another window.
+ */
 export function refreshCoinCounter(): void {
+  const coins = String(ovraApi.getCoins());
   const counter = byId('userCoinsCount');
-  if (counter) counter.textContent = String(ovraApi.getCoins());
+  if (counter) counter.textContent = coins;
+  for (const el of document.querySelectorAll<HTMLElement>('[data-live-coins]')) el.textContent = coins;
+  // A figure read out by a label of its own: the label holds "{}" where the balance goes.
+  for (const el of document.querySelectorAll<HTMLElement>('[data-live-coins-label]')) {
+    el.setAttribute('aria-label', String(el.dataset.liveCoinsLabel).replace('{}', coins));
+  }
+  document.dispatchEvent(new Event('ovra:coins'));
 }
 
 /**

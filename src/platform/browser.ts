@@ -1,4 +1,5 @@
 import type { ChannelHandle, Clock, KeyValueStore, Platform, ToneContext } from './types.ts';
+import { browserExclusive, browserHoldLock, browserWhenUnheld } from './exclusive.ts';
 
 /** A store that is missing (storage disabled) behaves as an empty one that keeps nothing. */
 export function storeOrEmpty(get: () => Storage): KeyValueStore {
@@ -28,6 +29,10 @@ export function browserClock(): Clock {
 }
 
 export function browserPlatform(): Platform {
+  const log = (message: string, failure?: unknown): void => {
+    if (failure === undefined) console.warn(message);
+    else console.warn(message, failure);
+  };
   return {
     local: storeOrEmpty(() => window.localStorage),
     session: storeOrEmpty(() => window.sessionStorage),
@@ -49,10 +54,7 @@ export function browserPlatform(): Platform {
       },
       uniform: () => Math.random(),
     },
-    log(message, failure) {
-      if (failure === undefined) console.warn(message);
-      else console.warn(message, failure);
-    },
+    log,
     createToneContext(): ToneContext | null {
       const w = window as unknown as { AudioContext?: new () => ToneContext; webkitAudioContext?: new () => ToneContext };
       const Ctor = w.AudioContext ?? w.webkitAudioContext;
@@ -64,5 +66,13 @@ export function browserPlatform(): Platform {
       }
     },
     locale: undefined,
+    exclusive: browserExclusive(log),
+    holdLock: browserHoldLock,
+    whenUnheld: browserWhenUnheld,
+    watchStore(fn) {
+      window.addEventListener('storage', (e) => {
+        if (e.storageArea === null || e.storageArea === window.localStorage) fn(e.key);
+      });
+    },
   };
 }

@@ -139,6 +139,10 @@ export interface MemoryPlatform extends Platform {
   secureQueue: number[];
   uniformQueue: number[];
   toneContexts: ToneContext[];
+  /** Names of the locks held now. */
+  heldLocks: Set<string>;
+  /** Tells the watchers that another window changed `key`. */
+  storeChanged(key: string | null): void;
 }
 
 export function memoryPlatform(opts: { now?: number; tones?: () => ToneContext | null } = {}): MemoryPlatform {
@@ -150,6 +154,10 @@ export function memoryPlatform(opts: { now?: number; tones?: () => ToneContext |
   const uniformQueue: number[] = [];
   const toneContexts: ToneContext[] = [];
   let counter = 0;
+  // One queue stands for the origin's lock: turns run in the order they were asked for.
+  let turns: Promise<unknown> = Promise.resolve();
+  const heldLocks = new Set<string>();
+  const storeWatchers: ((key: string | null) => void)[] = [];
   const p: MemoryPlatform = {
     local: new MemoryStore(),
     session: new MemoryStore(),
@@ -174,6 +182,32 @@ export function memoryPlatform(opts: { now?: number; tones?: () => ToneContext |
       return c;
     },
     locale: 'en-US',
+    exclusive<T>(fn: () => T): Promise<T> {
+      const next = turns.then(fn);
+      turns = next.catch(() => undefined);
+      return next;
+    },
+    holdLock(name) {
+      heldLocks.add(name);
+      return () => void heldLocks.delete(name);
+    },
+    async whenUnheld(name, fn) {
+      if (heldLocks.has(name)) return false;
+      heldLocks.add(name);
+      try {
+        await fn();
+      } finally {
+        heldLocks.delete(name);
+      }
+      return true;
+    },
+    watchStore(fn) {
+      storeWatchers.push(fn);
+    },
+    heldLocks,
+    storeChanged(key) {
+      for (const w of storeWatchers) w(key);
+    },
   };
   return p;
 }

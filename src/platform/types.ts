@@ -93,4 +93,16 @@ export interface Platform {
   createToneContext(): ToneContext | null;
   /** Locale for dates shown to the user; undefined means the device's own. */
   locale: string | undefined;
+  /**
+   * Runs `fn` alone among all windows of the origin, once the persistent store shows every write
+   * that an earlier `exclusive` of any window made. Balances and growing lists are read and written
+   * inside it, so two windows never spend the same coins or drop each other's entries.
+   */
+  exclusive<T>(fn: () => T): Promise<T>;
+  /** Holds the named lock of the origin until the returned function is called. */
+  holdLock(name: string): () => void;
+  /** Runs `fn` while holding the named lock if nobody holds it; resolves false (not run) when held. */
+  whenUnheld(name: string, fn: () => void | Promise<void>): Promise<boolean>;
+  /** Calls `fn` with the key of each change that another window makes to the persistent store. */
+  watchStore(fn: (key: string | null) => void): void;
 }

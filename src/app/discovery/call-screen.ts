@@ -1,7 +1,7 @@
 // The call screen: the checks before a call, the full-screen call view and its per-minute coin
 // meter. The elapsed time is the number of one-second ticks delivered, so time spent in a message
 // box (which blocks the page) is neither shown nor charged.
-import { ovraApi, ovraAudio, type Creator } from '../../api/index.ts';
+import { ovraApi, ovraAudio, type ChargeResult, type Creator } from '../../api/index.ts';
 import { refreshCoinCounter } from '../frame.ts';
 import type { AppHost, CallType } from '../host.ts';
 import { byId, h } from '../ui/dom.ts';
@@ -44,12 +44,14 @@ export function startCall(app: AppHost, creator: Creator, type: CallType = 'voic
   openCallView(app, creator, callType, rate);
 }
 
+/** Shown when the store refused a charge: the call cannot go on unpaid. */
+const CHARGE_NOT_STORED = "⚠️ Call ended: this device's storage is full, so the minute could not be charged. Please free some space and try again.";
+
 function openCallView(app: AppHost, creator: Creator, type: CallType, rate: number): void {
   const name = String(creator.name ?? '');
   const title = `Call with ${name}`;
+  const call = ovraApi.beginCall(creator, type, rate, title);
   let elapsed = 0;
-  /** Coins this call has actually taken from the wallet: what its log entry records. */
-  let taken = 0;
   let ended = false;
   let muted = false;
   let filtered = false;
@@ -62,24 +64,63 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
   const background = h('div', { id: 'callRemoteVideo', class: 'call-remote' },
     picture(creator.avatar, name, { size: 480, fluid: true, priority: true, className: 'call-remote-pic', alt: name }));
   const timer = h('div', { id: 'liveCallTimer', class: 'call-timer', role: 'timer', 'aria-label': 'Call time' }, '00:00');
-  const coins = h('span', { id: 'callLiveCoins' }, String(ovraApi.getCoins()));
+  const coins = h('span', { id: 'callLiveCoins', 'data-live-coins': '' }, String(ovraApi.getCoins()));
+  // Polite and never a message box: a box would stop the meter while the caller reads it.
+  const lowBalance = h('div', { id: 'callLowBalance', class: 'call-low', role: 'status' });
+
+  /** Warns while the stored balance cannot pay the next minute; the warning goes once it can. */
+  const showBalanceWarning = (): void => {
+    if (ended) return;
+    const short = ovraApi.getCoins() < rate;
+    if (short === lowBalance.hasChildNodes()) return;
+    if (!short) {
+      const hadFocus = lowBalance.contains(document.activeElement);
+      lowBalance.replaceChildren();
+      if (hadFocus) byId('btnEndCall')?.focus({ preventScroll: true });
+      return;
+    }
+    lowBalance.replaceChildren(
+      h('span', { class: 'call-low-text' }, '⏳ Less than a minute of talk left'),
+      h('button', { type: 'button', id: 'btnCallTopUp', class: 'call-low-btn', onclick: () => app.showWalletModal() }, 'Add coins'));
+  };
 
   const stopTimer = (): void => {
     window.clearInterval(app.callTimer as number | undefined);
     app.callTimer = null;
   };
 
-  const endCall = (): void => {
-    if (ended) return;
+  const onCoins = (): void => {
+    coins.textContent = String(ovraApi.getCoins());
+    showBalanceWarning();
+  };
+  const onHidden = (): void => {
+    if (document.visibilityState === 'hidden' && !ended) void ovraApi.noteCallTime(call, elapsed);
+  };
+
+  /** Takes the call off the screen and gives the page back; the coins are settled by the caller. */
+  const closeView = (): void => {
     ended = true;
     stopTimer();
-    if (ovraApi.deductCoins(rate, title)) taken += rate;
-    ovraApi.recordCall(creator, type, elapsed, taken);
-    ovraApi.addFriend(creator);
-    refreshCoinCounter();
+    document.removeEventListener('ovra:coins', onCoins);
+    document.removeEventListener('visibilitychange', onHidden);
+    window.removeEventListener('pagehide', onPageHide);
     view.remove();
     if (frameRoot) frameRoot.inert = false;
     callOpen = false;
+  };
+
+  // A page left mid-call (reload, Back, a closed tab) settles the call as its hang-up would, at
+  // once: nothing asynchronous runs after this event.
+  const onPageHide = (): void => {
+    if (ended) return;
+    ovraApi.settleCallNow(call, elapsed);
+    closeView();
+  };
+
+  const endCall = (): void => {
+    if (ended) return;
+    closeView();
+    void ovraApi.settleCall(call, elapsed).then(() => refreshCoinCounter());
     // A sheet opened from the call (a gift picker left open when the coins ran out) is now the top
     // layer: focus stays in it rather than on the page beneath it.
     const sheets = document.querySelectorAll<HTMLElement>('.offer-modal-overlay .offer-card-sheet');
@@ -88,20 +129,23 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
     below?.focus({ preventScroll: true });
   };
 
+  const charged = (result: ChargeResult): void => {
+    if (ended) return;
+    if (result === 'paid') {
+      ovraAudio.playCoin();
+      refreshCoinCounter();
+      return;
+    }
+    window.alert(result === 'short' ? 'Coins exhausted! Call ended.' : CHARGE_NOT_STORED);
+    endCall();
+  };
+
   const tick = (): void => {
     if (ended) return;
     elapsed += 1;
     timer.textContent = formatCallTime(elapsed);
     if (elapsed % 60 !== 0) return;
-    if (ovraApi.deductCoins(rate, title)) {
-      taken += rate;
-      ovraAudio.playCoin();
-      coins.textContent = String(ovraApi.getCoins());
-      refreshCoinCounter();
-    } else {
-      window.alert('Coins exhausted! Call ended.');
-      endCall();
-    }
+    void ovraApi.chargeCall(call, elapsed).then(charged);
   };
 
   const mute = h('button', { type: 'button', id: 'btnToggleMute', class: 'call-btn', 'aria-label': 'Mute', 'aria-pressed': 'false' }, '🎤');
@@ -141,7 +185,7 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
       h('figcaption', null, 'You'))
     : null;
 
-  const view = h('div', { id: 'callView', class: `call-view call-${type}`, role: 'dialog', 'aria-modal': 'true', 'aria-label': title },
+  const view = h('div', { id: 'callView', class: `call-view call-${type}`, role: 'dialog', 'aria-modal': 'true', 'aria-label': title, tabindex: '-1' },
     background,
     h('div', { class: 'call-top' },
       h('div', { class: 'call-live' },
@@ -159,6 +203,7 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
       h('div', { class: 'call-dock-row' },
         h('p', { class: 'call-balance' }, h('span', { 'aria-hidden': 'true' }, '🪙'), ' Balance: ', coins, ' coins'),
         h('button', { type: 'button', id: 'btnInCallQuickGift', class: 'call-gift', onclick: () => app.showGiftModal(creator) }, '🎁 Send Gift')),
+      lowBalance,
       h('div', { class: 'call-controls' },
         mute,
         filter,
@@ -171,6 +216,9 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
   document.body.appendChild(view);
   if (frameRoot) frameRoot.inert = true;
   callOpen = true;
+  document.addEventListener('ovra:coins', onCoins);
+  document.addEventListener('visibilitychange', onHidden);
+  window.addEventListener('pagehide', onPageHide);
   stopTimer();
   app.callTimer = window.setInterval(tick, 1000);
   byId('btnEndCall')?.focus({ preventScroll: true });

@@ -33,16 +33,19 @@ export function showPaymentCheckoutModal(_app: AppHost, amount: number, coins: n
     if (!armed || paid) return;
     paid = true;
     confirm.disabled = true;
-    const balance = ovraApi.addCoins(coins, `${coins} Coins Pack`, paymentReference(Date.now()));
-    if (balance === false) {
-      window.alert('Your coins could not be added because no account is signed in on this device. Please sign in and try again.');
-      paid = false;
-      confirm.disabled = false;
-      return;
-    }
-    window.alert(`🎉 Payment of ₹${amount} Successful!\n${coins} Tavirn's coins have been credited to your wallet.`);
-    sheet.close();
-    refreshCoinCounter();
+    void ovraApi.addCoins(coins, `${coins} Coins Pack`, paymentReference(Date.now())).then((balance) => {
+      if (balance === false) {
+        window.alert(ovraApi.getUser()
+          ? '⚠️ Your coins could not be saved: this device\'s storage is full. Nothing was credited. Please free some space and try again.'
+          : 'Your coins could not be added because no account is signed in on this device. Please sign in and try again.');
+        paid = false;
+        confirm.disabled = false;
+        return;
+      }
+      refreshCoinCounter();
+      window.alert(`🎉 Payment of ₹${amount} Successful!\n${coins} Tavirn's coins have been credited to your wallet.`);
+      sheet.close();
+    });
   };
   const confirm = h('button', { type: 'button', id: 'btnConfirmPay', class: 'btn pay-confirm', onclick: pay }, 'Continue');
 

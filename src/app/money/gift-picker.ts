@@ -1,6 +1,6 @@
 // The gift picker: one of the six catalog gifts sent to a creator, paid in coins. It opens above
 // whatever is showing, the running call screen included.
-import { OVRA_GIFTS, ovraApi, type Creator, type Gift } from '../../api/index.ts';
+import { OVRA_GIFTS, ovraApi, type Creator, type Gift, type SendGiftResult } from '../../api/index.ts';
 import { refreshCoinCounter } from '../frame.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
@@ -16,7 +16,10 @@ export function showGiftModal(app: AppHost, creator: Creator): void {
   const send = (gift: Gift): void => {
     if (sending) return;
     sending = true;
-    const result = ovraApi.sendGift(creator?.id, gift.id);
+    void ovraApi.sendGift(creator?.id, gift.id).then(sent);
+  };
+
+  const sent = (result: SendGiftResult): void => {
     if (result.ok) {
       sheet.close();
       app.triggerFlyingGiftAnimation(result.gift.icon);
@@ -37,7 +40,7 @@ export function showGiftModal(app: AppHost, creator: Creator): void {
     h('div', { class: 'gift-head' },
       h('div', { class: 'gift-head-text' },
         h('h2', { class: 'gift-title' }, `Send a Gift to ${name}`),
-        h('p', { class: 'gift-balance' }, 'Coins Left: ', h('strong', { id: 'giftCoinsLeft' }, `${balance} 🪙`))),
+        h('p', { class: 'gift-balance' }, 'Coins Left: ', h('strong', { id: 'giftCoinsLeft' }, h('span', { 'data-live-coins': '' }, String(balance)), ' 🪙'))),
       roundButton('btnCloseGiftModal', '✕', 'Close', () => sheet.close())),
     h('div', { class: 'gift-grid' }, OVRA_GIFTS.map((gift) => h('button', {
       type: 'button',

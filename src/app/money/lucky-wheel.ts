@@ -23,16 +23,17 @@ function resolveSpin(app: AppHost): void {
   const spin = pending;
   pending = null;
   if (!spin) return;
-  const result = ovraApi.spinLuckyWheel();
-  if (!result.ok) {
-    // The overlay stays as it is, its button spent, until the user closes it.
-    window.alert(result.error);
-    return;
-  }
-  app.triggerFlyingGiftAnimation('🪙');
-  refreshCoinCounter();
-  window.alert(`🎉 Congratulations! You won ${result.prizeWon} Free Tavirn's Coins!\nNew Balance: ${result.newBalance} coins`);
-  spin.sheet?.close();
+  void ovraApi.spinLuckyWheel().then((result) => {
+    if (!result.ok) {
+      // The overlay stays as it is, its button spent, until the user closes it.
+      window.alert(result.error);
+      return;
+    }
+    app.triggerFlyingGiftAnimation('🪙');
+    refreshCoinCounter();
+    window.alert(`🎉 Congratulations! You won ${result.prizeWon} Free Tavirn's Coins!\nNew Balance: ${result.newBalance} coins`);
+    spin.sheet?.close();
+  });
 }
 
 function turn(disc: HTMLElement, angle: number, animate: boolean): void {

@@ -20,11 +20,18 @@ export function showVIPMembershipModal(app: AppHost): void {
     if (upgraded) return;
     upgraded = true;
     button.disabled = true;
-    ovraApi.upgradeVIP('gold');
-    refreshCoinCounter();
-    app.triggerFlyingGiftAnimation('👑');
-    window.alert("👑 Welcome to Tavirn's VIP Gold Club! 200 bonus coins added.");
-    sheet.close();
+    void ovraApi.upgradeVIP('gold').then((result) => {
+      if (!result.ok) {
+        window.alert(result.error);
+        upgraded = false;
+        button.disabled = false;
+        return;
+      }
+      refreshCoinCounter();
+      app.triggerFlyingGiftAnimation('👑');
+      window.alert("👑 Welcome to Tavirn's VIP Gold Club! 200 bonus coins added.");
+      sheet.close();
+    });
   };
   const button = h('button', { type: 'button', id: 'btnUpgradeVIPGold', class: 'btn btn-block vip-upgrade', onclick: upgrade },
     'Upgrade to VIP Gold for ₹199');

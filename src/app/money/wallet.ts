@@ -48,7 +48,8 @@ export function showWalletModal(app: AppHost): void {
     h('div', { class: 'money-sheet-head' },
       roundButton('btnCloseWallet', '←', 'Back', () => sheet.close()),
       h('h2', { class: 'money-sheet-title' }, 'Wallet'),
-      h('span', { class: 'wallet-balance', 'aria-label': `Balance: ${balance} coins` }, coinBadge(), String(balance))),
+      h('span', { class: 'wallet-balance', 'aria-label': `Balance: ${balance} coins`, 'data-live-coins-label': 'Balance: {} coins' },
+        coinBadge(), h('span', { 'data-live-coins': '' }, String(balance)))),
     h('div', { class: 'money-sheet-body' },
       h('div', { class: 'pack-grid' }, cards)),
     h('div', { class: 'money-sheet-foot' }, button));

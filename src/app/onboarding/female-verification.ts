@@ -144,11 +144,17 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
     if (left || !form.isConnected) return;
     const dob = dobInput.value;
     const age = new Date().getFullYear() - Number(dob.slice(0, 4));
-    app.user = ovraApi.finishOnboarding(app.selectedLanguage, 'female', app.selectedAvatar, name);
-    await ovraApi.submitVerification({
-      name, gender: 'female', dob, age, profilePhoto: app.selectedAvatar, selfiePhoto: selfie,
-      audioUrl: voice.url, videoUrl, poseReq: POSE,
-    });
+    try {
+      app.user = ovraApi.finishOnboarding(app.selectedLanguage, 'female', app.selectedAvatar, name);
+      await ovraApi.submitVerification({
+        name, gender: 'female', dob, age, profilePhoto: app.selectedAvatar, selfiePhoto: selfie,
+        audioUrl: voice.url, videoUrl, poseReq: POSE,
+      });
+    } catch (err) {
+      // A full store: she stays on this step with her recordings, and may try again.
+      window.alert(err instanceof Error ? err.message : String(err));
+      return;
+    }
     restoreViewportMargin();
     app.renderMainApp();
     app.showPostRegistrationWhatsAppModal(true);

@@ -129,7 +129,13 @@ export function renderProfileStep(app: AppHost): void {
       app.renderFemaleVerificationStep(name);
       return;
     }
-    app.user = ovraApi.finishOnboarding(app.selectedLanguage, app.selectedGender, app.selectedAvatar, name);
+    try {
+      app.user = ovraApi.finishOnboarding(app.selectedLanguage, app.selectedGender, app.selectedAvatar, name);
+    } catch (err) {
+      // A full store keeps no account: she or he stays here, with what was typed, to try again.
+      window.alert(err instanceof Error ? err.message : String(err));
+      return;
+    }
     restoreViewportMargin();
     app.renderMainApp();
     app.showPostRegistrationWhatsAppModal();

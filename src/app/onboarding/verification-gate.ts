@@ -129,7 +129,16 @@ function dossierForm(app: AppHost): void {
     void (async () => {
       // A recording still running is finished and sent, not lost.
       if (voice.isRecording) await voice.finish();
-      await ovraApi.submitVerification({ dob, age, selfiePhoto: selfie, audioUrl: voice.url, poseReq: POSE });
+      try {
+        await ovraApi.submitVerification({ dob, age, selfiePhoto: selfie, audioUrl: voice.url, poseReq: POSE });
+      } catch (err) {
+        // A full store kept nothing: the form stays, filled in, for another try.
+        window.alert(err instanceof Error ? err.message : String(err));
+        submitting = false;
+        submitButton.textContent = 'Submit for Admin Approval ➔';
+        submitButton.disabled = false;
+        return;
+      }
       app.user = ovraApi.getUser();
       sheet.close();
       app.showVerificationGateModal('pending_approval');

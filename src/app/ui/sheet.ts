@@ -65,7 +65,8 @@ export function openSheet(opts: SheetOptions, ...content: Child[]): Sheet {
       }
       // What opened the sheet was redrawn meanwhile: keep focus in what lies beneath, not on the page.
       const panels = document.querySelectorAll<HTMLElement>('.offer-modal-overlay .offer-card-sheet');
-      const below = panels.length > 0 ? panels[panels.length - 1] : document.getElementById('mainViewport');
+      const below = panels.length > 0 ? panels[panels.length - 1]
+        : document.getElementById('callView') ?? document.getElementById('mainViewport');
       if (below) {
         if (!below.hasAttribute('tabindex')) below.setAttribute('tabindex', '-1');
         below.focus({ preventScroll: true });
