@@ -1,8 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   OVRA_AVATARS, OVRA_COIN_PACKS, OVRA_CREATORS, OVRA_GIFTS, OVRA_LANGUAGES, OVRA_STORIES, findCreator, findGift,
 } from '../../src/api/catalogs.ts';
 import * as serviceModule from '../../src/api/index.ts';
+
+// The module builds its service on the page's platform when it loads, and that listens on the
+// window for other tabs' store changes: Node has no window, so a bare event target stands in.
+vi.hoisted(() => {
+  const g = globalThis as { window?: unknown };
+  g.window ??= new EventTarget();
+});
 
 describe('creators', () => {
   it('sort by calls taken, highest first, as 1, 7, 2, 5, 3, 4, 6, 8', () => {
@@ -52,7 +59,7 @@ describe('gifts and stories', () => {
 describe('the service module exports', () => {
   it('every catalog, the service object and the cues under their names and aliases, and no class', () => {
     expect(Object.keys(serviceModule).sort()).toEqual([
-      'DEFAULT_APP_SETTINGS', 'DEFAULT_AVATAR_OBJECTS', 'OVRA_AVATARS', 'OVRA_COIN_PACKS', 'OVRA_CREATORS',
+      'DEFAULT_APP_SETTINGS', 'DEFAULT_AVATAR_OBJECTS', 'NOT_STORED', 'OVRA_AVATARS', 'OVRA_COIN_PACKS', 'OVRA_CREATORS',
       'OVRA_GIFTS', 'OVRA_LANGUAGES', 'OVRA_STORIES', 'TAVIRNS_AVATARS', 'TAVIRNS_CREATORS', 'TEBU_AVATARS',
       'TEBU_COIN_PACKS', 'TEBU_CREATORS', 'TEBU_LANGUAGES', 'api', 'ovraApi', 'ovraAudio', 'tebuApi',
     ]);

@@ -3,6 +3,7 @@ import { EMPTY_CONFIG } from '../../src/config.ts';
 import { OvraApiService } from '../../src/api/service.ts';
 import { flush, memoryPlatform, type MemoryPlatform } from '../../src/platform/memory.ts';
 import type { HttpRequest } from '../../src/platform/types.ts';
+import { NotStoredError } from '../../src/api/store.ts';
 
 const PHONE = '+91 98765 43210';
 
@@ -177,7 +178,10 @@ describe('gateway keys and the code stay out of the log, the channel and the pos
     expect(await api.verifyPhoneOtp('123456')).toMatchObject({ ok: true });
     p.local.quota = 2000; // the dossier below cannot be stored
     api.finishOnboarding('Tamil', 'female', '', 'Meera');
-    await api.submitVerification({ selfiePhoto: `data:image/jpeg;base64,${'A'.repeat(5000)}`, audioUrl: 'blob:voice' });
+    await expect(api.submitVerification({ selfiePhoto: `data:image/jpeg;base64,${'A'.repeat(5000)}`, audioUrl: 'blob:voice' }))
+      .rejects.toBeInstanceOf(NotStoredError);
+    p.local.quota = null;
+    await api.submitVerification({ selfiePhoto: 'selfie.jpg', audioUrl: 'blob:voice' });
     await flush();
 
     const logged = p.logs.map((l) => `${l.message} ${l.failure instanceof Error ? `${l.failure.name} ${l.failure.message} ${l.failure.stack}` : String(l.failure)}`).join('\n');

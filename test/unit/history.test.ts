@@ -26,59 +26,59 @@ describe('call log', () => {
     [125.7, '02:05'],
     [-3, '00:00'],
     [Number.NaN, '00:00'],
-  ])('records %i seconds as %s', (seconds, duration) => {
+  ])('records %i seconds as %s', async (seconds, duration) => {
     const { api } = setup();
-    api.recordCall(RIYA, 'video', seconds, 30);
+    expect(await api.recordCall(RIYA, 'video', seconds, 30)).toBe(true);
     expect(api.getCallLogs()[0]).toMatchObject({ duration });
   });
 
-  it('puts a complete record first', () => {
+  it('puts a complete record first', async () => {
     const { p, api } = setup();
-    api.recordCall(NISHA, 'voice', 61, 20);
+    await api.recordCall(NISHA, 'voice', 61, 20);
     p.manualClock.advance(1000);
-    api.recordCall(RIYA, 'video', 125, 30);
+    await api.recordCall(RIYA, 'video', 125, 30);
     expect(api.getCallLogs()).toEqual([
       { id: `CL-${String(EVENING + 1000).slice(-6)}`, creatorName: 'Riya', avatar: 'images/riya.jpg', type: 'video', duration: '02:05', coinsSpent: 30, time: 'Today 09:05 PM', status: 'Completed' },
       expect.objectContaining({ creatorName: 'Nisha', type: 'voice', duration: '01:01' }),
     ]);
   });
 
-  it('does not throw when the store is full; the lost entry is logged', () => {
+  it('resolves false when the store is full; the lost entry is logged', async () => {
     const { p, api } = setup();
     p.local.quota = 0;
-    expect(() => api.recordCall(RIYA, 'video', 60, 30)).not.toThrow();
+    expect(await api.recordCall(RIYA, 'video', 60, 30)).toBe(false);
     expect(p.logs.some((l) => l.message.includes('ovra_call_logs') && (l.failure as Error).name === 'QuotaExceededError')).toBe(true);
   });
 });
 
 describe('friends', () => {
-  it('adds a creator once, by name, newest first', () => {
+  it('adds a creator once, by name, newest first', async () => {
     const { p, api } = setup();
-    api.addFriend(RIYA);
-    api.addFriend(NISHA);
-    api.addFriend(RIYA);
-    api.addFriend({ ...NISHA, id: 999 }); // another creator of the same name
+    await api.addFriend(RIYA);
+    await api.addFriend(NISHA);
+    await api.addFriend(RIYA);
+    await api.addFriend({ ...NISHA, id: 999 }); // another creator of the same name
     expect(api.getFriends()).toEqual([
       { id: 102, name: 'Nisha', avatar: 'images/nisha.jpg', language: 'Tamil', addedAt: 'Just now' },
       { id: 101, name: 'Riya', avatar: 'images/riya.jpg', language: 'Hindi', addedAt: 'Just now' },
     ]);
     const writes = p.local.writes;
-    api.addFriend(RIYA);
+    expect(await api.addFriend(RIYA)).toBe(true);
     expect(p.local.writes).toBe(writes);
   });
 
-  it('gives a creator without an id the clock as id', () => {
+  it('gives a creator without an id the clock as id', async () => {
     const { api } = setup();
-    api.addFriend({ name: 'Meera', avatar: 'images/meera.jpg', language: 'Bengali' });
+    await api.addFriend({ name: 'Meera', avatar: 'images/meera.jpg', language: 'Bengali' });
     expect(api.getFriends()[0]).toMatchObject({ id: EVENING, name: 'Meera' });
   });
 
-  it('looks past entries that are not records', () => {
+  it('looks past entries that are not records', async () => {
     const { p, api } = setup();
     p.local.setItem('ovra_friends_list', JSON.stringify([null, 7, 'Riya', ['Riya'], { name: 'Riya' }]));
-    expect(() => api.addFriend(RIYA)).not.toThrow();
+    await expect(api.addFriend(RIYA)).resolves.toBe(true);
     expect(api.getFriends()).toHaveLength(5);
-    api.addFriend(NISHA);
+    await api.addFriend(NISHA);
     expect(api.getFriends()).toHaveLength(6);
     expect(api.getFriends()[0]).toMatchObject({ name: 'Nisha' });
   });
@@ -106,8 +106,8 @@ describe('reading and restarting the lists', () => {
   it('starts a call log, friends list or blocklist afresh over text that is not a list', async () => {
     const { p, api } = setup();
     for (const key of ['ovra_call_logs', 'ovra_friends_list', 'ovra_user_blocklist']) p.local.setItem(key, '{broken');
-    api.recordCall(RIYA, 'voice', 10, 0);
-    api.addFriend(RIYA);
+    await api.recordCall(RIYA, 'voice', 10, 0);
+    await api.addFriend(RIYA);
     await api.reportAndBlockUser(101, 'Riya', 'spam');
     expect(p.local.json('ovra_call_logs')).toHaveLength(1);
     expect(p.local.json('ovra_friends_list')).toHaveLength(1);
@@ -116,7 +116,7 @@ describe('reading and restarting the lists', () => {
 });
 
 describe('reportAndBlockUser', () => {
-  it('stores and announces the report before its result is delivered', () => {
+  it('stores and announces the report before its result is delivered', async () => {
     const { p, api } = setup();
     const panel = p.openChannel('ovra_users_sync');
     const heard: unknown[] = [];
@@ -124,14 +124,17 @@ describe('reportAndBlockUser', () => {
 
     const result = api.reportAndBlockUser(101, 'Riya', 'Fake user');
     expect(result).toBeInstanceOf(Promise);
+    let atDelivery: unknown[] = [];
+    const delivered = await result.then((r) => {
+      atDelivery = [p.local.json('ovra_reports_list'), p.local.json('ovra_user_blocklist'), [...heard]];
+      return r;
+    });
     const report = {
       id: EVENING, reporterId: 1766178300000, reporterName: 'Asha', reportedUser: 'Riya', reportedId: 101,
       reason: 'Fake user', severity: 'High', time: '9:05:00 PM', status: 'open',
     };
-    expect(p.local.json('ovra_reports_list')).toEqual([report]);
-    expect(p.local.json('ovra_user_blocklist')).toEqual([{ id: 101, name: 'Riya', date: '12/19/2026' }]);
-    expect(heard).toEqual([{ type: 'SAFETY_REPORT', report }]);
-    return expect(result).resolves.toEqual(report);
+    expect(delivered).toEqual(report);
+    expect(atDelivery).toEqual([[report], [{ id: 101, name: 'Riya', date: '12/19/2026' }], [{ type: 'SAFETY_REPORT', report }]]);
   });
 
   it('announces only once the blocklist and the reports list hold the new records', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EMPTY_CONFIG, type DeployConfig } from '../../src/config.ts';
 import { OvraApiService } from '../../src/api/service.ts';
 import { flush, memoryPlatform, type MemoryPlatform } from '../../src/platform/memory.ts';
+import { NotStoredError } from '../../src/api/store.ts';
 
 const NOW = Date.UTC(2026, 11, 19, 15, 35, 0, 250);
 const ISO = '2026-12-19T15:35:00.250Z';
@@ -156,21 +157,46 @@ describe('finishOnboarding', () => {
     expect(p.hub.openHandles).toBe(2);
   });
 
-  it('completes, announces and posts when the store refuses every write, and logs each refusal', async () => {
+  it('keeps, holds, announces and posts nothing when the store refuses the profile or the session', async () => {
     const { p, api, heard } = setup();
     p.capture.respond = () => Promise.reject(new TypeError('Failed to fetch'));
     p.local.quota = 0;
-    const user = api.finishOnboarding('Hindi', 'female', '', 'Priya');
+    expect(() => api.finishOnboarding('Hindi', 'female', '', 'Priya')).toThrow(NotStoredError);
     await flush();
-    expect(api.getUser()).toBe(user);
-    expect(api.isLoggedIn()).toBe(true);
-    expect(heard).toEqual([{ type: 'USER_REGISTERED', user }]);
-    expect(p.capture.requests.map((r) => r.url)).toEqual(['/api/v1/users', 'https://admin.example.test/api/v1/users', 'https://super.example.test/api/v1/users']);
+    expect(api.getUser()).toBeNull();
+    expect(api.isLoggedIn()).toBe(false);
+    expect(p.local.data.size).toBe(0);
+    expect(heard).toEqual([]);
+    expect(p.capture.requests).toEqual([]);
     expect(p.logs.map((l) => [l.message, (l.failure as Error).name])).toEqual([
       ['Could not store ovra_user_profile', 'QuotaExceededError'],
-      ['Could not store ovra_user_session', 'QuotaExceededError'],
-      ['Could not store ovra_all_users', 'QuotaExceededError'],
     ]);
+  });
+
+  it('stores the profile and the session together or neither, whatever room the store has', () => {
+    const outcomes = new Set<string>();
+    for (let room = 0; room <= 900; room += 10) {
+      const { p, api, heard } = setup();
+      p.local.quota = room;
+      let user = null;
+      try {
+        user = api.finishOnboarding('Hindi', 'male', '', 'Rahul');
+      } catch (err) {
+        expect(err).toBeInstanceOf(NotStoredError);
+      }
+      if (user) {
+        expect(p.local.json('ovra_user_profile')).toEqual(user);
+        expect(p.local.json('ovra_user_session')).toEqual({ token: `itdb_xpc_${NOW}`, userId: NOW });
+        expect(api.isLoggedIn()).toBe(true);
+        expect(heard).toEqual([{ type: 'USER_REGISTERED', user }]);
+        outcomes.add('kept');
+      } else {
+        expect([...p.local.data.keys()]).toEqual([]);
+        expect([api.getUser(), api.isLoggedIn(), heard.length, p.capture.requests.length]).toEqual([null, false, 0, 0]);
+        outcomes.add(p.logs.some((l) => l.message.includes('ovra_user_session')) ? 'refused the session' : 'refused the profile');
+      }
+    }
+    expect([...outcomes].sort()).toEqual(['kept', 'refused the profile', 'refused the session']);
   });
 
   it('announces nothing but completes where the platform has no channel', () => {
@@ -230,9 +256,11 @@ describe('submitVerification', () => {
       profilePhoto: '/images/avatar_female_rodori.jpg', selfiePhoto: '/images/avatar_female_rodori.jpg', audioUrl: 'blob:older',
       videoUrl: 'blob:video', poseReq: 'Peace Sign ✌️ & Video Selfie', status: 'pending', submittedAt: ISO,
     });
-    expect(api.getUser()).toEqual({ verificationStatus: 'pending_approval', dob: '2003-05-15', age: 21, videoVerifUrl: 'blob:video' });
+    // Without an account there is no profile to mark pending: none is held or written.
+    expect(api.getUser()).toBeNull();
     expect(api.isLoggedIn()).toBe(false);
-    expect(p.local.data.has('ovra_user_session')).toBe(false);
+    expect([...p.local.data.keys()]).toEqual(['ovra_verifications_queue']);
+    expect(p.local.json('ovra_verifications_queue')).toEqual([dossier]);
   });
 
   it.each([
@@ -292,19 +320,45 @@ describe('submitVerification', () => {
     expect(api.getVerificationStatus()).toBe('pending_approval');
   });
 
-  it('delivers, posts and announces a camera selfie too big for the store; the queue stays as it was', async () => {
+  it('rejects a camera selfie too big for the store, and keeps, posts and announces nothing', async () => {
     const { p, api, heard } = setup({ profile: ASHA });
     const queued = JSON.stringify([{ id: 1, phone: '+919999999999' }]);
     p.local.setItem('ovra_verifications_queue', queued);
+    const profileText = p.local.getItem('ovra_user_profile');
     p.local.quota = 100_000;
     const selfie = `data:image/jpeg;base64,${'A'.repeat(3_000_000)}`;
-    const dossier = await api.submitVerification({ selfiePhoto: selfie, audioUrl: 'blob:v' });
-    expect(dossier.selfiePhoto).toBe(selfie);
+    await expect(api.submitVerification({ selfiePhoto: selfie, audioUrl: 'blob:v' })).rejects.toBeInstanceOf(NotStoredError);
     expect(p.local.getItem('ovra_verifications_queue')).toBe(queued);
-    expect((p.local.json('ovra_user_profile') as { verificationStatus: string }).verificationStatus).toBe('pending_approval');
-    expect(heard).toEqual([{ type: 'VERIFICATION_SUBMITTED', item: dossier }]);
-    expect(p.capture.requests.map((r) => JSON.parse(r.body as string).selfiePhoto === selfie)).toEqual([true, true, true]);
+    expect(p.local.getItem('ovra_user_profile')).toBe(profileText);
+    expect(api.getVerificationStatus()).toBe('approved');
+    expect(api.getUser()).not.toHaveProperty('voiceAudioUrl');
+    expect(heard).toEqual([]);
+    expect(p.capture.requests).toEqual([]);
     expect(p.logs.map((l) => [l.message, (l.failure as Error).name])).toEqual([['Could not store ovra_verifications_queue', 'QuotaExceededError']]);
+  });
+
+  it('keeps the dossier and the pending status together or neither, whatever room the store has', async () => {
+    const outcomes = new Set<string>();
+    for (let room = 0; room <= 1200; room += 10) {
+      const { p, api, heard } = setup({ profile: ASHA });
+      const before = new Map(p.local.data);
+      let used = 0;
+      for (const [k, v] of p.local.data) used += k.length + v.length;
+      p.local.quota = used + room;
+      const result = await api.submitVerification({ selfiePhoto: 'a.jpg', audioUrl: 'blob:v' }).catch((err: unknown) => err);
+      if (result instanceof NotStoredError) {
+        expect(p.local.data).toEqual(before);
+        expect(api.getUser()).toEqual(ASHA);
+        expect([heard.length, p.capture.requests.length]).toEqual([0, 0]);
+        outcomes.add(p.logs.some((l) => l.message.includes('ovra_user_profile')) ? 'refused the profile' : 'refused the queue');
+      } else {
+        expect(p.local.json('ovra_verifications_queue')).toEqual([result]);
+        expect(p.local.json('ovra_user_profile')).toMatchObject({ verificationStatus: 'pending_approval', voiceAudioUrl: 'blob:v' });
+        expect([heard.length, p.capture.requests.length]).toEqual([1, 3]);
+        outcomes.add('kept');
+      }
+    }
+    expect([...outcomes].sort()).toEqual(['kept', 'refused the profile', 'refused the queue']);
   });
 
   it('a woman approved while verification was off goes back to pending with verified still true', async () => {

@@ -77,15 +77,17 @@ describe('reading the profile and the session at construction', () => {
     expect(new OvraApiService(p, EMPTY_CONFIG).isLoggedIn()).toBe(expected);
   });
 
-  it('reads the profile once: a later write by another window is overwritten by the next saveUser', () => {
+  it('reads the profile once: a later write by another window is overwritten by the next saveUser, all but the balance', () => {
     const { p, api } = signedIn();
-    p.local.setItem('ovra_user_profile', JSON.stringify({ ...PROFILE, coins: 9999 }));
+    p.local.setItem('ovra_user_profile', JSON.stringify({ ...PROFILE, name: 'Other', coins: 9999 }));
     expect(api.getCoins()).toBe(100);
     const user = api.getUser();
     expect(user).toBe(api.getUser());
     user!.isDnd = true;
     api.saveUser(user!);
-    expect(p.local.json('ovra_user_profile')).toEqual({ ...PROFILE, isDnd: true });
+    // The balance is the store's: a held profile never writes back coins another window changed.
+    expect(p.local.json('ovra_user_profile')).toEqual({ ...PROFILE, coins: 9999, isDnd: true });
+    expect(api.getCoins()).toBe(9999);
   });
 });
 

@@ -3,7 +3,7 @@ import { EMPTY_CONFIG, type DeployConfig } from '../../src/config.ts';
 import { DEFAULT_AVATAR_OBJECTS } from '../../src/api/avatars.ts';
 import { OvraApiService } from '../../src/api/service.ts';
 import { defaultSettings } from '../../src/api/settings.ts';
-import { KEYS, type StoreKey } from '../../src/api/store.ts';
+import { KEYS, NOT_STORED, type StoreKey } from '../../src/api/store.ts';
 import { flush, memoryPlatform, type MemoryPlatform } from '../../src/platform/memory.ts';
 import type { ChannelHandle } from '../../src/platform/types.ts';
 
@@ -48,9 +48,21 @@ function writes(api: OvraApiService): [string, () => unknown][] {
     ['setUserOnlineStatus', () => api.setUserOnlineStatus(false)],
     ['addCoins', () => api.addCoins(40, 'Pack')], ['deductCoins', () => api.deductCoins(5, 'Call')],
     ['recordCall', () => api.recordCall(RIYA, 'video', 65, 10)], ['addFriend', () => api.addFriend(RIYA)],
-    ['reportAndBlockUser', () => void api.reportAndBlockUser(RIYA.id, RIYA.name, 'Spam')],
+    ['reportAndBlockUser', () => api.reportAndBlockUser(RIYA.id, RIYA.name, 'Spam')],
     ['sendGift', () => api.sendGift(RIYA.id, 'rose')], ['spinLuckyWheel', () => api.spinLuckyWheel()],
     ['upgradeVIP', () => api.upgradeVIP('gold')],
+    ['a call', async () => {
+      const call = api.beginCall(RIYA, 'video', 10, 'Call with Riya');
+      await api.chargeCall(call, 0);
+      await api.noteCallTime(call, 30);
+      return api.settleCall(call, 65);
+    }],
+    ['a call left with the page', async () => {
+      const call = api.beginCall(RIYA, 'voice', 10, 'Call with Riya');
+      await api.chargeCall(call, 0);
+      return api.settleCallNow(call, 20);
+    }],
+    ['recoverCalls', () => api.recoverCalls()],
     ['saveSettings', () => api.saveSettings({ maintenanceMode: true })],
     ['saveWhatsAppConfig', () => api.saveWhatsAppConfig({ enabled: true, groupName: 'G' })],
     ['saveAvatars', () => api.saveAvatars([{ id: 'a', url: '/a.jpg', name: 'A', gender: 'female' }])],
@@ -59,11 +71,21 @@ function writes(api: OvraApiService): [string, () => unknown][] {
   ];
 }
 
+/** Runs each operation after the one before has finished; none may throw or reject. */
+async function runAll(ops: [string, () => unknown][]): Promise<void> {
+  for (const [name, op] of ops) {
+    let result: unknown;
+    expect(() => (result = op()), name).not.toThrow();
+    const failure = await Promise.resolve(result).then(() => null, (err: unknown) => err);
+    expect(failure, name).toBeNull();
+  }
+}
+
 const RECORD_JUNK = ['{"id":', '[{"id":1}]', '42', '"text"', 'null', 'true'];
 const LIST_JUNK = ['[{"id":', '{"id":1}', '42', '"text"', 'null'];
 const TEXT_JUNK = ['{"id":', '[]', ''];
 
-type Check = (api: OvraApiService, stored: string) => void;
+type Check = (api: OvraApiService, stored: string) => unknown;
 const noReaderYet: Check = () => undefined;
 const emptyList = (read: (api: OvraApiService) => unknown): Check => (api) => expect(read(api)).toEqual([]);
 
@@ -92,11 +114,16 @@ const CASES: { key: StoreKey; junk: string[]; check: Check }[] = [
   { key: KEYS.warnings, junk: LIST_JUNK, check: emptyList((api) => api.getWarnings()) },
   { key: KEYS.blocklist, junk: LIST_JUNK, check: emptyList((api) => api.getBlocklist()) },
   { key: KEYS.reports, junk: LIST_JUNK, check: noReaderYet },
-  { key: KEYS.giftsSent, junk: LIST_JUNK, check: (api) => expect(api.sendGift(RIYA.id, 'rose')).toMatchObject({ ok: true }) },
+  { key: KEYS.giftsSent, junk: LIST_JUNK, check: async (api) => expect(await api.sendGift(RIYA.id, 'rose')).toMatchObject({ ok: true }) },
   { key: KEYS.lastLuckySpin, junk: TEXT_JUNK, check: (api) => expect(api.canSpinDaily()).toBe(true) },
   // Plain text: whatever is stored is the tier's name; only nothing stored reads as "free".
   { key: KEYS.vipMembership, junk: TEXT_JUNK, check: (api, stored) => expect(api.getVIPStatus()).toBe(stored === '' ? 'free' : stored) },
   { key: KEYS.lang, junk: TEXT_JUNK, check: noReaderYet },
+  { key: KEYS.activeCalls, junk: LIST_JUNK, check: async (api, stored) => {
+    expect(await api.recoverCalls()).toBe(0);
+    expect(api.getCallLogs()).toEqual([]);
+    expect(api.ctx.store.readText(KEYS.activeCalls)).toBe(stored);
+  } },
 ];
 
 describe('stored values in a form the service cannot use', () => {
@@ -106,13 +133,13 @@ describe('stored values in a form the service cannot use', () => {
 
   it.each(CASES.flatMap(({ key, junk, check }) => junk.map((stored) => ({ key, stored, check }))))(
     '$key holding $stored reads as its default, is not rewritten by reading, and no operation throws',
-    ({ key, stored, check }) => {
+    async ({ key, stored, check }) => {
       const { p, api } = setup({ [key]: stored });
       const store = key === KEYS.pendingPhone ? p.session : p.local;
       for (const [name, op] of reads(api)) expect(op, name).not.toThrow();
       expect(store.getItem(key)).toBe(stored);
-      check(api, stored);
-      for (const [name, op] of writes(api)) expect(op, name).not.toThrow();
+      await check(api, stored);
+      await runAll(writes(api));
     },
   );
 
@@ -124,13 +151,19 @@ describe('stored values in a form the service cannot use', () => {
 });
 
 describe('a store that refuses writes', () => {
-  it('never makes an operation throw, keeps the held profile, and logs every refusal', () => {
+  it('never makes an operation throw or reject, changes no coins, keeps the held profile, and logs every refusal', async () => {
     const { p, api } = setup({}, BACKENDS);
     const stored = new Map(p.local.data);
     p.local.quota = 0;
-    for (const [name, op] of writes(api).filter(([n]) => n !== 'logout')) expect(op, name).not.toThrow();
-    // The held balance went on: 100 + 40 - 5 (call) - 5 (rose) + 25 (the wheel at 0.5) + 200 (gold).
-    expect(api.getCoins()).toBe(355);
+    await runAll(writes(api).filter(([n]) => n !== 'logout'));
+    // A refused write changes nothing: no credit, no debit, no prize, no bonus.
+    expect(api.getCoins()).toBe(100);
+    expect(await api.addCoins(40)).toBe(false);
+    expect(await api.deductCoins(5)).toBe(false);
+    for (const r of [await api.sendGift(RIYA.id, 'rose'), await api.spinLuckyWheel(), await api.upgradeVIP('gold')]) {
+      expect(r).toEqual({ ok: false, error: NOT_STORED });
+    }
+    expect(api.getCoins()).toBe(100);
     expect(api.getUser()).toMatchObject({ isOnline: false, lastSeen: expect.any(String) });
     expect(api.getUserOnlineStatus()).toBe(false);
     expect(p.local.data).toEqual(stored);
@@ -146,6 +179,7 @@ describe('a store that refuses writes', () => {
     // Posts and announcements go on without the store.
     expect(p.capture.requests.map((r) => r.url)).toEqual(expect.arrayContaining(['/api/v1/settings', 'https://admin.example.in/api/v1/avatars']));
     expect(p.hub.sent.map((m) => (m.data as { type: string }).type)).toEqual(expect.arrayContaining(['USER_STATUS_CHANGED', 'SYSTEM_SETTINGS_UPDATED', 'AVATARS_UPDATED']));
+    expect(p.hub.sent.map((m) => (m.data as { type: string }).type)).not.toContain('GIFT_SENT');
   });
 
   it('holds the 60 coins given to a legacy profile at start even when they cannot be stored', () => {

@@ -21,20 +21,20 @@ function ledger(p: MemoryPlatform): Record<string, unknown>[] {
 }
 
 describe('addCoins and deductCoins', () => {
-  it('takes a balance down to exactly zero, then refuses without recording', () => {
+  it('takes a balance down to exactly zero, then refuses without recording', async () => {
     const { p, api } = setup({ coins: 10 });
-    expect(api.deductCoins(10)).toBe(true);
+    expect(await api.deductCoins(10)).toBe(true);
     expect(api.getCoins()).toBe(0);
     expect((p.local.json('ovra_user_profile') as { coins: number }).coins).toBe(0);
-    expect(api.deductCoins(10)).toBe(false);
+    expect(await api.deductCoins(10)).toBe(false);
     expect(api.getCoins()).toBe(0);
     expect(ledger(p)).toHaveLength(1);
   });
 
-  it('records a credit with the default title and reference, and a debit without utr', () => {
+  it('records a credit with the default title and reference, and a debit without utr', async () => {
     const { p, api } = setup({ coins: 0 });
-    expect(api.addCoins(60)).toBe(60);
-    expect(api.deductCoins(10)).toBe(true);
+    expect(await api.addCoins(60)).toBe(60);
+    expect(await api.deductCoins(10)).toBe(true);
     const [debit, credit] = ledger(p);
     const digits = String(EVENING);
     expect(credit).toEqual({
@@ -46,10 +46,10 @@ describe('addCoins and deductCoins', () => {
     expect(debit).not.toHaveProperty('utr');
   });
 
-  it('keeps a given title and reference, and counts an amount given as text', () => {
+  it('keeps a given title and reference, and counts an amount given as text', async () => {
     const { p, api } = setup({ coins: 5 });
-    expect(api.addCoins('40', '40 Coins Pack', 'UTR-12345678')).toBe(45);
-    expect(api.deductCoins('15', 'Call with Riya')).toBe(true);
+    expect(await api.addCoins('40', '40 Coins Pack', 'UTR-12345678')).toBe(45);
+    expect(await api.deductCoins('15', 'Call with Riya')).toBe(true);
     expect(api.getCoins()).toBe(30);
     expect(ledger(p).map((t) => [t.title, t.amount, t.utr])).toEqual([
       ['Call with Riya', '-15 coins', undefined],
@@ -57,25 +57,25 @@ describe('addCoins and deductCoins', () => {
     ]);
   });
 
-  it('keeps the leading zeros of the clock digits in ids and references', () => {
+  it('keeps the leading zeros of the clock digits in ids and references', async () => {
     const now = 1766178000123; // ...000123 and ...78000123
     const { p, api } = setup({ now });
-    api.addCoins(5);
+    await api.addCoins(5);
     expect(ledger(p)[0]).toMatchObject({ id: 'TX-000123', utr: 'UTR-78000123' });
   });
 
-  it('changes nothing without a profile', () => {
+  it('changes nothing without a profile', async () => {
     const { p, api } = setup({ profile: false });
     p.local.setItem(LEDGER, '[]');
-    expect(api.addCoins(60)).toBe(false);
-    expect(api.deductCoins(10)).toBe(false);
+    expect(await api.addCoins(60)).toBe(false);
+    expect(await api.deductCoins(10)).toBe(false);
     expect(p.local.getItem(LEDGER)).toBe('[]');
   });
 
-  it('refuses an amount that is not a number instead of corrupting the balance', () => {
+  it('refuses an amount that is not a number instead of corrupting the balance', async () => {
     const { p, api } = setup({ coins: 50 });
-    expect(api.addCoins('lots')).toBe(false);
-    expect(api.deductCoins(Number.NaN)).toBe(false);
+    expect(await api.addCoins('lots')).toBe(false);
+    expect(await api.deductCoins(Number.NaN)).toBe(false);
     expect(api.getCoins()).toBe(50);
     expect(p.local.getItem(LEDGER)).toBeNull();
   });
@@ -85,17 +85,17 @@ describe('addCoins and deductCoins', () => {
     ['a negative credit, which would leave a negative balance', (api: OvraApiService) => api.addCoins(-50)],
     ['a negative credit given as text', (api: OvraApiService) => api.addCoins('-50')],
     ['an infinite credit', (api: OvraApiService) => api.addCoins(Number.POSITIVE_INFINITY)],
-  ])('refuses %s', (_, op) => {
+  ])('refuses %s', async (_, op) => {
     const { p, api } = setup({ coins: 50 });
-    expect(op(api)).toBe(false);
+    expect(await op(api)).toBe(false);
     expect(api.getCoins()).toBe(50);
     expect(p.local.getItem(LEDGER)).toBeNull();
   });
 
-  it('refuses a credit whose sum overflows, so the stored balance never becomes null', () => {
+  it('refuses a credit whose sum overflows, so the stored balance never becomes null', async () => {
     const { p, api } = setup({ coins: 50 });
-    expect(api.addCoins(Number.MAX_VALUE)).not.toBe(false);
-    expect(api.addCoins(Number.MAX_VALUE)).toBe(false);
+    expect(await api.addCoins(Number.MAX_VALUE)).not.toBe(false);
+    expect(await api.addCoins(Number.MAX_VALUE)).toBe(false);
     expect((p.local.json('ovra_user_profile') as { coins: unknown }).coins).toBe(50 + Number.MAX_VALUE);
     expect(new OvraApiService(p, EMPTY_CONFIG).getCoins()).toBe(50 + Number.MAX_VALUE);
     expect(ledger(p)).toHaveLength(1);
@@ -103,53 +103,56 @@ describe('addCoins and deductCoins', () => {
 });
 
 describe('the stored ledger', () => {
-  it('carries a legacy ledger into the new key with the new record first', () => {
+  it('carries a legacy ledger into the new key with the new record first', async () => {
     const { p, api } = setup();
     const old = [{ id: 'TX-000001', type: 'credit', title: 'Recharge', amount: '+60 coins', utr: 'UTR-1', date: 'Dec 1, 10:00 AM' }];
     p.local.setItem('tebu_user_transactions', JSON.stringify(old));
     expect(api.getTransactions()).toEqual(old);
-    api.deductCoins(10);
+    await api.deductCoins(10);
     expect(ledger(p).slice(1)).toEqual(old);
     expect(ledger(p)[0].type).toBe('debit');
     expect(p.local.getItem('tebu_user_transactions')).toBe(JSON.stringify(old));
   });
 
-  it.each(['not json', '{"id":"TX-1"}', '42', 'null'])('reads %s as empty and starts afresh on the next change', (text) => {
+  it.each(['not json', '{"id":"TX-1"}', '42', 'null'])('reads %s as empty and starts afresh on the next change', async (text) => {
     const { p, api } = setup({ coins: 10 });
     p.local.setItem(LEDGER, text);
     expect(api.getTransactions()).toEqual([]);
-    expect(api.addCoins(5)).toBe(15);
+    expect(await api.addCoins(5)).toBe(15);
     expect(ledger(p)).toHaveLength(1);
   });
 
-  it('keeps the balance change when the store refuses the ledger, and logs the lost record', () => {
+  it('changes neither the balance nor the ledger when the store refuses the ledger, and logs the refusal', async () => {
     const { p, api } = setup({ coins: 100 });
     const big = Array.from({ length: 200 }, (_, i) => ({ id: `TX-${i}`, type: 'debit', title: 'Call', amount: '-1 coins', date: '09:00 PM' }));
     p.local.setItem(LEDGER, JSON.stringify(big));
+    const profileText = p.local.getItem('ovra_user_profile');
     let used = 0;
     for (const [k, v] of p.local.data) used += k.length + v.length;
     p.local.quota = used + 20; // room for the profile's rewrite, not for another ledger record
 
-    expect(() => api.deductCoins(30)).not.toThrow();
-    expect(api.addCoins(5)).toBe(75);
-    expect(api.getCoins()).toBe(75);
-    expect((p.local.json('ovra_user_profile') as { coins: number }).coins).toBe(75);
-    expect(ledger(p)).toHaveLength(200);
+    expect(await api.deductCoins(30)).toBe(false);
+    expect(await api.addCoins(5)).toBe(false);
+    expect(api.getCoins()).toBe(100);
+    // The profile written before the ledger was refused is put back as it was.
+    expect(p.local.getItem('ovra_user_profile')).toBe(profileText);
+    expect(ledger(p)).toEqual(big);
     const refused = p.logs.filter((l) => l.message.includes(LEDGER));
     expect(refused).toHaveLength(2);
     expect((refused[0].failure as Error).name).toBe('QuotaExceededError');
 
     // Once there is room again the list goes on from what is stored.
     p.local.quota = null;
-    api.deductCoins(1);
+    expect(await api.deductCoins(1)).toBe(true);
+    expect(api.getCoins()).toBe(99);
     expect(ledger(p)).toHaveLength(201);
     expect(ledger(p).slice(1)).toEqual(big);
   });
 
-  it('writes the list read just before with the new record first, whatever another window wrote', () => {
+  it('writes the list read just before with the new record first, whatever another window wrote', async () => {
     const { p, api } = setup({ coins: 1000 });
     // The reference: parse what is stored now (by the read rule), put the record first, encode.
-    const expectNext = (before: string | null, write: () => void) => {
+    const expectNext = async (before: string | null, write: () => Promise<unknown>) => {
       const items = before === null || before === '' ? [] : (() => {
         try {
           const v = JSON.parse(before);
@@ -158,7 +161,7 @@ describe('the stored ledger', () => {
           return [];
         }
       })();
-      write();
+      await write();
       const first = ledger(p)[0];
       // The stored text stays valid JSON and holds the same list as a full re-encode would.
       expect(JSON.parse(p.local.getItem(LEDGER) as string)).toEqual([first, ...items]);
@@ -180,9 +183,9 @@ describe('the stored ledger', () => {
     for (const [, change] of steps) {
       change();
       const before = p.local.getItem(LEDGER);
-      expectNext(before, () => api.deductCoins(1, 'Call with Riya'));
+      await expectNext(before, () => api.deductCoins(1, 'Call with Riya'));
       const after = p.local.getItem(LEDGER);
-      expectNext(after, () => api.addCoins(2));
+      await expectNext(after, () => api.addCoins(2));
     }
   });
 });
