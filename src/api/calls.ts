@@ -27,6 +27,8 @@ export interface ActiveCallRecord {
 export interface RunningCall {
   readonly record: ActiveCallRecord;
   settled: boolean;
+  /** Set by the first charge the balance could not pay: no later minute is charged. */
+  exhausted: boolean;
   /** Lets go of the lock that tells other windows the call's owner is alive. */
   release: () => void;
 }
@@ -74,16 +76,19 @@ export function beginCall(ctx: ServiceContext, creator: CreatorLike, type: strin
     coinsTaken: 0,
     startedAt: new Date(now).toISOString(),
   };
-  return { record, settled: false, release: ctx.platform.holdLock(lockName(record.id)) };
+  return { record, settled: false, exhausted: false, release: ctx.platform.holdLock(lockName(record.id)) };
 }
 
 /** Charges one minute from the stored balance, in this window's turn. */
 export function chargeCall(ctx: ServiceContext, call: RunningCall, seconds: number): Promise<ChargeResult> {
   return ctx.exclusive((): ChargeResult => {
-    if (call.settled) return 'short';
+    if (call.settled || call.exhausted) return 'short';
     const change = ctx.change();
     const rest = debit(ctx, change, call.record.rate, call.record.title);
-    if (rest === false) return 'short';
+    if (rest === false) {
+      call.exhausted = true;
+      return 'short';
+    }
     const next = { ...call.record, seconds, coinsTaken: call.record.coinsTaken + call.record.rate };
     storeTrace(ctx, change, next);
     if (!commitBalance(ctx, change, rest)) return 'refused';
@@ -115,7 +120,7 @@ function settle(ctx: ServiceContext, call: RunningCall, seconds: number, lastCha
   if (call.settled) return { coinsTaken: r.coinsTaken, logged: true };
   const change = ctx.change();
   let rest: number | false = false;
-  if (lastCharge) rest = debit(ctx, change, r.rate, r.title);
+  if (lastCharge && !call.exhausted) rest = debit(ctx, change, r.rate, r.title);
   const coinsTaken = r.coinsTaken + (rest === false ? 0 : r.rate);
   logCall(ctx, change, r.creator, r.type, seconds, coinsTaken);
   befriend(ctx, change, r.creator);
@@ -162,7 +167,7 @@ export async function recoverCalls(ctx: ServiceContext): Promise<number> {
     await ctx.platform.whenUnheld(lockName(trace.id), () => ctx.exclusive(() => {
       const stored = activeCalls(ctx).find((c) => c.id === trace.id);
       if (!stored) return;
-      const orphan: RunningCall = { record: stored, settled: false, release: () => undefined };
+      const orphan: RunningCall = { record: stored, settled: false, exhausted: false, release: () => undefined };
       if (settle(ctx, orphan, stored.seconds, false).logged) settled++;
     }));
   }

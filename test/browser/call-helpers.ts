@@ -33,7 +33,19 @@ export async function callsLoaded(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => !!(document.querySelector('link[data-chunk="calls"]') as HTMLLinkElement | null)?.sheet)).toBe(true);
 }
 
-export function readLedger(page: Page): Promise<Ledger> {
+/**
+ * Waits for every change this page has asked for: money changes are stored in the page's turn
+ * among all windows, a moment after the tap or tick that asked for them, and turns run in order.
+ */
+export async function changesStored(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const { ovraApi } = await import(String('/js/api.js?v=12.0'));
+    await ovraApi.ctx.exclusive(() => undefined);
+  });
+}
+
+export async function readLedger(page: Page): Promise<Ledger> {
+  await changesStored(page);
   return page.evaluate(() => {
     const read = (k: string): unknown => JSON.parse(localStorage.getItem(k) ?? 'null');
     const profile = read('ovra_user_profile') as { coins: number };

@@ -91,7 +91,8 @@ test('a two-hour call charges 120 rates, reads 120:00, and leaves nothing runnin
   await startVoiceCall(page);
   await page.clock.runFor(7_200_000);
   await expect(page.locator('#liveCallTimer')).toHaveText('120:00');
-  expect((await readLedger(page)).debits).toHaveLength(120);
+  // Each charge is stored in its turn, a moment after its tick.
+  await expect.poll(async () => (await readLedger(page)).debits.length).toBe(120);
   await expect(page.locator('#callLiveCoins')).toHaveText('3800');
   await page.click('#btnEndCall');
   await page.clock.runFor(180_000);
@@ -182,7 +183,7 @@ test.describe('report and block', () => {
       await page.click('#btnInCallReport');
       await page.clock.runFor(60_000);
       await expect(page.locator('#liveCallTimer')).toHaveText('01:00');
-      expect((await readLedger(page)).debits).toHaveLength(1);
+      await expect.poll(async () => (await readLedger(page)).debits.length).toBe(1);
       expect(await page.evaluate(() => localStorage.getItem('ovra_reports_list'))).toBeNull();
     });
   }

@@ -70,7 +70,7 @@ test.describe('welcome offer', () => {
     await expect(pay.locator('.pay-chip')).toHaveText('Welcome Offer (60 Coins)');
     await expect(pay.locator('#payAmount')).toHaveText('₹14');
     await page.click('#btnConfirmPay');
-    expect(seen).toEqual(["🎉 Payment of ₹14 Successful!\n60 Tavirn's coins have been credited to your wallet."]);
+    await expect.poll(() => seen).toEqual(["🎉 Payment of ₹14 Successful!\n60 Tavirn's coins have been credited to your wallet."]);
   });
 
   test('claimed twice and paid twice credits 60 coins twice, both under "60 Coins Pack"', async ({ page }) => {

@@ -63,7 +63,7 @@ test.describe('UPI code drawn on the device', () => {
     await expect(page.locator('#upiQrSquare canvas, #upiQrSquare img')).toHaveCount(0);
     await expect(page.locator('.upi-card-hint')).toHaveText('Scanning is not available until a UPI payee is configured.');
     await page.click('#btnConfirmPay');
-    expect(seen).toHaveLength(1);
+    await expect.poll(() => seen.length).toBe(1);
     await expectCounter(page, 40);
     expect(outside).toEqual([]);
   });
@@ -100,7 +100,7 @@ test.describe('UPI code from a QR-code service', () => {
     expect(await decodeDrawnQr(page)).toBe('upi://pay?pa=tavirns@okaxis&pn=OvraApp&am=14&cu=INR');
     expect(outside.map((r) => r.url)).toEqual([`${SERVICE}/v1/create-qr-code/?size=150x150&data=upi%3A%2F%2Fpay%3Fpa%3Dtavirns%40okaxis%26pn%3DOvraApp%26am%3D14%26cu%3DINR`]);
     await page.click('#btnConfirmPay');
-    expect(seen).toEqual(["🎉 Payment of ₹14 Successful!\n60 Tavirn's coins have been credited to your wallet."]);
+    await expect.poll(() => seen).toEqual(["🎉 Payment of ₹14 Successful!\n60 Tavirn's coins have been credited to your wallet."]);
     await expectCounter(page, 60);
   });
 

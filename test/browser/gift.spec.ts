@@ -98,7 +98,7 @@ test.describe('gift picker', () => {
       ovraApi.sendGift = (c: unknown, g: unknown) => {
         if (first) {
           first = false;
-          return { ok: false, error: 'Gift not found' };
+          return Promise.resolve({ ok: false, error: 'Gift not found' });
         }
         return real(c, g);
       };
@@ -140,7 +140,7 @@ test.describe('gift picker', () => {
     const box = (await page.locator('.gift-card[data-gift-id="rose"]').boundingBox())!;
     expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('#giftModal') !== null, [box.x + 10, box.y + 10])).toBe(true);
     await page.click('.gift-card[data-gift-id="rose"]');
-    expect(seen).toHaveLength(1);
+    await expect.poll(() => seen.length).toBe(1);
     await expect(page.locator('#callStandIn')).toBeVisible();
     // A low balance leads on to the welcome offer, also above the call screen.
     await app(page, 'showGiftModal', RODORI);

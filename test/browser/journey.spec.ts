@@ -76,9 +76,9 @@ for (const size of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
     await gift.locator('.gift-card', { hasText: 'Rose' }).click();
     await expect(gift).toHaveCount(0);
     expect(seen.at(-1)?.message).toBe('💖 You sent a Rose (🌹) to Rodori!');
-    // The top bar follows the gift; the call's own bar keeps its figure until the next minute.
+    // Both the top bar and the call's own bar follow the gift at once.
     await expect(page.locator('#userCoinsCount')).toHaveText('60');
-    await expect(page.locator('#callLiveCoins')).toHaveText('65');
+    await expect(page.locator('#callLiveCoins')).toHaveText('60');
     await expect(page.locator('#callView')).toBeVisible();
     // The timer ran on under the sheet; at 60 s the minute charge shows in both bars.
     await page.clock.runFor(31_000);
@@ -152,8 +152,7 @@ test('unverified woman: call, gate form, pending sheet, approval on the channel,
   await expect(page.locator('#liveCallTimer')).toHaveText('00:05');
   await page.click('#btnEndCall');
   await expect(page.locator('#callView')).toHaveCount(0);
-  const books = await readLedger(page);
-  expect(books.coins).toBe(50);
+  await expect.poll(async () => (await readLedger(page)).coins).toBe(50);
   expect(faults).toEqual([]);
 });
 
@@ -218,7 +217,7 @@ test('coins running out while the gift picker is open: the call ends, focus stay
   await expect(page.locator('#giftModal')).toBeVisible();
   // 60 s: 10 taken (2 left); 120 s: refused, the call ends under the open picker.
   await page.clock.runFor(65_000);
-  expect(seen.map((d) => d.message)).toEqual(['Coins exhausted! Call ended.']);
+  await expect.poll(() => seen.map((d) => d.message)).toEqual(['Coins exhausted! Call ended.']);
   await expect(page.locator('#callView')).toHaveCount(0);
   await expect(page.locator('#giftModal .offer-card-sheet')).toBeFocused();
   await page.keyboard.press('Tab');

@@ -117,10 +117,11 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
     closeView();
   };
 
-  const endCall = (): void => {
+  /** Hangs up; `at` is the second the call ended, when that is not now (a minute it could not pay). */
+  const endCall = (at: number = elapsed): void => {
     if (ended) return;
     closeView();
-    void ovraApi.settleCall(call, elapsed).then(() => refreshCoinCounter());
+    void ovraApi.settleCall(call, at).then(() => refreshCoinCounter());
     // A sheet opened from the call (a gift picker left open when the coins ran out) is now the top
     // layer: focus stays in it rather than on the page beneath it.
     const sheets = document.querySelectorAll<HTMLElement>('.offer-modal-overlay .offer-card-sheet');
@@ -129,15 +130,18 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
     below?.focus({ preventScroll: true });
   };
 
-  const charged = (result: ChargeResult): void => {
+  // A charge is taken in this window's turn among all windows, so its answer comes a moment later;
+  // the clock runs on meanwhile, and a minute that cannot be paid ends the call at that minute.
+  const charged = (result: ChargeResult, at: number): void => {
     if (ended) return;
     if (result === 'paid') {
       ovraAudio.playCoin();
       refreshCoinCounter();
       return;
     }
+    stopTimer();
     window.alert(result === 'short' ? 'Coins exhausted! Call ended.' : CHARGE_NOT_STORED);
-    endCall();
+    endCall(at);
   };
 
   const tick = (): void => {
@@ -145,7 +149,8 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
     elapsed += 1;
     timer.textContent = formatCallTime(elapsed);
     if (elapsed % 60 !== 0) return;
-    void ovraApi.chargeCall(call, elapsed).then(charged);
+    const at = elapsed;
+    void ovraApi.chargeCall(call, at).then((result) => charged(result, at));
   };
 
   const mute = h('button', { type: 'button', id: 'btnToggleMute', class: 'call-btn', 'aria-label': 'Mute', 'aria-pressed': 'false' }, '🎤');
@@ -207,7 +212,7 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
       h('div', { class: 'call-controls' },
         mute,
         filter,
-        h('button', { type: 'button', id: 'btnEndCall', class: 'call-btn call-end', 'aria-label': 'End call', onclick: endCall }, '📞'),
+        h('button', { type: 'button', id: 'btnEndCall', class: 'call-btn call-end', 'aria-label': 'End call', onclick: () => endCall() }, '📞'),
         h('button', { type: 'button', id: 'btnToggleCam', class: 'call-btn', title: 'Switch Camera', 'aria-label': 'Switch Camera', onclick: () => window.alert('Camera view switched.') }, '🔄'))));
 
   // Keyboard focus stays on the call while it is the top layer; sheets opened from it trap their own.
