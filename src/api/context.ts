@@ -13,6 +13,8 @@ export class ServiceContext {
   session: SessionRecord | null = null;
   /** How many code sends have begun; a send that finishes after a later one began is stale. */
   otpSends = 0;
+  /** Told after every stored change of the balance, so that every figure on screen follows it. */
+  readonly coinWatchers: (() => void)[] = [];
 
   constructor(readonly platform: Platform, readonly config: DeployConfig) {
     this.store = new Store(platform);
@@ -58,6 +60,16 @@ export class ServiceContext {
       this.syncHeldCoins();
       return fn();
     });
+  }
+
+  coinsChanged(): void {
+    for (const fn of this.coinWatchers) {
+      try {
+        fn();
+      } catch (err) {
+        this.platform.log('A balance display failed', err);
+      }
+    }
   }
 
   /** A change of several records that are written together or not at all. */

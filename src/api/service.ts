@@ -29,14 +29,13 @@ export class OvraApiService {
     platform.watchStore((key) => {
       if (key !== null && key !== KEYS.userProfile) return;
       this.ctx.syncHeldCoins();
-      for (const fn of this.coinWatchers) fn();
+      this.ctx.coinsChanged();
     });
   }
 
-  private readonly coinWatchers: (() => void)[] = [];
-  /** Calls `fn` after another window changed the stored balance (the held profile follows it). */
+  /** Calls `fn` after every stored change of the balance, this window's or another's. */
   watchCoins(fn: () => void): void {
-    this.coinWatchers.push(fn);
+    this.ctx.coinWatchers.push(fn);
   }
 
   // --- account session and online status ---

@@ -62,6 +62,7 @@ function entry(ctx: ServiceContext, change: StoreChange, balance: number, record
 export function commitBalance(ctx: ServiceContext, change: StoreChange, balance: number): boolean {
   if (!change.commit()) return false;
   if (ctx.profile) ctx.profile.coins = balance;
+  ctx.coinsChanged();
   return true;
 }
 

@@ -27,7 +27,7 @@ export class OvraApp implements AppHost {
     if (!ovraApi.isLoggedIn()) this.renderOnboardingStep1();
     else this.renderMainApp();
     this.setupBroadcastSync();
-    // Another window's charge or credit shows here within a moment.
+    // Every change of the balance shows at once, another window's too.
     ovraApi.watchCoins(() => frame.refreshCoinCounter());
     // Calls of windows that died mid-call are logged with the coins they took.
     void ovraApi.recoverCalls();

@@ -63,7 +63,7 @@ test.describe('gift picker', () => {
     await app(page, 'showGiftModal', RODORI);
     await page.click('.gift-card[data-gift-id="rose"]');
     await expectCounter(page, 0);
-    expect(seen).toEqual(['💖 You sent a Rose (🌹) to Rodori!']);
+    await expect.poll(() => seen).toEqual(['💖 You sent a Rose (🌹) to Rodori!']);
     expect(await giftsSent(page)).toMatchObject([{ giftId: 'rose', creatorId: 1 }]);
   });
 
@@ -74,7 +74,7 @@ test.describe('gift picker', () => {
     await watchMessages(page);
     await page.click('.gift-card[data-gift-id="diamond"]');
     await expectCounter(page, 50);
-    expect(seen).toEqual(['💖 You sent a Diamond (💎) to Rodori!']);
+    await expect.poll(() => seen).toEqual(['💖 You sent a Diamond (💎) to Rodori!']);
     expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['picker open: false, effect: 💎']);
   });
 
@@ -85,7 +85,7 @@ test.describe('gift picker', () => {
     await page.locator('.gift-card[data-gift-id="heart"]').dblclick();
     await expectCounter(page, 80);
     expect(await giftsSent(page)).toHaveLength(1);
-    expect(seen).toHaveLength(1);
+    await expect.poll(() => seen.length).toBe(1);
   });
 
   test('any other refusal shows its text and keeps the picker open for another try', async ({ page }) => {
@@ -109,7 +109,7 @@ test.describe('gift picker', () => {
     await expect(page.locator('#giftModal')).toBeVisible();
     await page.click('.gift-card[data-gift-id="rose"]');
     await expectCounter(page, 95);
-    expect(seen).toEqual(['Gift not found', '💖 You sent a Rose (🌹) to Rodori!']);
+    await expect.poll(() => seen).toEqual(['Gift not found', '💖 You sent a Rose (🌹) to Rodori!']);
   });
 
   test('"Get More Coins" opens the wallet and "✕" just closes', async ({ page }) => {

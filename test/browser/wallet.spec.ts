@@ -72,15 +72,17 @@ test.describe('wallet', () => {
     expect(seen).toEqual(["🎉 Payment of ₹699 Successful!\n2500 Tavirn's coins have been credited to your wallet."]);
   });
 
-  test('the header keeps the balance read at opening; "←" closes, and reopening starts afresh', async ({ page }) => {
+  test('the header follows a change of the balance made meanwhile; "←" closes, and reopening starts afresh', async ({ page }) => {
     await start(page, 60);
     await app(page, 'showWalletModal');
     await page.click('.pack-card[data-pack-id="8"]');
     await page.evaluate(async () => {
       const { ovraApi } = await import(String('/js/api.js?v=12.0'));
-      ovraApi.addCoins(40, 'Elsewhere');
+      await ovraApi.addCoins(40, 'Elsewhere');
     });
-    await expect(page.locator('.wallet-balance')).toHaveText('T60');
+    // The open sheet shows the stored balance, not the one it read at opening.
+    await expect(page.locator('.wallet-balance')).toHaveText('T100');
+    await expect(page.locator('.wallet-balance')).toHaveAttribute('aria-label', 'Balance: 100 coins');
     await page.click('#btnCloseWallet');
     await expect(page.locator('.offer-modal-overlay')).toHaveCount(0);
     await app(page, 'showWalletModal');
