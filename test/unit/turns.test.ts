@@ -224,6 +224,18 @@ describe('a running call', () => {
     expect(callLogs(p)).toEqual([expect.objectContaining({ coinsSpent: 10, duration: '00:50' })]);
   });
 
+  it('takes no more after the first minute it could not pay, even when coins arrive later', async () => {
+    const { p, tabs: [a, b] } = browser(15);
+    const call = a.beginCall(RIYA, 'video', 10, 'Call with Riya');
+    expect(await a.chargeCall(call, 0)).toBe('paid');
+    expect(await a.chargeCall(call, 60)).toBe('short');
+    await b.addCoins(100); // a recharge in another window while the call winds down
+    expect(await a.chargeCall(call, 120)).toBe('short');
+    expect(await a.settleCall(call, 130)).toEqual({ coinsTaken: 10, logged: true });
+    expect(storedCoins(p)).toBe(105);
+    expect(callLogs(p)).toEqual([expect.objectContaining({ coinsSpent: 10, duration: '02:10' })]);
+  });
+
   it('settles at once for a page being left, on the balance the store holds then', async () => {
     const { p, tabs: [a, b] } = browser(30);
     const call = a.beginCall(RIYA, 'video', 10, 'Call with Riya');
