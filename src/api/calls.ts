@@ -27,6 +27,8 @@ export interface ActiveCallRecord {
 export interface RunningCall {
   readonly record: ActiveCallRecord;
   settled: boolean;
+  /** Whether its log entry is stored; a settlement the store refused leaves it to a later start. */
+  logged: boolean;
   /** Set by the first charge the balance could not pay: no later minute is charged. */
   exhausted: boolean;
   /** Lets go of the lock that tells other windows the call's owner is alive. */
@@ -44,7 +46,7 @@ function activeCalls(ctx: ServiceContext, change?: StoreChange): ActiveCallRecor
   const text = change ? change.text(KEYS.activeCalls) : ctx.store.readText(KEYS.activeCalls);
   try {
     const v: unknown = text === null ? [] : JSON.parse(text);
-    return Array.isArray(v) ? v.filter((e): e is ActiveCallRecord => isRecord(e) && typeof e.id === 'string') : [];
+    return Array.isArray(v) ? v.filter((e): e is ActiveCallRecord => isRecord(e) && typeof e.id === 'string' && isRecord(e.creator)) : [];
   } catch {
     return [];
   }
@@ -76,7 +78,7 @@ export function beginCall(ctx: ServiceContext, creator: CreatorLike, type: strin
     coinsTaken: 0,
     startedAt: new Date(now).toISOString(),
   };
-  return { record, settled: false, exhausted: false, release: ctx.platform.holdLock(lockName(record.id)) };
+  return { record, settled: false, logged: false, exhausted: false, release: ctx.platform.holdLock(lockName(record.id)) };
 }
 
 /** Charges one minute from the stored balance, in this window's turn. */
@@ -117,7 +119,7 @@ export interface SettleResult {
 
 function settle(ctx: ServiceContext, call: RunningCall, seconds: number, lastCharge: boolean): SettleResult {
   const r = call.record;
-  if (call.settled) return { coinsTaken: r.coinsTaken, logged: true };
+  if (call.settled) return { coinsTaken: r.coinsTaken, logged: call.logged };
   const change = ctx.change();
   let rest: number | false = false;
   if (lastCharge && !call.exhausted) rest = debit(ctx, change, r.rate, r.title);
@@ -128,6 +130,7 @@ function settle(ctx: ServiceContext, call: RunningCall, seconds: number, lastCha
   const logged = rest === false ? change.commit() : commitBalance(ctx, change, rest);
   if (logged) {
     call.settled = true;
+    call.logged = true;
     r.coinsTaken = coinsTaken;
     call.release();
     return { coinsTaken, logged };
@@ -164,12 +167,17 @@ export function settleCallNow(ctx: ServiceContext, call: RunningCall, seconds: n
 export async function recoverCalls(ctx: ServiceContext): Promise<number> {
   let settled = 0;
   for (const trace of activeCalls(ctx)) {
-    await ctx.platform.whenUnheld(lockName(trace.id), () => ctx.exclusive(() => {
-      const stored = activeCalls(ctx).find((c) => c.id === trace.id);
-      if (!stored) return;
-      const orphan: RunningCall = { record: stored, settled: false, exhausted: false, release: () => undefined };
-      if (settle(ctx, orphan, stored.seconds, false).logged) settled++;
-    }));
+    try {
+      await ctx.platform.whenUnheld(lockName(trace.id), () => ctx.exclusive(() => {
+        const stored = activeCalls(ctx).find((c) => c.id === trace.id);
+        if (!stored) return;
+        const orphan: RunningCall = { record: stored, settled: false, logged: false, exhausted: false, release: () => undefined };
+        if (settle(ctx, orphan, Number(stored.seconds) || 0, false).logged) settled++;
+      }));
+    } catch (err) {
+      // One trace that cannot be settled never keeps the others from it.
+      ctx.platform.log('A stored call could not be settled', err);
+    }
   }
   return settled;
 }

@@ -270,7 +270,7 @@ describe('a running call', () => {
 describe('a settlement the store refused', () => {
   // Fault: settle() marks the call settled on a refused write, and a settled call answers
   // { logged: true } to every later hang-up, although its log entry was never stored.
-  it.fails('is still reported as not logged when the hang-up comes again', async () => {
+  it('is still reported as not logged when the hang-up comes again', async () => {
     const { p, tabs: [a] } = browser(100, 1);
     const call = a.beginCall(RIYA, 'video', 10, 'Call with Riya');
     await a.chargeCall(call, 0);
@@ -308,6 +308,15 @@ describe('recovering the calls of windows that died', () => {
     expect(await live.settleCall(running, 61)).toEqual({ coinsTaken: 20, logged: true });
     expect(callLogs(p).map((l) => [l.creatorName, l.coinsSpent])).toEqual([['Nisha', 20], ['Riya', 20]]);
     expect(p.local.getItem(KEYS.activeCalls)).toBeNull();
+  });
+
+  it('passes over a stored trace it cannot read and still settles the others', async () => {
+    const { p, tabs: [other] } = browser(80);
+    await diedMidCall(p, RIYA, 2, 130);
+    const traces = p.local.json(KEYS.activeCalls) as unknown[];
+    p.local.setItem(KEYS.activeCalls, JSON.stringify([{ id: 'AC-broken' }, 'junk', ...traces]));
+    expect(await other.recoverCalls()).toBe(1);
+    expect(callLogs(p)).toEqual([expect.objectContaining({ creatorName: 'Riya', coinsSpent: 20, duration: '02:10' })]);
   });
 
   it('logs each dead call exactly once when several windows recover at the same time', async () => {
