@@ -1,7 +1,9 @@
-// Cost of a per-minute charge (deductCoins) and of a call-log entry (recordCall) against a large
+// Cost of a per-minute charge (the call meter's chargeCall, and deductCoins) and of a call-log
+// entry (recordCall) against a large
 // ledger and call log, in headless Chromium with the real localStorage. Each figure is compared
 // with the floor that writing the whole list imposes: localStorage.setItem(key, JSON.stringify(list))
-// of a list of the same size.
+// of a list of the same size. Each operation is measured as the screens see it: in this window's
+// turn among the windows of the origin (the lock, the catch-up of the store, the count of turns).
 //
 // Each operation runs with its own list alone at N entries: both lists at 20,000 entries do not
 // fit in Chromium's store together (a real phone would refuse the writes; the unit tests cover that).
@@ -51,9 +53,9 @@ try {
       const s = [...xs].sort((a, b) => a - b);
       return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
     };
-    const time = (fn) => {
+    const time = async (fn) => {
       const t = clock.now();
-      fn();
+      await fn();
       return clock.now() - t;
     };
 
@@ -61,15 +63,18 @@ try {
     localStorage.setItem('ovra_user_profile', JSON.stringify({ id: 1766178300000, phone: '+919876543210', username: 'Bench', name: 'Bench', coins: 1e9 }));
     localStorage.setItem('ovra_user_session', JSON.stringify({ token: 'itdb_xpc_1766178300000', userId: 1766178300000 }));
     const { ovraApi } = await import('/js/api.js?v=12.0');
-    if (typeof ovraApi.deductCoins !== 'function' || typeof ovraApi.recordCall !== 'function') {
-      throw new Error('the built service has no deductCoins or recordCall: rebuild with node scripts/build.mjs');
+    if (typeof ovraApi.deductCoins !== 'function' || typeof ovraApi.recordCall !== 'function' || typeof ovraApi.chargeCall !== 'function') {
+      throw new Error('the built service has no deductCoins, chargeCall or recordCall: rebuild with node scripts/build.mjs');
     }
 
     const out = [];
     for (const n of sizes) {
       const tx = Array.from({ length: n }, (_, i) => txEntry(i));
       const cl = Array.from({ length: n }, (_, i) => clEntry(i));
+      const call = ovraApi.beginCall(creator, 'video', 30, 'Call with Riya');
+      let seconds = 0;
       const cases = [
+        { op: 'chargeCall', key: TX, list: tx, run: () => ovraApi.chargeCall(call, (seconds += 60)) },
         { op: 'deductCoins', key: TX, list: tx, run: () => ovraApi.deductCoins(30, 'Call with Riya') },
         { op: 'recordCall', key: CL, list: cl, run: () => ovraApi.recordCall(creator, 'video', 125, 30) },
       ];
@@ -78,20 +83,21 @@ try {
         // its own list alone at N entries.
         localStorage.removeItem(TX);
         localStorage.removeItem(CL);
+        localStorage.removeItem('ovra_active_calls');
         localStorage.setItem(c.key, JSON.stringify(c.list));
         const bare = [];
         const warm = [];
         const cold = [];
-        c.run(); // the first write after seeding is cold; the loop below measures both kinds
+        await c.run(); // the first write after seeding is cold; the loop below measures both kinds
         for (let r = 0; r < reps; r++) {
           // Floor: the same list, the same size, written whole.
           const list = JSON.parse(localStorage.getItem(c.key));
-          bare.push(time(() => localStorage.setItem(c.key, JSON.stringify(list))));
+          bare.push(await time(() => localStorage.setItem(c.key, JSON.stringify(list))));
           // Cold: another window rewrote the list (one entry changed), so it is new text.
           list[list.length - 1] = { ...list[list.length - 1], title: `edited ${r}` };
           localStorage.setItem(c.key, JSON.stringify(list));
-          cold.push(time(c.run));
-          warm.push(time(c.run));
+          cold.push(await time(c.run));
+          warm.push(await time(c.run));
         }
         const stored = localStorage.getItem(c.key);
         const size = JSON.parse(stored).length;
@@ -125,7 +131,7 @@ console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 for (const row of rows.slice(1)) console.log(line(row));
 
 const growth = {};
-for (const op of ['deductCoins', 'recordCall']) {
+for (const op of ['chargeCall', 'deductCoins', 'recordCall']) {
   const a = results.find((r) => r.op === op && r.n === SIZES[0]);
   const z = results.find((r) => r.op === op && r.n === SIZES[SIZES.length - 1]);
   growth[op] = { warm: z.warmMs / a.warmMs, cold: z.coldMs / a.coldMs, bare: z.bareMs / a.bareMs };

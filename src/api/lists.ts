@@ -30,12 +30,22 @@ export class StoreChange {
   private readonly texts = new Map<StoreKey, string | null>();
   /** Keys whose new text is known to be a valid JSON list. */
   private readonly lists = new Set<StoreKey>();
+  /** What the keys hold now, read once: the ledger's text is large, and a failed commit puts it back. */
+  private readonly stored = new Map<StoreKey, string | null>();
+  /** The texts read by the read rule (a legacy key where the current one is empty). */
+  private readonly read = new Map<StoreKey, string | null>();
 
   constructor(private readonly ctx: ServiceContext) {}
 
   /** The text the key will hold: this change's own, else the stored one. */
   text(key: StoreKey): string | null {
-    return this.texts.has(key) ? (this.texts.get(key) as string | null) : this.ctx.store.readText(key);
+    if (this.texts.has(key)) return this.texts.get(key) as string | null;
+    if (!this.read.has(key)) {
+      const current = this.ctx.store.readCurrent(key);
+      this.stored.set(key, current);
+      this.read.set(key, current !== null && current !== '' ? current : this.ctx.store.readText(key));
+    }
+    return this.read.get(key) as string | null;
   }
 
   /** Sets the JSON text of a value; false (and a log line) when it has no JSON form. */
@@ -91,7 +101,7 @@ export class StoreChange {
   commit(): boolean {
     if (this.texts.size === 0) return true;
     const entries = [...this.texts];
-    if (!this.ctx.store.writeAll(entries)) {
+    if (!this.ctx.store.writeAll(entries, this.stored)) {
       for (const [key] of entries) writtenBy(this.ctx).delete(key);
       return false;
     }

@@ -81,6 +81,11 @@ export class Store {
     return old !== null && old !== '' ? old : null;
   }
 
+  /** The text of the key itself, without the legacy fallback; null when absent. */
+  readCurrent(key: StoreKey): string | null {
+    return safeGet(this.storeFor(key), key);
+  }
+
   /** Parsed JSON by the read rule; undefined when nothing is stored or the text is not JSON. */
   readJson(key: StoreKey): unknown {
     const text = this.readText(key);
@@ -141,12 +146,12 @@ export class Store {
   /**
    * Writes several texts as one change: when one is refused (a full store), those already written
    * get their old texts back, so the store never holds half of it. False when nothing was kept.
+   * `known` may give the texts the keys hold now, read just before, so none is read twice.
    */
-  writeAll(entries: readonly (readonly [StoreKey, string | null])[]): boolean {
+  writeAll(entries: readonly (readonly [StoreKey, string | null])[], known?: ReadonlyMap<StoreKey, string | null>): boolean {
     const done: [StoreKey, string | null][] = [];
     for (const [key, text] of entries) {
-      const s = this.storeFor(key);
-      const before = safeGet(s, key);
+      const before = known?.has(key) ? (known.get(key) as string | null) : this.readCurrent(key);
       const ok = text === null ? (this.remove(key), true) : this.writeText(key, text);
       if (!ok) {
         // The old texts took their room before, so putting them back fits.
