@@ -59,6 +59,19 @@ for (const { chunk, open, view } of OPENERS) {
   });
 }
 
+test('a notice closed other than by its button does not silence the next failure', async ({ page }) => {
+  await page.route('**/js/money.js*', (route) => route.abort());
+  await seedStore(page, signedInStore());
+  await page.goto('/');
+  await page.click('#btnOpenWalletTop');
+  const notice = page.getByRole('dialog', { name: 'Connection problem' });
+  await expect(notice).toBeVisible();
+  // Closed by something other than "OK" (a key, a redraw of the page's overlays).
+  await page.evaluate(() => document.querySelector('.offer-modal-overlay')?.remove());
+  await page.click('#btnOpenWalletTop');
+  await expect(notice).toBeVisible();
+});
+
 test.describe('a stylesheet that cannot be fetched', () => {
   const CASES = [
     { chunk: 'calls', open: (page: Page) => page.click(firstRowVideo), view: '#callView' },

@@ -7,7 +7,7 @@
 // its meter charges). Whatever failed is fetched again at the next request, at a new address,
 // because a browser may keep a failed module import for its address for the life of the page.
 import { h, replaceChildren } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
+import { openSheet, type Sheet } from '../ui/sheet.ts';
 import type * as CallsChunk from './calls.ts';
 import type * as MoneyChunk from './money.ts';
 
@@ -85,17 +85,18 @@ function load<T>(chunk: Chunk<T>): Promise<T> {
   return chunk.pending;
 }
 
-let failureShown = false;
+// One notice at a time; it counts as gone however its sheet was closed.
+let failureNotice: Sheet | null = null;
 
 function showLoadFailure(err: unknown): void {
   console.error('A screen could not be loaded', err);
-  if (failureShown) return;
-  failureShown = true;
+  if (failureNotice?.overlay.isConnected) return;
   const sheet = openSheet({ label: 'Connection problem', centered: true },
     h('div', { class: 'notice-icon', 'aria-hidden': 'true' }, '📶'),
     h('h2', null, 'Connection problem'),
     h('p', null, 'This screen could not be opened. Please check your connection and try again.'),
-    h('button', { type: 'button', class: 'btn btn-primary', onclick: () => { failureShown = false; sheet.close(); } }, 'OK'));
+    h('button', { type: 'button', class: 'btn btn-primary', onclick: () => sheet.close() }, 'OK'));
+  failureNotice = sheet;
 }
 
 // While a chunk is on its way, only the newest request of each kind runs when it arrives: taps
