@@ -4,7 +4,7 @@ import { OVRA_AVATARS, ovraApi, type AppSettings, type Creator, type Story, type
 import * as frame from './frame.ts';
 import * as live from './live.ts';
 import * as onboarding from './onboarding/index.ts';
-import { prefetchChunks, withCalls, withMoney } from './chunks/load.ts';
+import { drawWithCalls, drawWithMoney, dropPendingRequests, prefetchChunks, withCalls, withMoney } from './chunks/load.ts';
 import { renderHomeTab } from './discovery/home.ts';
 import type { AppHost, CallType } from './host.ts';
 import { triggerFlyingGiftAnimation } from './ui/flying-gift.ts';
@@ -47,22 +47,27 @@ export class OvraApp implements AppHost {
   }
 
   renderOnboardingStep1(): void {
+    dropPendingRequests();
     onboarding.renderPhoneStep(this);
   }
 
   renderOnboardingStep2(phone: string): void {
+    dropPendingRequests();
     onboarding.renderOtpStep(this, phone);
   }
 
   renderOnboardingStep3(): void {
+    dropPendingRequests();
     onboarding.renderLanguageStep(this);
   }
 
   renderOnboardingStep4(): void {
+    dropPendingRequests();
     onboarding.renderProfileStep(this);
   }
 
   renderFemaleVerificationStep(name: string): void {
+    dropPendingRequests();
     onboarding.renderFemaleVerificationStep(this, name);
   }
 
@@ -87,15 +92,15 @@ export class OvraApp implements AppHost {
   }
 
   renderRecentCallsTab(viewport: HTMLElement): void {
-    withCalls((m) => m.renderRecentCallsTab(this, viewport));
+    drawWithCalls(viewport, (m) => m.renderRecentCallsTab(this, viewport));
   }
 
   renderFriendsTab(viewport: HTMLElement): void {
-    withCalls((m) => m.renderFriendsTab(this, viewport));
+    drawWithCalls(viewport, (m) => m.renderFriendsTab(this, viewport));
   }
 
   renderProfileTab(viewport: HTMLElement): void {
-    withMoney((m) => m.renderProfileTab(this, viewport));
+    drawWithMoney(viewport, (m) => m.renderProfileTab(this, viewport));
   }
 
   showWalletModal(): void {

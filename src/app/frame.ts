@@ -2,6 +2,7 @@
 // its four tabs, the availability chip, the coin pill and the random-match button.
 import { DEFAULT_APP_SETTINGS, OVRA_CREATORS, ovraApi, type AppSettings, type Creator } from '../api/index.ts';
 import { isRecord } from '../common/records.ts';
+import { claimScreen } from './chunks/load.ts';
 import type { AppHost } from './host.ts';
 import { byId, h, replaceChildren } from './ui/dom.ts';
 
@@ -73,6 +74,7 @@ function renderMaintenanceScreen(vp: HTMLElement, message: string): void {
     h('button', { type: 'button', class: 'btn btn-primary', id: 'btnMaintenanceRetry', onclick: () => window.location.reload() },
       '🔄 Check Again')));
   vp.scrollTop = 0;
+  claimScreen();
 }
 
 export function renderMainApp(app: AppHost): void {
@@ -182,6 +184,9 @@ export function renderCurrentTab(app: AppHost): void {
   if (!vp) return;
   switch (app.currentTab) {
     case 'home':
+      // Home needs no chunk, so nothing would otherwise stop a tab asked for before it from
+      // arriving late and covering it.
+      claimScreen();
       app.renderHomeTab(vp);
       break;
     case 'recent':

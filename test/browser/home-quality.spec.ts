@@ -44,3 +44,28 @@ for (const screen of SCREENS) {
     expect(fit).toEqual({ page: 0, viewport: 0, small: [] });
   });
 }
+
+// How wide the pills are depends on the phone's fonts and text size, not on the fonts here: with
+// text half as large again, every pill is still on screen and reachable without sideways scrolling.
+for (const tab of ['recent', 'friends']) {
+  test(`${tab}: the list pills stay in reach with wider text`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openSignedIn(page, { coins: 100 }, { ovra_call_logs: log, ovra_friends_list: friends }, false);
+    await callsLoaded(page);
+    await page.click(`#ovraBottomNav [data-tab="${tab}"]`);
+    await page.addStyleTag({ content: '.list-pill { font-size: 1.3rem !important; letter-spacing: 0.04em; }' });
+    const row = page.locator('#mainViewport .list-pills');
+    await expect(row).toBeVisible();
+    const axe = await new AxeBuilder({ page }).include('#mainViewport').analyze();
+    expect(axe.violations.map((v) => v.id)).not.toContain('scrollable-region-focusable');
+    const outside = await row.evaluate((el) => {
+      const width = document.documentElement.clientWidth;
+      return Array.from(el.children).filter((pill) => {
+        const r = pill.getBoundingClientRect();
+        return r.left < 0 || r.right > width;
+      }).map((pill) => pill.textContent);
+    });
+    expect(outside).toEqual([]);
+    expect(await row.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+  });
+}

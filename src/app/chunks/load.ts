@@ -1,8 +1,13 @@
 // Screens that the first screen does not need come in further module files: fetched once the
 // first screen is drawn, or when first opened if that comes sooner. A screen asked for while its
 // file is still on its way opens as soon as it arrives; once loaded, it opens synchronously.
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
+//
+// A chunk counts as loaded only when both its module and its stylesheet have arrived: a screen
+// never opens half-drawn (a call view without its styles would sit below the fold, unseen, while
+// its meter charges). Whatever failed is fetched again at the next request, at a new address,
+// because a browser may keep a failed module import for its address for the life of the page.
+import { h, replaceChildren } from '../ui/dom.ts';
+import { openSheet, type Sheet } from '../ui/sheet.ts';
 import type * as CallsChunk from './calls.ts';
 import type * as MoneyChunk from './money.ts';
 
@@ -16,19 +21,35 @@ interface Chunk<T> {
   name: string;
   loaded: T | null;
   pending: Promise<T> | null;
+  /** The module's import, kept once it has succeeded so that it is never evaluated twice. */
+  module: Promise<T> | null;
+  /** The stylesheet's arrival, kept once it has succeeded. */
+  styles: Promise<void> | null;
+  /** Fetches made so far of each part; every fetch after the first goes to an address of its own. */
+  moduleFetches: number;
+  styleFetches: number;
 }
 
-const calls: Chunk<CallsModule> = { name: 'calls', loaded: null, pending: null };
-const money: Chunk<MoneyModule> = { name: 'money', loaded: null, pending: null };
+function chunk<T>(name: string): Chunk<T> {
+  return { name, loaded: null, pending: null, module: null, styles: null, moduleFetches: 0, styleFetches: 0 };
+}
 
-function loadStyles(name: string): Promise<void> {
-  const href = `/css/${name}.css?v=${VERSION}`;
-  if (document.querySelector(`link[data-chunk="${name}"]`)) return Promise.resolve();
-  return new Promise((resolve) => {
+const calls: Chunk<CallsModule> = chunk('calls');
+const money: Chunk<MoneyModule> = chunk('money');
+
+function address(path: string, fetches: number): string {
+  return fetches === 0 ? `${path}?v=${VERSION}` : `${path}?v=${VERSION}&retry=${fetches}`;
+}
+
+function loadStyles(name: string, href: string): Promise<void> {
+  return new Promise((resolve, reject) => {
     const link = h('link', { rel: 'stylesheet', href, 'data-chunk': name });
-    // A stylesheet that fails still lets the screen open: it is usable unstyled, and lost otherwise.
     link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => resolve(), { once: true });
+    link.addEventListener('error', () => {
+      // A failed link would stay in the page, styling nothing, and look like a loaded one.
+      link.remove();
+      reject(new Error(`The stylesheet ${href} could not be loaded`));
+    }, { once: true });
     document.head.appendChild(link);
   });
 }
@@ -36,9 +57,21 @@ function loadStyles(name: string): Promise<void> {
 function load<T>(chunk: Chunk<T>): Promise<T> {
   if (chunk.loaded) return Promise.resolve(chunk.loaded);
   if (!chunk.pending) {
-    // The address is built at run time, so the bundler leaves the import to the browser.
-    const url = `./${chunk.name}.js?v=${VERSION}`;
-    chunk.pending = Promise.all([import(url) as Promise<T>, loadStyles(chunk.name)]).then(
+    if (!chunk.module) {
+      // The address is built at run time, so the bundler leaves the import to the browser.
+      const url = address(`./${chunk.name}.js`, chunk.moduleFetches++);
+      chunk.module = (import(url) as Promise<T>).catch((err: unknown) => {
+        chunk.module = null;
+        throw err;
+      });
+    }
+    if (!chunk.styles) {
+      chunk.styles = loadStyles(chunk.name, address(`/css/${chunk.name}.css`, chunk.styleFetches++)).catch((err: unknown) => {
+        chunk.styles = null;
+        throw err;
+      });
+    }
+    chunk.pending = Promise.all([chunk.module, chunk.styles]).then(
       ([mod]) => {
         chunk.loaded = mod;
         return mod;
@@ -52,35 +85,77 @@ function load<T>(chunk: Chunk<T>): Promise<T> {
   return chunk.pending;
 }
 
-let failureShown = false;
+// One notice at a time; it counts as gone however its sheet was closed.
+let failureNotice: Sheet | null = null;
 
 function showLoadFailure(err: unknown): void {
   console.error('A screen could not be loaded', err);
-  if (failureShown) return;
-  failureShown = true;
+  if (failureNotice?.overlay.isConnected) return;
   const sheet = openSheet({ label: 'Connection problem', centered: true },
     h('div', { class: 'notice-icon', 'aria-hidden': 'true' }, '📶'),
     h('h2', null, 'Connection problem'),
     h('p', null, 'This screen could not be opened. Please check your connection and try again.'),
-    h('button', { type: 'button', class: 'btn btn-primary', onclick: () => { failureShown = false; sheet.close(); } }, 'OK'));
+    h('button', { type: 'button', class: 'btn btn-primary', onclick: () => sheet.close() }, 'OK'));
+  failureNotice = sheet;
 }
 
-function run<T>(chunk: Chunk<T>, fn: (mod: T) => void): void {
+// While a chunk is on its way, only the newest request of each kind runs when it arrives: taps
+// made meanwhile never replay, repeats collapse into one, and a late tab never covers the screen
+// drawn after it was asked for. Tabs drawn without a chunk take a ticket too (`claimScreen`).
+let lastTicket = 0;
+const newest = { screen: 0, sheet: 0 };
+
+function run<T>(chunk: Chunk<T>, kind: keyof typeof newest, fn: (mod: T) => void, failed?: () => void): void {
+  const ticket = ++lastTicket;
+  newest[kind] = ticket;
   if (chunk.loaded) {
     fn(chunk.loaded);
     return;
   }
-  load(chunk).then(fn, showLoadFailure);
+  load(chunk).then(
+    (mod) => {
+      if (newest[kind] === ticket) fn(mod);
+    },
+    (err: unknown) => {
+      if (newest[kind] !== ticket) return;
+      failed?.();
+      showLoadFailure(err);
+    },
+  );
 }
 
-/** Runs `fn` with the calls chunk (call screen, verification gate, Recent, Friends). */
+/** Runs `fn` with the calls chunk (call screen, verification gate). */
 export function withCalls(fn: (mod: CallsModule) => void): void {
-  run(calls, fn);
+  run(calls, 'sheet', fn);
 }
 
-/** Runs `fn` with the money chunk (profile tab, wallet, checkout, gifts, stories, wheel, VIP, sheets). */
+/** Runs `fn` with the money chunk (wallet, checkout, gifts, stories, wheel, VIP, sheets). */
 export function withMoney(fn: (mod: MoneyModule) => void): void {
-  run(money, fn);
+  run(money, 'sheet', fn);
+}
+
+/**
+ * Draws a tab of the calls chunk (Recent, Friends) into `viewport`. A tab that cannot be loaded
+ * leaves the viewport empty rather than showing the tab it was asked to replace.
+ */
+export function drawWithCalls(viewport: HTMLElement, fn: (mod: CallsModule) => void): void {
+  run(calls, 'screen', fn, () => replaceChildren(viewport));
+}
+
+/** Draws a tab of the money chunk (Profile) into `viewport`, as `drawWithCalls` does. */
+export function drawWithMoney(viewport: HTMLElement, fn: (mod: MoneyModule) => void): void {
+  run(money, 'screen', fn, () => replaceChildren(viewport));
+}
+
+/** Marks a screen drawn without a chunk as the newest, so that no tab asked for earlier covers it. */
+export function claimScreen(): void {
+  newest.screen = ++lastTicket;
+}
+
+/** Drops every request still waiting for its chunk (on leaving the signed-in frame). */
+export function dropPendingRequests(): void {
+  newest.screen = ++lastTicket;
+  newest.sheet = ++lastTicket;
 }
 
 /** Fetches every chunk once the first screen has been painted, so that later screens open at once. */
