@@ -52,7 +52,7 @@ const serviceExternal = {
 // Screens the first screen does not need are bundles of their own (src/app/chunks/), fetched by
 // the controller at run time. A chunk must never pull in the controller itself: it reaches the
 // controller through the host interface that the controller hands it.
-const CHUNKS = ['calls', 'money'];
+const CHUNKS = ['calls', 'money', 'signup'];
 const controllerFiles = [join(root, 'src/app/controller.ts'), join(root, 'src/app/main.ts')];
 const chunkGuard = {
   name: 'chunk-guard',

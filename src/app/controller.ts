@@ -4,7 +4,7 @@ import { OVRA_AVATARS, ovraApi, type AppSettings, type Creator, type Story, type
 import * as frame from './frame.ts';
 import * as live from './live.ts';
 import * as onboarding from './onboarding/index.ts';
-import { drawWithCalls, drawWithMoney, dropPendingRequests, prefetchChunks, withCalls, withMoney } from './chunks/load.ts';
+import { drawWithCalls, drawWithMoney, drawWithSignup, dropPendingRequests, prefetchChunks, withCalls, withMoney, withSignup } from './chunks/load.ts';
 import { renderHomeTab } from './discovery/home.ts';
 import type { AppHost, CallType } from './host.ts';
 import { triggerFlyingGiftAnimation } from './ui/flying-gift.ts';
@@ -31,7 +31,7 @@ export class OvraApp implements AppHost {
     ovraApi.watchCoins(() => frame.refreshCoinCounter());
     // Calls of windows that died mid-call are logged with the coins they took.
     void ovraApi.recoverCalls();
-    prefetchChunks();
+    prefetchChunks(!ovraApi.isLoggedIn());
   }
 
   applyGlobalSettings(settings?: Partial<AppSettings>): void {
@@ -63,16 +63,16 @@ export class OvraApp implements AppHost {
 
   renderOnboardingStep4(): void {
     dropPendingRequests();
-    onboarding.renderProfileStep(this);
+    drawWithSignup((mod) => mod.renderProfileStep(this));
   }
 
   renderFemaleVerificationStep(name: string): void {
     dropPendingRequests();
-    onboarding.renderFemaleVerificationStep(this, name);
+    drawWithSignup((mod) => mod.renderFemaleVerificationStep(this, name));
   }
 
   showPostRegistrationWhatsAppModal(femalePending = false): void {
-    onboarding.showPostRegistrationWhatsAppModal(this, femalePending);
+    withSignup((mod) => mod.showPostRegistrationWhatsAppModal(this, femalePending));
   }
 
   renderMainApp(): void {

@@ -102,7 +102,7 @@ test.describe('the entry page', () => {
     const bodies: Promise<Buffer>[] = [];
     page.on('response', (r) => {
       // The later screens' chunks are fetched after the first screen has been drawn.
-      if (/\/(js|css)\/(calls|money)\.(js|css)/.test(r.url())) return;
+      if (/\/(js|css)\/(calls|money|signup)\.(js|css)/.test(r.url())) return;
       if (['document', 'script', 'stylesheet'].includes(r.request().resourceType())) bodies.push(r.body());
     });
     await page.goto('/', { waitUntil: 'networkidle' });

@@ -10,9 +10,11 @@ import { h, replaceChildren } from '../ui/dom.ts';
 import { openSheet, type Sheet } from '../ui/sheet.ts';
 import type * as CallsChunk from './calls.ts';
 import type * as MoneyChunk from './money.ts';
+import type * as SignupChunk from './signup.ts';
 
 export type CallsModule = typeof CallsChunk;
 export type MoneyModule = typeof MoneyChunk;
+export type SignupModule = typeof SignupChunk;
 
 /** Appended to every chunk's address, as the entry page does for the controller. */
 const VERSION = '14.0';
@@ -36,6 +38,7 @@ function chunk<T>(name: string): Chunk<T> {
 
 const calls: Chunk<CallsModule> = chunk('calls');
 const money: Chunk<MoneyModule> = chunk('money');
+const signup: Chunk<SignupModule> = chunk('signup');
 
 function address(path: string, fetches: number): string {
   return fetches === 0 ? `${path}?v=${VERSION}` : `${path}?v=${VERSION}&retry=${fetches}`;
@@ -147,6 +150,19 @@ export function drawWithMoney(viewport: HTMLElement, fn: (mod: MoneyModule) => v
   run(money, 'screen', fn, () => replaceChildren(viewport));
 }
 
+/**
+ * Draws a later sign-up screen (profile, female verification). One that cannot be loaded leaves
+ * the screen before it in place, to go on from once the connection is back.
+ */
+export function drawWithSignup(fn: (mod: SignupModule) => void): void {
+  run(signup, 'screen', fn);
+}
+
+/** Runs `fn` with the signup chunk's sheets (the community invitation). */
+export function withSignup(fn: (mod: SignupModule) => void): void {
+  run(signup, 'sheet', fn);
+}
+
 /** Marks a screen drawn without a chunk as the newest, so that no tab asked for earlier covers it. */
 export function claimScreen(): void {
   newest.screen = ++lastTicket;
@@ -158,9 +174,13 @@ export function dropPendingRequests(): void {
   newest.sheet = ++lastTicket;
 }
 
-/** Fetches every chunk once the first screen has been painted, so that later screens open at once. */
-export function prefetchChunks(): void {
+/**
+ * Fetches every chunk once the first screen has been painted, so that later screens open at once;
+ * the sign-up screens only for a start that is not signed in.
+ */
+export function prefetchChunks(signingUp = false): void {
   const go = (): void => {
+    if (signingUp) load(signup).catch(() => undefined);
     load(calls).catch(() => undefined);
     load(money).catch(() => undefined);
   };

@@ -1,7 +1,4 @@
-// The sign-up screens, one file each.
+// The first sign-up screens, one file each; the later ones come in the signup chunk.
 export { renderPhoneStep } from './phone.ts';
 export { renderOtpStep } from './otp.ts';
 export { renderLanguageStep } from './language.ts';
-export { renderProfileStep } from './profile.ts';
-export { renderFemaleVerificationStep } from './female-verification.ts';
-export { showPostRegistrationWhatsAppModal } from './community-invite.ts';
