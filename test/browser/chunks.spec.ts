@@ -27,11 +27,11 @@ test('the chunks arrive after the first screen, and a screen opens synchronously
 });
 
 const OPENERS = [
-  { chunk: 'money', open: (page: Page) => page.click('#btnOpenWalletTop'), view: '#walletModal' },
-  { chunk: 'calls', open: (page: Page) => page.click('#ovraBottomNav [data-tab="recent"]'), view: '.recent-tab' },
+  { chunk: 'money', open: (page: Page) => page.click('#btnOpenWalletTop'), view: '#walletModal', tab: false },
+  { chunk: 'calls', open: (page: Page) => page.click('#ovraBottomNav [data-tab="recent"]'), view: '.recent-tab', tab: true },
 ];
 
-for (const { chunk, open, view } of OPENERS) {
+for (const { chunk, open, view, tab } of OPENERS) {
   // A browser may keep a failed import for its address for the whole visit (Chromium 150 does):
   // only a fetch at a new address can succeed after one failure.
   test(`the ${chunk} module cannot be fetched: the tap says so, and the next tap fetches it at a new address`, async ({ page }) => {
@@ -48,6 +48,8 @@ for (const { chunk, open, view } of OPENERS) {
     await expect(notice).toBeVisible();
     await expect(notice).toContainText('This screen could not be opened. Please check your connection and try again.');
     await expect(page.locator(view)).toHaveCount(0);
+    // A tab that could not be opened leaves no other tab drawn under its mark.
+    if (tab) await expect(page.locator('#mainViewport > *')).toHaveCount(0);
 
     refuse = false;
     await notice.getByRole('button', { name: 'OK' }).click();

@@ -102,9 +102,10 @@ function showLoadFailure(err: unknown): void {
   failureNotice = sheet;
 }
 
-// While a chunk is on its way, only the newest request of each kind runs when it arrives: taps
-// made meanwhile never replay, repeats collapse into one, and a late tab never covers the screen
-// drawn after it was asked for. Tabs drawn without a chunk take a ticket too (`claimScreen`).
+// While a chunk is on its way, only the newest request of each kind (a tab in the viewport; a
+// sheet or the call view above it) runs when it arrives: taps made meanwhile never replay,
+// repeats collapse into one, and a late tab never covers the screen drawn after it was asked
+// for. Screens drawn without a chunk take a ticket too (`claimScreen`).
 let lastTicket = 0;
 const newest = { screen: 0, sheet: 0 };
 
