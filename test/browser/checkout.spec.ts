@@ -117,6 +117,6 @@ test.describe('checkout', () => {
     });
     await page.click('#btnConfirmPay');
     await expectCounter(page, 40);
-    expect(seen).toHaveLength(1);
+    await expect.poll(() => seen.length).toBe(1);
   });
 });
