@@ -246,6 +246,9 @@ const SCENARIOS = [
     { name: `seam-call-gifts${suffix}`, local: signedIn({ coins: 260 }), clock: true, viewport, steps: [click('.row-voice'), (page) => page.clock.runFor(12_000), click('#btnInCallQuickGift')] },
     { name: `seam-call-wallet${suffix}`, local: signedIn(), clock: true, viewport, steps: [click('.row-voice'), click('#btnInCallQuickGift'), click('#btnRechargeFromGifts')] },
     { name: `seam-call-offer${suffix}`, local: signedIn({ coins: 12 }), clock: true, viewport, steps: [click('.row-voice'), click('#btnInCallQuickGift'), click('.gift-card[data-gift-id="heart"]')] },
+    // The low-balance line after the first minute leaves less than the next, and the top-up above the call.
+    { name: `call-low-balance${suffix}`, local: signedIn({ coins: 15 }), clock: true, viewport, steps: [click('.row-voice'), (page) => page.clock.runFor(62_000), (page) => page.waitForSelector('#btnCallTopUp')] },
+    { name: `call-top-up-wallet${suffix}`, local: signedIn({ coins: 15 }), clock: true, viewport, steps: [click('.row-voice'), (page) => page.clock.runFor(62_000), click('#btnCallTopUp'), wait(400)] },
   ]),
 ];
 
