@@ -7,7 +7,6 @@
 //
 // Usage: node bench/idle.bench.mjs    (writes bench/results/idle.json)
 //        BENCH_WINDOW_MS=5000 BENCH_REPS=3 change the window and the repetitions (median taken).
-/* global document */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openBench, root } from './harness.mjs';
