@@ -33,6 +33,8 @@ const PICTURES = [
 const VARIANT_EDGES = [120, 168, 192, 288];
 const JPEG_VARIANT_EDGES = [120, 192];
 const VARIANT_QUALITY = 0.8;
+/** The logo in the top bar (34 px): two and three times that, and a JPEG for a browser without WebP. */
+const LOGO_VARIANTS = [[72, 'image/webp'], [108, 'image/webp'], [72, 'image/jpeg']];
 
 /** The page's icon: the logo as a PNG (sharp at 16 px on a 2x screen, and light on the wire), with its transparent corners. */
 const FAVICON = ['favicon.png', 32];
@@ -77,13 +79,13 @@ try {
     if (!bytes) throw new Error(`${file}: cannot fit in ${MAX_BYTES} bytes`);
     writeFileSync(join(outDir, file), bytes);
     console.log(`${file.padEnd(28)} ${size}×${size}  q${quality}  ${(bytes.length / 1024).toFixed(1)} KB`);
-    if (!file.startsWith('avatar_')) continue;
-
     const base = file.replace(/\.jpg$/, '');
-    const variants = [[`${base}.webp`, size, 'image/webp'], ...VARIANT_EDGES.flatMap((edge) => [
-      [`${base}-${edge}.webp`, edge, 'image/webp'],
-      ...(JPEG_VARIANT_EDGES.includes(edge) ? [[`${base}-${edge}.jpg`, edge, 'image/jpeg']] : []),
-    ])];
+    const variants = file.startsWith('avatar_')
+      ? [[`${base}.webp`, size, 'image/webp'], ...VARIANT_EDGES.flatMap((edge) => [
+        [`${base}-${edge}.webp`, edge, 'image/webp'],
+        ...(JPEG_VARIANT_EDGES.includes(edge) ? [[`${base}-${edge}.jpg`, edge, 'image/jpeg']] : []),
+      ])]
+      : LOGO_VARIANTS.map(([edge, type]) => [`${base}-${edge}.${type === 'image/jpeg' ? 'jpg' : 'webp'}`, edge, type]);
     for (const [out, edge, type] of variants) {
       // Drawn afresh at the edge, not scaled down: the paths stay crisp at every size.
       const url = await page.evaluate(({ name, edge, type, q }) => {
