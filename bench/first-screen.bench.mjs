@@ -4,7 +4,10 @@
 // chain needs (the controller and the service, declared for preloading, after the page), plus the
 // first screen's own bytes on the wire carried at the link's speed. It also reports the time to
 // the screen's main picture (marked with elementtiming="main-picture") against the same floor
-// with that picture's bytes added, and the layout shift of the whole load.
+// with that picture's bytes added, the bytes of every picture the first screen fetches (until the
+// network is quiet), and the layout shift of the whole load, with the elements that moved. The
+// signed-in screen is loaded for more than one profile: the coin count and the avatar change what
+// the frame draws.
 /* global location, MutationObserver, MessageChannel, requestAnimationFrame, performance, PerformanceObserver */
 import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -30,10 +33,17 @@ const BLANK_PATH = '/__bench/blank.html';
 const BLANK_PAGE = '<!DOCTYPE html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>blank</title></head><body><p>.</p></body></html>';
 
 const SIGNED_IN_USER = JSON.parse(readFileSync(new URL('../test/fixtures/signed-in-user.json', import.meta.url), 'utf8'));
-const SIGNED_IN_STORE = {
-  ovra_user_profile: JSON.stringify(SIGNED_IN_USER),
-  ovra_user_session: JSON.stringify({ token: `itdb_xpc_${SIGNED_IN_USER.id}`, userId: SIGNED_IN_USER.id }),
-};
+const signedInStore = (user) => ({
+  ovra_user_profile: JSON.stringify(user),
+  ovra_user_session: JSON.stringify({ token: `itdb_xpc_${user.id}`, userId: user.id }),
+});
+const SIGNED_IN_STORE = signedInStore(SIGNED_IN_USER);
+// A man with three-digit coins, and a woman with four: the balance is wider than the page's own.
+const SIGNED_IN_120_STORE = signedInStore({ ...SIGNED_IN_USER, gender: 'male', avatar: '/images/avatar_male_rared.jpg', coins: 120, verificationStatus: 'approved' });
+const SIGNED_IN_FEMALE_STORE = signedInStore({ ...SIGNED_IN_USER, id: 1766400000001, name: 'Reri', username: 'Reri', gender: 'female', avatar: '/images/avatar_female_reri.jpg', coins: 1500, verificationStatus: 'approved' });
+const GOAL_PICTURE_BYTES = 60_000; // every picture of the signed-in first screen
+const QUIET_MS = 600; // no request open for this long: the first screen has fetched its pictures
+const QUIET_TIMEOUT_MS = 10_000;
 
 /**
  * Runs in the page before its own scripts. On the blank page the mark is the first frame after
@@ -53,8 +63,17 @@ function observeFirstScreen({ blankPath, store }) {
         if (e.identifier === 'main-picture' && w.__mainPicture === null) w.__mainPicture = { at: e.renderTime || e.loadTime, url: e.url };
       }
     }).observe({ type: 'element', buffered: true });
+    w.__shifts = [];
+    const describe = (node) => {
+      if (!node || node.nodeType !== 1) return node ? node.nodeName.toLowerCase() : '?';
+      return node.id ? `#${node.id}` : `${node.tagName.toLowerCase()}${node.classList.length ? `.${[...node.classList].join('.')}` : ''}`;
+    };
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (!e.hadRecentInput) w.__layoutShift += e.value;
+      for (const e of list.getEntries()) {
+        if (e.hadRecentInput) continue;
+        w.__layoutShift += e.value;
+        w.__shifts.push({ at: Math.round(e.startTime), value: e.value, sources: (e.sources ?? []).map((x) => describe(x.node)) });
+      }
     }).observe({ type: 'layout-shift', buffered: true });
   } catch {
     // an engine without these entries reports none
@@ -114,13 +133,22 @@ async function measure(browser, origin, path, store) {
       const r = requests.get(e.requestId);
       if (r) r.status = e.response.status;
     });
+    let lastActivity = Date.now();
     cdp.on('Network.loadingFinished', (e) => {
       const r = requests.get(e.requestId);
-      if (r) r.bytes = e.encodedDataLength;
+      if (r) {
+        r.bytes = e.encodedDataLength;
+        r.done = true;
+      }
+      lastActivity = Date.now();
     });
     cdp.on('Network.loadingFailed', (e) => {
       const r = requests.get(e.requestId);
-      if (r) r.failed = true;
+      if (r) {
+        r.failed = true;
+        r.done = true;
+      }
+      lastActivity = Date.now();
     });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -142,7 +170,14 @@ async function measure(browser, origin, path, store) {
     await page.waitForLoadState('load', { timeout: LOAD_TIMEOUT_MS }).catch(() => {});
     const picture = await page.waitForFunction(() => /** @type {any} */ (window).__mainPicture, null, { timeout: 5000, polling: 50 })
       .then((h) => h.jsonValue()).catch(() => null);
-    const layoutShift = await page.evaluate(() => /** @type {any} */ (window).__layoutShift);
+    // The pictures the first screen fetches: everything, until no request has been open for a while.
+    const quietBy = Date.now() + QUIET_TIMEOUT_MS;
+    while (Date.now() < quietBy) {
+      const open = [...requests.values()].some((r) => !r.done && !r.url.startsWith('data:'));
+      if (!open && Date.now() - lastActivity >= QUIET_MS) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const { layoutShift, shifts } = await page.evaluate(() => ({ layoutShift: /** @type {any} */ (window).__layoutShift, shifts: /** @type {any} */ (window).__shifts }));
 
     const finished = new Set(screen?.finished ?? []);
     const documentUrl = origin + path;
@@ -168,7 +203,9 @@ async function measure(browser, origin, path, store) {
       pictureAt: picture?.at ?? NaN,
       pictureBytes: pictureRequest?.bytes ?? NaN,
       pictureUrl: picture?.url ?? null,
+      allImageBytes: sum(list.filter((r) => r.type === 'Image' && !r.failed)),
       layoutShift,
+      shifts,
       requests: list,
     };
   } finally {
@@ -201,7 +238,9 @@ function summarise(name, runs, blankMedian) {
       const pictureFloor = floor + (median(runs.map((r) => r.pictureBytes)) / NETWORK.downloadBytesPerSecond) * 1000;
       return { url: typical?.pictureUrl ?? null, medianMs: round(at), floorMs: round(pictureFloor), ratio: Math.round((at / pictureFloor) * 1000) / 1000 };
     })(),
+    allImageBytes: median(runs.map((r) => r.allImageBytes)),
     layoutShift: Math.max(...runs.map((r) => r.layoutShift ?? 0)),
+    shifts: runs.reduce((worst, r) => ((r.layoutShift ?? 0) > (worst?.layoutShift ?? -1) ? r : worst), null)?.shifts ?? [],
     meetsRatio: Number.isFinite(ratio) && ratio <= GOAL_RATIO,
     meetsBytes: codeBytes <= GOAL_WIRE_BYTES,
     requests: typical?.requests ?? [],
@@ -232,9 +271,11 @@ async function main() {
     { key: 'blank', label: 'blank page (floor base)', path: BLANK_PATH, store: null },
     { key: 'signedOut', label: 'signed out: phone screen', path: '/', store: null },
     { key: 'signedIn', label: 'signed in: main frame', path: '/', store: SIGNED_IN_STORE },
+    { key: 'signedIn120', label: 'signed in: man, 120 coins', path: '/', store: SIGNED_IN_120_STORE },
+    { key: 'signedInFemale', label: 'signed in: woman, 1500', path: '/', store: SIGNED_IN_FEMALE_STORE },
   ];
   /** @type {Record<string, any[]>} */
-  const runs = { blank: [], signedOut: [], signedIn: [] };
+  const runs = Object.fromEntries(cases.map((c) => [c.key, []]));
   const dead = new Set();
   try {
     // Warm-up loads, so that the first measured run does not pay for the browser's start.
@@ -260,7 +301,7 @@ async function main() {
   }
 
   const blankMedian = median(runs.blank.map((r) => r.paintedAt));
-  const results = [summarise('signedOut', runs.signedOut, blankMedian), summarise('signedIn', runs.signedIn, blankMedian)];
+  const results = cases.slice(1).map((c) => summarise(c.key, runs[c.key], blankMedian));
 
   console.log(`First screen, median of ${RUNS} runs: ${NETWORK.latencyMs} ms round trip, ` +
     `${(NETWORK.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${(NETWORK.uploadBytesPerSecond * 8) / 1e3} kbit/s up, cache disabled`);
@@ -276,13 +317,20 @@ async function main() {
   }
   for (const [i, r] of results.entries()) {
     const p = r.mainPicture;
-    console.log(`${pad(cases[i + 1].label, 26)}main picture ${p ? `${p.medianMs} ms against ${p.floorMs} ms (ratio ${p.ratio.toFixed(2)}) ${p.url?.replace(origin, '')}` : 'none'}; layout shift ${r.layoutShift.toFixed(3)}`);
+    console.log(`${pad(cases[i + 1].label, 26)}main picture ${p ? `${p.medianMs} ms against ${p.floorMs} ms (ratio ${p.ratio.toFixed(2)}) ${p.url?.replace(origin, '')}` : 'none'}; ` +
+      `pictures ${(r.allImageBytes / 1000).toFixed(1)} kB; layout shift ${r.layoutShift.toFixed(3)}`);
+    for (const s of r.shifts) console.log(`${' '.repeat(28)}shift ${s.value.toFixed(3)} at ${s.at} ms: ${s.sources.join(', ') || '?'}`);
   }
-  console.log(`goals: ratio <= ${GOAL_RATIO}, HTML+CSS+JS <= ${GOAL_WIRE_BYTES / 1000} kB on the wire`);
+  console.log(`goals: ratio <= ${GOAL_RATIO} (main picture too), HTML+CSS+JS <= ${GOAL_WIRE_BYTES / 1000} kB on the wire, ` +
+    `pictures of a signed-in first screen <= ${GOAL_PICTURE_BYTES / 1000} kB, layout shift 0`);
   for (const [i, r] of results.entries()) {
-    console.log(`  ${cases[i + 1].label}: ratio ${r.meetsRatio ? 'met' : 'NOT met'}, bytes ${r.meetsBytes ? 'met' : 'NOT met'}`);
+    const signedIn = cases[i + 1].key !== 'signedOut';
+    console.log(`  ${cases[i + 1].label}: ratio ${r.meetsRatio ? 'met' : 'NOT met'}, bytes ${r.meetsBytes ? 'met' : 'NOT met'}` +
+      (r.mainPicture ? `, main picture ${r.mainPicture.ratio <= GOAL_RATIO ? 'met' : 'NOT met'}` : '') +
+      (signedIn ? `, pictures ${r.allImageBytes <= GOAL_PICTURE_BYTES ? 'met' : 'NOT met'}` : '') +
+      `, layout shift ${r.layoutShift === 0 ? 'met' : 'NOT met'}`);
   }
-  for (const [i, r] of results.entries()) {
+  for (const [i, r] of results.slice(0, 2).entries()) {
     console.log(`\nRequests of a typical run, ${cases[i + 1].label} (bytes as transferred, headers included):`);
     for (const q of r.requests) {
       console.log(`  ${q.beforeFirstScreen ? '*' : ' '} ${pad(q.type, 11)}${lpad(q.failed ? 'failed' : q.status || 'open', 7)}${lpad(q.bytes, 9)}  ${q.path}${q.outside ? '  (outside: blocked)' : ''}`);
@@ -296,7 +344,7 @@ async function main() {
     runs: RUNS,
     network: NETWORK,
     roundTripsInFloor: ROUND_TRIPS,
-    goals: { ratio: GOAL_RATIO, codeBytes: GOAL_WIRE_BYTES },
+    goals: { ratio: GOAL_RATIO, codeBytes: GOAL_WIRE_BYTES, pictureBytes: GOAL_PICTURE_BYTES, layoutShift: 0 },
     blank: { medianMs: round(blankMedian), runsMs: runs.blank.map((r) => round(r.paintedAt)) },
     results,
   };

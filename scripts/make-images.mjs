@@ -1,6 +1,10 @@
 // Redraws the logo and the creator avatars in public/images/ (`npm run images`).
 // The pictures are drawn by scripts/images/draw.js on a canvas in the system Chromium and saved
-// as JPEG at the highest quality that keeps each file within MAX_BYTES.
+// as JPEG at the highest quality that keeps each file within MAX_BYTES. Each portrait is also
+// drawn at the smaller edges the screens show it at (about two and three times the circle), as
+// WebP at every size and as JPEG at a few, for a browser without WebP; the screens pick among
+// them through srcset (src/app/discovery/picture.ts). The stored address, NAME.jpg at full size,
+// stays as it was; a variant is NAME-EDGE.webp / NAME-EDGE.jpg, and NAME.webp is the full size.
 import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -24,6 +28,13 @@ const PICTURES = [
   ['avatar_female_ziziv.jpg', 'ziziv', 480],
   ['avatar_male_dev.jpg', 'zuz', 480],
 ];
+
+/** Edges of the smaller portraits (keep in step with picture.ts), and those also saved as JPEG. */
+const VARIANT_EDGES = [120, 168, 192, 288];
+const JPEG_VARIANT_EDGES = [120, 192];
+const VARIANT_QUALITY = 0.8;
+/** The logo in the top bar (34 px): two and three times that, and a JPEG for a browser without WebP. */
+const LOGO_VARIANTS = [[72, 'image/webp'], [108, 'image/webp'], [72, 'image/jpeg']];
 
 /** The page's icon: the logo as a PNG (sharp at 16 px on a 2x screen, and light on the wire), with its transparent corners. */
 const FAVICON = ['favicon.png', 32];
@@ -68,6 +79,27 @@ try {
     if (!bytes) throw new Error(`${file}: cannot fit in ${MAX_BYTES} bytes`);
     writeFileSync(join(outDir, file), bytes);
     console.log(`${file.padEnd(28)} ${size}×${size}  q${quality}  ${(bytes.length / 1024).toFixed(1)} KB`);
+    const base = file.replace(/\.jpg$/, '');
+    const variants = file.startsWith('avatar_')
+      ? [[`${base}.webp`, size, 'image/webp'], ...VARIANT_EDGES.flatMap((edge) => [
+        [`${base}-${edge}.webp`, edge, 'image/webp'],
+        ...(JPEG_VARIANT_EDGES.includes(edge) ? [[`${base}-${edge}.jpg`, edge, 'image/jpeg']] : []),
+      ])]
+      : LOGO_VARIANTS.map(([edge, type]) => [`${base}-${edge}.${type === 'image/jpeg' ? 'jpg' : 'webp'}`, edge, type]);
+    for (const [out, edge, type] of variants) {
+      // Drawn afresh at the edge, not scaled down: the paths stay crisp at every size.
+      const url = await page.evaluate(({ name, edge, type, q }) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = edge;
+        canvas.height = edge;
+        self.tavirnArt.draw(name, canvas.getContext('2d'), edge);
+        return canvas.toDataURL(type, q);
+      }, { name, edge, type, q: VARIANT_QUALITY });
+      if (!url.startsWith(`data:${type}`)) throw new Error(`${out}: this Chromium cannot encode ${type}`);
+      const data = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+      writeFileSync(join(outDir, out), data);
+      console.log(`${out.padEnd(28)} ${edge}×${edge}  ${type.slice(6)}  ${(data.length / 1024).toFixed(1)} KB`);
+    }
   }
 
   const [iconFile, iconSize] = FAVICON;

@@ -241,7 +241,8 @@ test.describe('pictures', () => {
 
   test('a picture that fails to load leaves a clean placeholder', async ({ page }) => {
     const errors = collectErrors(page);
-    await page.route('**/images/avatar_male_rared.jpg', (r) => r.fulfill({ status: 404, body: '' }));
+    // Every size and format of the portrait fails.
+    await page.route('**/images/avatar_male_rared*', (r) => r.fulfill({ status: 404, body: '' }));
     await openSignedIn(page, {}, {}, false);
     const row = page.locator('.creator-row[data-creator="2"]');
     await row.scrollIntoViewIfNeeded();

@@ -175,9 +175,30 @@ export function dropPendingRequests(): void {
   newest.sheet = ++lastTicket;
 }
 
+/** Longest wait for the main picture before the chunks are fetched anyway. */
+const PREFETCH_WAIT_MS = 3000;
+
+/** Settles once the screen's main picture has arrived or failed, or the page has loaded when there is none. */
+function firstScreenSettled(): Promise<void> {
+  return new Promise((done) => {
+    const main = document.querySelector<HTMLImageElement>('img[elementtiming="main-picture"]');
+    if (main && !main.complete) {
+      main.addEventListener('load', () => done(), { once: true });
+      main.addEventListener('error', () => done(), { once: true });
+    } else if (!main && document.readyState !== 'complete') {
+      window.addEventListener('load', () => done(), { once: true });
+    } else {
+      done();
+    }
+    setTimeout(done, PREFETCH_WAIT_MS);
+  });
+}
+
 /**
- * Fetches every chunk once the first screen has been painted, so that later screens open at once;
- * the sign-up screens only for a start that is not signed in.
+ * Fetches every chunk once the first screen has been painted and its main picture has arrived
+ * (or the page has finished loading), so that they do not share the link with that picture and
+ * later screens still open at once; the sign-up screens only for a start that is not signed in.
+ * A screen opened sooner fetches its chunk itself.
  */
 export function prefetchChunks(signingUp = false): void {
   const go = (): void => {
@@ -185,5 +206,5 @@ export function prefetchChunks(signingUp = false): void {
     load(calls).catch(() => undefined);
     load(money).catch(() => undefined);
   };
-  requestAnimationFrame(() => setTimeout(go, 0));
+  requestAnimationFrame(() => setTimeout(() => void firstScreenSettled().then(go), 0));
 }

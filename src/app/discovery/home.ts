@@ -48,7 +48,7 @@ function storiesStrip(app: AppHost, after: Promise<void>): HTMLElement {
     OVRA_STORIES.map((story, i) => h('li', null,
       button({ class: 'story-item', 'data-story': String(story.id), 'aria-label': `${story.name}'s story${story.isLive ? ', live' : ''}` },
         () => app.showStoryModal(story),
-        h('span', { class: `story-ring${story.isLive ? ' is-live' : ''}` }, picture(story.avatar, story.name, { size: 60, lazy: i > 4, after })),
+        h('span', { class: `story-ring${story.isLive ? ' is-live' : ''}` }, picture(story.avatar, story.name, { size: 60, inner: 56, lazy: i > 4, after })),
         story.isLive ? h('span', { class: 'story-live', 'aria-hidden': 'true' }, 'LIVE') : null,
         h('span', { class: 'story-name', 'aria-hidden': 'true' }, story.name)))));
 }
@@ -200,7 +200,7 @@ export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
   const deck = swipe ? deckCreator(app) : undefined;
   const mainPicture = swipe
     ? picture(deck?.avatar, deck?.name ?? '', { size: 360, priority: true, fluid: true, className: 'deck-pic' })
-    : picture(FEATURED.picture, FEATURED.name, { size: 96, priority: true, className: 'featured-pic' });
+    : picture(FEATURED.picture, FEATURED.name, { size: 96, inner: 90, priority: true, className: 'featured-pic' });
   const after = pictureSettled(mainPicture);
   replaceChildren(viewport, h('section', { class: 'home-tab', 'aria-label': 'Home' },
     h('h1', { class: 'sr-only' }, 'Discover creators'),

@@ -2,6 +2,41 @@
 // gives way to the first letter of the name, so no broken-image mark is ever shown.
 import { h } from '../ui/dom.ts';
 
+/**
+ * The portraits drawn for this site (scripts/make-images.mjs) also exist at smaller edges and as
+ * WebP, next to the stored address. Any other address (set by the administrator, a selfie) has no
+ * variants and is used as it comes.
+ */
+const DRAWN = /^\/images\/avatar_(?:female_(?:reri|rodava|rodori|ziziv)|male_(?:dev|rared|raruz|ravir))\.jpg$/;
+const FULL_EDGE = 480;
+const WEBP_EDGES = [120, 168, 192, 288];
+const JPEG_EDGES = [120, 192];
+
+export interface PictureSources {
+  /** WebP candidates, for a <source type="image/webp">. */
+  webp: string;
+  /** JPEG candidates, for the <img> itself (browsers without WebP). */
+  jpeg: string;
+  /** The drawn width, for `sizes`; null when the picture is shown at full size. */
+  sizes: string | null;
+}
+
+/**
+ * The candidates of one of our drawn portraits shown `size` CSS pixels wide, or null for any other
+ * address. A picture shown large (`size` null) is offered at full size only.
+ */
+export function pictureSources(src: string, size: number | null): PictureSources | null {
+  if (!DRAWN.test(src)) return null;
+  const base = src.slice(0, -'.jpg'.length);
+  if (size === null) return { webp: `${base}.webp`, jpeg: src, sizes: null };
+  const list = (edges: number[], ext: string, full: string): string =>
+    [...edges.map((e) => `${base}-${e}.${ext} ${e}w`), `${full} ${FULL_EDGE}w`].join(', ');
+  return { webp: list(WEBP_EDGES, 'webp', `${base}.webp`), jpeg: list(JPEG_EDGES, 'jpg', src), sizes: `${size}px` };
+}
+
+/** The largest edge at which the smaller variants are still worth offering. */
+const LARGEST_SMALL = 144;
+
 export interface PictureOptions {
   /** Drawn size in CSS pixels (square); reserved before the picture arrives. */
   size: number;
@@ -16,6 +51,8 @@ export interface PictureOptions {
   alt?: string;
   /** Fetched only once this settles, so that the screen's main picture has the link to itself. */
   after?: Promise<unknown>;
+  /** Width of the picture inside its box, when a border makes it smaller than `size`. */
+  inner?: number;
 }
 
 /** Settles once the picture in `box` has arrived or failed (at once when there is none to wait for). */
@@ -44,8 +81,9 @@ export function picture(src: unknown, name: string, opts: PictureOptions): HTMLE
     showFallback();
     return box;
   }
+  const shown = opts.inner ?? opts.size;
+  const sources = pictureSources(src, opts.fluid || shown > LARGEST_SMALL ? null : shown);
   const img = h('img', {
-    src: opts.after ? null : src,
     alt: opts.alt ?? '',
     width: opts.size,
     height: opts.size,
@@ -56,7 +94,24 @@ export function picture(src: unknown, name: string, opts: PictureOptions): HTMLE
     elementtiming: opts.priority ? 'main-picture' : null,
   });
   img.addEventListener('error', showFallback, { once: true });
-  box.appendChild(img);
-  if (opts.after) void opts.after.then(() => { img.src = src; });
+  let setSource = (): void => { img.src = src; };
+  if (sources) {
+    // The <source> is filled in together with the <img>: a <picture> picks as soon as either has candidates.
+    const webp = h('source', { type: 'image/webp' });
+    setSource = () => {
+      if (sources.sizes) {
+        webp.sizes = sources.sizes;
+        img.sizes = sources.sizes;
+      }
+      webp.srcset = sources.webp;
+      if (sources.sizes) img.srcset = sources.jpeg;
+      img.src = src;
+    };
+    box.appendChild(h('picture', null, webp, img));
+  } else {
+    box.appendChild(img);
+  }
+  if (opts.after) void opts.after.then(setSource);
+  else setSource();
   return box;
 }

@@ -1,0 +1,115 @@
+// What keeps a low-end phone quiet and its data bill small: portraits fetched at the size they are
+// shown (WebP, the stored address still in place), the chunks behind the main picture, the loader
+// alone until the first screen, and a pulse that stops beneath sheets, the call view and for
+// reduced motion.
+import type { Page } from '@playwright/test';
+import { test, expect, seedStore, signedInStore } from './fixtures.ts';
+import { answerDialogs, callsLoaded, openSignedIn } from './call-helpers.ts';
+
+const imagesFetched = (page: Page) => page.evaluate(() =>
+  performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.startsWith('/images/')));
+
+test.describe('portraits', () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  test('the home tab fetches each portrait once, small and as WebP, while the stored address stays the source', async ({ page }) => {
+    await openSignedIn(page, {}, {}, false);
+    const rows = page.locator('.creator-row .pic img');
+    await rows.first().evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined));
+    await expect.poll(() => page.locator('.featured-pic img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    const first = await rows.first().evaluate((img: HTMLImageElement) => ({ src: img.getAttribute('src'), current: new URL(img.currentSrc).pathname }));
+    expect(first.src).toBe('/images/avatar_female_rodori.jpg');
+    // A 52 px circle on a 2x screen: the 120 px drawing is sharp enough.
+    expect(first.current).toBe('/images/avatar_female_rodori-120.webp');
+    const featured = await page.locator('.featured-pic img').evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
+    expect(featured).toBe('/images/avatar_female_rodori-192.webp');
+    await page.waitForLoadState('networkidle');
+    const fetched = await imagesFetched(page);
+    // The preload in the page asked for exactly the featured picture's choice: nothing twice, no full-size JPEG.
+    expect(fetched.length).toBe(new Set(fetched).size);
+    expect(fetched.filter((p) => /avatar_.*\.jpg$/.test(p))).toEqual([]);
+    expect(fetched.filter((p) => p.startsWith('/images/avatar_female_rodori'))).toEqual(expect.arrayContaining([featured]));
+  });
+
+  test('addresses that are not our drawn portraits are used as they come', async ({ page }) => {
+    const logs = [
+      { id: 'CL-000001', creatorName: 'Rared', avatar: '/images/avatar_male_rared.jpg', type: 'voice', duration: '01:00', coinsSpent: 10, time: 'Today 09:05 PM', status: 'Completed' },
+      { id: 'CL-000002', creatorName: 'Mira', avatar: '/uploads/mira.jpg', type: 'voice', duration: '01:00', coinsSpent: 10, time: 'Today 09:00 PM', status: 'Completed' },
+    ];
+    await page.route('**/uploads/mira.jpg', (r) => r.fulfill({ status: 200, contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>' }));
+    await openSignedIn(page, {}, { ovra_call_logs: JSON.stringify(logs) }, false);
+    await page.click('[data-tab="recent"]');
+    const pics = page.locator('.recent-tab .pic');
+    await expect(pics).toHaveCount(2);
+    const drawn = await pics.nth(0).evaluate((box) => ({ webp: box.querySelector('source')?.getAttribute('srcset') ?? '', jpeg: box.querySelector('img')?.getAttribute('srcset') ?? '' }));
+    expect(drawn.webp).toContain('/images/avatar_male_rared-120.webp 120w');
+    expect(drawn.jpeg).toContain('/images/avatar_male_rared-120.jpg 120w');
+    const other = await pics.nth(1).evaluate((box) => ({ picture: box.querySelector('picture') !== null, srcset: box.querySelector('img')?.getAttribute('srcset') ?? null, src: box.querySelector('img')?.getAttribute('src') }));
+    expect(other).toEqual({ picture: false, srcset: null, src: '/uploads/mira.jpg' });
+  });
+});
+
+test('the chunks wait for the main picture, and a tap still finds them', async ({ page }) => {
+  const order: string[] = [];
+  page.on('request', (r) => order.push(new URL(r.url()).pathname));
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => { release = r; });
+  await page.route(/avatar_female_rodori-\d+\.webp$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  page.on('requestfinished', (r) => { if (/avatar_female_rodori-\d+\.webp$/.test(r.url())) order.push('picture arrived'); });
+  await seedStore(page, signedInStore());
+  // The page's load waits for the held picture.
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('.home-tab')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(order.filter((p) => /\/(calls|money)\.js$/.test(p))).toEqual([]);
+  release();
+  await expect.poll(() => order.filter((p) => /\/(calls|money)\.js$/.test(p)).length).toBe(2);
+  expect(order.indexOf('picture arrived')).toBeLessThan(order.indexOf('/js/calls.js'));
+});
+
+test('until the first screen the page paints the loader alone', async ({ page }) => {
+  // The controller is held back: what shows is the page as it arrives.
+  await page.route('**/js/app.js*', () => undefined);
+  await seedStore(page, signedInStore({ coins: 120 }));
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#ovraLoaderState')).toBeVisible();
+  for (const id of ['ovraTopBar', 'ovraGlobalAnnouncement', 'ovraBottomNav']) await expect(page.locator(`#${id}`)).toBeHidden();
+});
+
+const pulse = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el, '::after').animationName);
+
+test.describe('the pulse', () => {
+  test('runs on the home tab and stops beneath a sheet and the call view', async ({ page }) => {
+    answerDialogs(page);
+    await openSignedIn(page, { coins: 500 });
+    await expect.poll(() => pulse(page, '.story-ring.is-live')).toBe('glow-pulse');
+    expect(await pulse(page, '.status-dot-badge.is-online')).toBe('glow-pulse');
+    // Only what the compositor animates alone: the glow's opacity.
+    const animated = await page.locator('.story-ring.is-live').first().evaluate((el) =>
+      el.getAnimations({ subtree: true }).flatMap((a) => (a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k)))
+        .filter((k) => !['offset', 'easing', 'composite', 'computedOffset'].includes(k)));
+    expect(new Set(animated)).toEqual(new Set(['opacity']));
+
+    await page.click('#btnOpenWalletTop');
+    await expect(page.locator('.offer-modal-overlay')).toBeVisible();
+    expect(await pulse(page, '.story-ring.is-live')).toBe('none');
+    await page.click('#btnCloseWallet');
+    await expect(page.locator('.offer-modal-overlay')).toHaveCount(0);
+    expect(await pulse(page, '.story-ring.is-live')).toBe('glow-pulse');
+
+    await callsLoaded(page);
+    await page.locator('.creator-row .row-voice').first().click();
+    await expect(page.locator('#callView')).toBeVisible();
+    expect(await pulse(page, '.status-dot-badge.is-online')).toBe('none');
+  });
+
+  test('stays still for those who ask for less motion', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openSignedIn(page, {}, {}, false);
+    expect(await pulse(page, '.story-ring.is-live')).toBe('none');
+    expect(await pulse(page, '.status-dot-badge.is-online')).toBe('none');
+  });
+});
