@@ -117,13 +117,29 @@ export interface SettleResult {
   logged: boolean;
 }
 
-function settle(ctx: ServiceContext, call: RunningCall, seconds: number, lastCharge: boolean): SettleResult {
+/**
+ * The charges a call still owes when it ends at `seconds`: every started minute is charged, and a
+ * minute that fell due but whose charge never got its turn (the page was left first) is owed too.
+ */
+function owed(r: ActiveCallRecord, seconds: number): number {
+  if (!(r.rate > 0)) return 0;
+  const due = Math.floor(Math.max(0, seconds) / 60) + 1;
+  return Math.max(0, due - Math.round(r.coinsTaken / r.rate));
+}
+
+function settle(ctx: ServiceContext, call: RunningCall, seconds: number, charge: boolean): SettleResult {
   const r = call.record;
   if (call.settled) return { coinsTaken: r.coinsTaken, logged: call.logged };
   const change = ctx.change();
   let rest: number | false = false;
-  if (lastCharge && !call.exhausted) rest = debit(ctx, change, r.rate, r.title);
-  const coinsTaken = r.coinsTaken + (rest === false ? 0 : r.rate);
+  let coinsTaken = r.coinsTaken;
+  // Each minute is its own debit, as the meter takes them; the first the balance cannot pay ends it.
+  for (let n = charge && !call.exhausted ? owed(r, seconds) : 0; n > 0; n--) {
+    const left = debit(ctx, change, r.rate, r.title, rest === false ? undefined : rest);
+    if (left === false) break;
+    rest = left;
+    coinsTaken += r.rate;
+  }
   logCall(ctx, change, r.creator, r.type, seconds, coinsTaken);
   befriend(ctx, change, r.creator);
   dropTrace(ctx, change, r.id);
@@ -143,8 +159,9 @@ function settle(ctx: ServiceContext, call: RunningCall, seconds: number, lastCha
 }
 
 /**
- * Ends the call as its hang-up does, in this window's turn: the rate once more when the balance
- * covers it, the log entry with every coin the call took, and the creator among the friends.
+ * Ends the call as its hang-up does, in this window's turn: the started minute (and any due minute
+ * not yet taken) when the balance covers it, the log entry with every coin the call took, and the
+ * creator among the friends.
  */
 export function settleCall(ctx: ServiceContext, call: RunningCall, seconds: number): Promise<SettleResult> {
   return ctx.exclusive(() => settle(ctx, call, seconds, true));

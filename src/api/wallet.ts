@@ -91,12 +91,12 @@ export function credit(ctx: ServiceContext, change: StoreChange, amount: number 
 
 /**
  * Adds a debit to `change` when the balance covers the amount; the new balance, or false. A
- * negative amount is refused: taking it would credit the wallet.
+ * negative amount is refused: taking it would credit the wallet. `balance` is the one the change
+ * has left so far, where it already holds a debit.
  */
-export function debit(ctx: ServiceContext, change: StoreChange, amount: number | string, reason = 'Call'): number | false {
+export function debit(ctx: ServiceContext, change: StoreChange, amount: number | string, reason = 'Call', balance = getCoins(ctx)): number | false {
   if (!ctx.profile) return false;
   const take = Number(amount);
-  const balance = getCoins(ctx);
   if (!Number.isFinite(take) || take < 0 || balance < take) return false;
   const rest = balance - take;
   if (!Number.isFinite(rest)) return false;

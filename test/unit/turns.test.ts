@@ -249,6 +249,22 @@ describe('a running call', () => {
     expect(p.heldLocks.size).toBe(0);
   });
 
+  it('takes, when it ends, every started minute whose charge had not had its turn yet', async () => {
+    const { p, tabs: [a] } = browser(100);
+    const call = a.beginCall(RIYA, 'voice', 10, 'Call with Riya');
+    await a.chargeCall(call, 60);
+    // The charge of 120 s was asked for but the page was left before its turn came.
+    expect(a.settleCallNow(call, 150)).toEqual({ coinsTaken: 30, logged: true });
+    expect(storedCoins(p)).toBe(70);
+    expect(ledger(p).filter((e) => e.type === 'debit')).toHaveLength(3);
+    expect(callLogs(p)).toEqual([expect.objectContaining({ coinsSpent: 30, duration: '02:30' })]);
+    // Short of coins, it takes what the balance pays, one minute at a time.
+    const poor = browser(25);
+    const c2 = poor.tabs[0].beginCall(RIYA, 'voice', 10, 'Call with Riya');
+    expect(poor.tabs[0].settleCallNow(c2, 200)).toEqual({ coinsTaken: 20, logged: true });
+    expect(storedCoins(poor.p)).toBe(5);
+  });
+
   it('keeps its trace when the store refuses the settlement, for the next start to log', async () => {
     const { p, tabs: [a] } = browser(100, 1);
     const call = a.beginCall(RIYA, 'video', 10, 'Call with Riya');
