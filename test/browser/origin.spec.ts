@@ -1,0 +1,86 @@
+// A page of another origin cannot write to the local host: neither a fetch, nor a form, nor a
+// picture's address stores anything, while the site's own pages still do.
+import { test, expect } from './fixtures.ts';
+
+const SMS = { number: '9000000016', text: "Your Tavirn's verification code is 999999" };
+
+async function smsTexts(request: import('@playwright/test').APIRequestContext): Promise<string[]> {
+  const res = await request.get('/console/api/sms');
+  return ((await res.json()).messages as { number: string; text: string }[]).filter((m) => m.number === SMS.number).map((m) => m.text);
+}
+
+async function postsOf(request: import('@playwright/test').APIRequestContext, marker: string): Promise<number> {
+  const res = await request.get('/console/api/posts');
+  return ((await res.json()).posts as { preview: string }[]).filter((p) => p.preview.includes(marker)).length;
+}
+
+/** Every kind of write a foreign page can make without asking, aimed at the host at `target`. */
+async function attack(page: import('@playwright/test').Page, target: string, marker: string): Promise<void> {
+  await page.evaluate(async ([base, sms, mark]) => {
+    const opaque = async (url: string, init: RequestInit) => {
+      // no-cors: the page cannot read the answer, but the request is sent all the same.
+      await fetch(url, { ...init, mode: 'no-cors' }).catch(() => undefined);
+    };
+    await opaque(`${base}/inbox/sms`, { method: 'POST', body: JSON.stringify({ ...sms, text: `${sms.text} ${mark}` }) });
+    await opaque(`${base}/api/v1/verifications`, { method: 'POST', body: JSON.stringify({ forged: mark }) });
+    await new Promise<void>((resolve) => {
+      const img = new Image();
+      img.onload = img.onerror = () => resolve();
+      img.src = `${base}/inbox/sms?number=${sms.number}&text=${encodeURIComponent(`${sms.text} ${mark}`)}`;
+    });
+    // A plain-text form POST, submitted into a frame so that the page stays.
+    const frame = document.createElement('iframe');
+    frame.name = 'sink';
+    document.body.appendChild(frame);
+    const form = document.createElement('form');
+    form.method = 'POST';
+    form.enctype = 'text/plain';
+    form.action = `${base}/api/v1/users`;
+    form.target = 'sink';
+    const field = document.createElement('input');
+    field.name = `{"forged":"${mark}","x":"`;
+    field.value = '"}';
+    form.appendChild(field);
+    document.body.appendChild(form);
+    await new Promise<void>((resolve) => {
+      frame.onload = () => resolve();
+      form.submit();
+    });
+  }, [target, SMS, marker] as const);
+}
+
+test('writes from another site or another port are refused; the site\'s own are kept', async ({ page, request, baseURL }) => {
+  const own = new URL(baseURL!);
+  const answers: Record<string, number> = {};
+  page.on('response', (res) => {
+    const u = new URL(res.url());
+    if (u.origin === own.origin && (u.pathname === '/inbox/sms' || u.pathname.startsWith('/api/v1/'))) answers[`${res.request().method()} ${u.pathname}`] = res.status();
+  });
+
+  // Another site: the same host under another name (localhost is not 127.0.0.1).
+  await page.goto(`http://localhost:${own.port}/`);
+  await attack(page, own.origin, 'cross-site');
+  // Another port of the same machine: same-site, still another origin.
+  const otherPort = `http://127.0.0.1:${Number(own.port) + 1}`;
+  await page.route(`${otherPort}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><title>other</title><p>other</p>' }));
+  await page.goto(`${otherPort}/page`);
+  await attack(page, own.origin, 'same-site');
+
+  // The picture's answer is withheld from the page (and from this listener); the store says it all.
+  expect(answers).toMatchObject({ 'POST /inbox/sms': 403, 'POST /api/v1/verifications': 403, 'POST /api/v1/users': 403 });
+  expect(Object.values(answers).filter((s) => s !== 403)).toEqual([]);
+  expect(await smsTexts(request)).toEqual([]);
+  expect(await postsOf(request, 'cross-site') + await postsOf(request, 'same-site')).toBe(0);
+
+  // The site's own page writes as before.
+  await page.goto('/');
+  const own1 = await page.evaluate(async (sms) => {
+    const a = await fetch('/inbox/sms', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(sms) });
+    const b = await fetch(`/inbox/sms?number=${sms.number}&text=${encodeURIComponent(sms.text)}`);
+    const c = await fetch('/api/v1/users', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ own: 'same-origin-16' }) });
+    return [a.status, b.status, c.status];
+  }, SMS);
+  expect(own1).toEqual([200, 200, 202]);
+  expect(await smsTexts(request)).toEqual([SMS.text, SMS.text]);
+  expect(await postsOf(request, 'same-origin-16')).toBe(1);
+});
