@@ -14,6 +14,8 @@ export interface Captured {
 export interface Fixtures {
   /** Requests that did not go to the local host (answered with 200 and empty text). */
   outside: Captured[];
+  /** What the site's content policy refused in any page of the test (it must stay empty). */
+  refused: string[];
   /** Posts the page made to /api/v1/ on the local host. */
   posts: Captured[];
 }
@@ -40,9 +42,26 @@ export const test = base.extend<Fixtures>({
     });
     await use(list);
   },
-  // Every test captures outside traffic, whether or not it looks at it.
-  page: async ({ page, outside: _outside }, use) => {
+  refused: async ({ context }, use) => {
+    const list: string[] = [];
+    await context.exposeBinding('__policyRefused', (_source, line: string) => {
+      list.push(line);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __policyRefused?: (line: string) => void }).__policyRefused;
+        report?.(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} in ${e.documentURI}${e.sample ? `: ${e.sample}` : ''}`);
+      });
+    });
+    await use(list);
+  },
+  // Every test captures outside traffic and runs under the site's content policy with nothing
+  // refused, whether or not it looks at either.
+  page: async ({ page, outside: _outside, refused }, use) => {
     await use(page);
+    // Reports of the last moments arrive a task later (a page's timers may be stopped by its clock).
+    if (!page.isClosed()) await page.waitForTimeout(50);
+    expect(refused, 'refused by the content policy').toEqual([]);
   },
 });
 

@@ -1,12 +1,16 @@
 // A page of another origin cannot write to the local host: neither a fetch, nor a form, nor a
 // picture's address stores anything, while the site's own pages still do.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { test, expect } from './fixtures.ts';
 
-const SMS = { number: '9000000016', text: "Your Tavirn's verification code is 999999" };
+// Texts of their own per run: the tests share one host and its inbox.
+const RUN = String(Date.now());
+const SMS = { number: '9000000016', text: `Your Tavirn's verification code is 999999 (${RUN})` };
 
 async function smsTexts(request: import('@playwright/test').APIRequestContext): Promise<string[]> {
   const res = await request.get('/console/api/sms');
-  return ((await res.json()).messages as { number: string; text: string }[]).filter((m) => m.number === SMS.number).map((m) => m.text);
+  return ((await res.json()).messages as { number: string; text: string }[]).filter((m) => m.number === SMS.number && m.text.includes(RUN)).map((m) => m.text);
 }
 
 async function postsOf(request: import('@playwright/test').APIRequestContext, marker: string): Promise<number> {
@@ -57,30 +61,38 @@ test('writes from another site or another port are refused; the site\'s own are 
     if (u.origin === own.origin && (u.pathname === '/inbox/sms' || u.pathname.startsWith('/api/v1/'))) answers[`${res.request().method()} ${u.pathname}`] = res.status();
   });
 
-  // Another site: the same host under another name (localhost is not 127.0.0.1).
-  await page.goto(`http://localhost:${own.port}/`);
-  await attack(page, own.origin, 'cross-site');
-  // Another port of the same machine: same-site, still another origin.
-  const otherPort = `http://127.0.0.1:${Number(own.port) + 1}`;
-  await page.route(`${otherPort}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><title>other</title><p>other</p>' }));
-  await page.goto(`${otherPort}/page`);
-  await attack(page, own.origin, 'same-site');
+  // A page of another origin on this machine, served for real: Chromium lets only pages of the
+  // loopback address space reach a loopback host at all, so a page answered by the test would
+  // prove nothing.
+  const other = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<!DOCTYPE html><title>other</title><p>other</p>');
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  const otherPort = (other.address() as AddressInfo).port;
+  // Another site (localhost is not 127.0.0.1), then another port of the same machine: same-site,
+  // still another origin.
+  for (const [base, marker] of [[`http://localhost:${otherPort}`, 'cross-site'], [`http://127.0.0.1:${otherPort}`, 'same-site']]) {
+    await page.goto(`${base}/page`);
+    await attack(page, own.origin, `${marker} ${RUN}`);
+  }
+  other.close();
 
   // The picture's answer is withheld from the page (and from this listener); the store says it all.
   expect(answers).toMatchObject({ 'POST /inbox/sms': 403, 'POST /api/v1/verifications': 403, 'POST /api/v1/users': 403 });
   expect(Object.values(answers).filter((s) => s !== 403)).toEqual([]);
   expect(await smsTexts(request)).toEqual([]);
-  expect(await postsOf(request, 'cross-site') + await postsOf(request, 'same-site')).toBe(0);
+  expect(await postsOf(request, RUN)).toBe(0);
 
   // The site's own page writes as before.
   await page.goto('/');
-  const own1 = await page.evaluate(async (sms) => {
+  const own1 = await page.evaluate(async ([sms, run]) => {
     const a = await fetch('/inbox/sms', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(sms) });
     const b = await fetch(`/inbox/sms?number=${sms.number}&text=${encodeURIComponent(sms.text)}`);
-    const c = await fetch('/api/v1/users', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ own: 'same-origin-16' }) });
+    const c = await fetch('/api/v1/users', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ own: `same-origin ${run}` }) });
     return [a.status, b.status, c.status];
-  }, SMS);
+  }, [SMS, RUN] as const);
   expect(own1).toEqual([200, 200, 202]);
   expect(await smsTexts(request)).toEqual([SMS.text, SMS.text]);
-  expect(await postsOf(request, 'same-origin-16')).toBe(1);
+  expect(await postsOf(request, RUN)).toBe(1);
 });
