@@ -12,10 +12,10 @@ const toProfileTab: Step = async (page) => {
   await page.click('#ovraBottomNav [data-tab="profile"]');
   await page.waitForSelector('#btnToggleOnlineStatus');
 };
-const openStory: Step = (page) => page.evaluate(async () => {
-  const { OVRA_STORIES } = await import('/js/api.js?v=12.0');
+const openStory: Step = (page) => page.evaluate(async (url) => {
+  const { OVRA_STORIES } = await import(url);
   (window as unknown as { ovraApp: { showStoryModal(s: unknown): void } }).ovraApp.showStoryModal(OVRA_STORIES[0]);
-});
+}, '/js/api.js?v=12.0');
 const code = { ovra_system_api_configs: JSON.stringify({ otp: { activeProvider: 'mock', allowUniversalOtp: true, universalOtpCode: '123456' } }) };
 const unverified = { verified: false, verificationStatus: 'unverified' };
 const warnings = { ovra_user_warnings: JSON.stringify([{ reason: 'Spam', message: 'Sharing outside contact details is not allowed.', date: 'Dec 18, 2026' }]) };
