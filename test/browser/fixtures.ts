@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { headersFor, parseHeaders } from '../../server/headers.mjs';
 
 export interface Captured {
   method: string;
@@ -95,4 +96,10 @@ export function signedInStore(over: Record<string, unknown> = {}): Record<string
     ovra_user_profile: JSON.stringify(user),
     ovra_user_session: JSON.stringify({ token: `itdb_xpc_${user.id}`, userId: user.id }),
   };
+}
+
+/** The headers the site's rules give a path: for pages a test serves itself under the site's policy. */
+export function siteHeaders(path: string): Record<string, string> {
+  const rules = parseHeaders(readFileSync(fileURLToPath(new URL('../../public/_headers', import.meta.url)), 'utf8'));
+  return Object.fromEntries(headersFor(rules, path));
 }
