@@ -2,7 +2,8 @@
 // serious or critical finding. Among its rules is "label in name": a voice-control user says what
 // a control shows, so every accessible name begins with, or at least holds, the visible text.
 import type { Page } from '@playwright/test';
-import { test, expect, seedStore, signedInStore } from './fixtures.ts';
+import { fileURLToPath } from 'node:url';
+import { test, expect, seedStore, signedInStore, siteHeaders } from './fixtures.ts';
 import { axe, seriousFindings } from './axe.ts';
 
 type Step = (page: Page) => Promise<unknown>;
@@ -71,6 +72,24 @@ for (const width of [360, 430]) {
       });
     }
   });
+}
+
+const BLANK = fileURLToPath(new URL('./pages/blank.html', import.meta.url));
+
+for (const width of [360, 430]) {
+  for (const type of ['voice', 'video']) {
+    test(`the stand-alone call manager's ${type} sheet at ${width} px: no serious finding`, async ({ page }) => {
+      await page.setViewportSize({ width, height: width === 360 ? 640 : 932 });
+      await page.route('**/__modules/blank.html', (route) => route.fulfill({ path: BLANK, contentType: 'text/html; charset=utf-8', headers: siteHeaders('/__modules/blank.html') }));
+      await page.goto('/__modules/blank.html');
+      await page.addScriptTag({ type: 'module', url: '/js/call-manager.js' });
+      await page.waitForFunction(() => 'ovraCall' in window);
+      await page.evaluate((t) => (window as unknown as { ovraCall: { startCall(p: unknown, t: string): Promise<void> } }).ovraCall.startCall({ name: 'Reri', photo: '/images/avatar_female_reri.jpg' }, t), type);
+      await page.locator('#callOverlayModal').waitFor();
+      expect(await seriousFindings(axe(page))).toEqual([]);
+      await page.evaluate(() => (window as unknown as { ovraCall: { endCall(): void } }).ovraCall.endCall());
+    });
+  }
 }
 
 test('the scanner is the axe-core this project depends on', async ({ page }) => {
