@@ -1,7 +1,8 @@
 // Builds the four modules and the stylesheet into public/. Deployment values come from
 // deploy.config.json (or the committed example when there is none).
 import { build } from 'esbuild';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { headersFile, inlineScripts } from './policy.mjs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -89,6 +90,18 @@ await Promise.all([
     build({ ...common, format: undefined, entryPoints: [join(root, `src/styles/chunks/${name}.css`)], outfile: join(root, `public/css/${name}.css`) }),
   ]),
 ]);
+
+// --- the hosting rules, with the content policy of this build's inline texts and deployment values ---
+{
+  // The call sheet's style element is allowed by its hash: take its text as the module holds it.
+  const out = await build({ ...common, minify: false, write: false, entryPoints: [join(root, 'src/call-manager/styles.ts')] });
+  const source = out.outputFiles[0].text;
+  const { CSS } = await import(`data:text/javascript;base64,${Buffer.from(source).toString('base64')}`);
+  const page = readFileSync(join(root, 'public/index.html'), 'utf8');
+  const rules = headersFile(deploy, { scripts: inlineScripts(page), styles: [CSS] });
+  const target = join(root, 'public/_headers');
+  if (!existsSync(target) || readFileSync(target, 'utf8') !== rules) writeFileSync(target, rules);
+}
 
 // --- operator console: served by the local host at /console/, never part of public/ ---
 {

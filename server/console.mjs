@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { DATA_FILES, openLog } from './datastore.mjs';
 import { contentType } from './files.mjs';
 import { INBOX_PATH, createInbox } from './inbox.mjs';
+import { FORBIDDEN, isFromOwnOrigin } from './origin.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_CONSOLE_ROOT = resolve(here, '../dist/console');
@@ -118,6 +119,12 @@ export function createConsole(options) {
       return true;
     }
     if (path === INBOX_PATH) {
+      // Every method may store a message (a GET template carries it in the query).
+      if (!isFromOwnOrigin(req)) {
+        req.resume();
+        reply(403, json, FORBIDDEN);
+        return true;
+      }
       inbox.handle(req, query, reply);
       return true;
     }
@@ -128,10 +135,10 @@ export function createConsole(options) {
         reply(405, { ...json, ...own, Allow: 'POST' }, '{"ok":false,"error":"Method not allowed"}');
         return true;
       }
-      // Only the console's own page may empty the folder: a form of another site sends its Origin.
-      const origin = req.headers.origin;
-      if (origin !== undefined && origin !== `http://${req.headers.host}`) {
-        reply(403, { ...json, ...own }, '{"ok":false,"error":"Forbidden"}');
+      // Only the console's own page may empty the folder.
+      if (!isFromOwnOrigin(req)) {
+        req.resume();
+        reply(403, { ...json, ...own }, FORBIDDEN);
         return true;
       }
       req.resume();

@@ -20,6 +20,7 @@ import { createConsole, isLoopbackAddress } from './console.mjs';
 import { INBOX_PATH } from './inbox.mjs';
 import { BodyCache, chooseEncoding, contentType, isCompressible } from './files.mjs';
 import { headersFor, parseHeaders } from './headers.mjs';
+import { FORBIDDEN, isFromOwnOrigin } from './origin.mjs';
 
 export const DEFAULT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../public');
 
@@ -195,6 +196,10 @@ export function createSiteServer(options = {}) {
       return;
     }
     if (path === '/api/v1' || path.startsWith('/api/v1/')) {
+      if (req.method === 'POST' && !isFromOwnOrigin(req)) {
+        req.resume();
+        return reply(403, { 'Content-Type': 'application/json; charset=utf-8' }, FORBIDDEN);
+      }
       // A client that waits for "100 Continue" gets it only once the body is wanted.
       const wanted = () => {
         if (expectsContinue.has(req)) res.writeContinue();

@@ -3,7 +3,8 @@
 
 export const STYLE_ID = 'ovraCallStyles';
 
-const CSS = `
+// Exported for the build, which allows exactly this text in the site's content policy.
+export const CSS = `
 .ovra-call {
   position: fixed; inset: 0; z-index: 2000; overflow: hidden;
   display: flex; flex-direction: column; align-items: center; justify-content: center;

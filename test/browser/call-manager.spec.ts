@@ -3,7 +3,7 @@
 // page's clock, and the devices are watched through the media request.
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, siteHeaders } from './fixtures.ts';
 
 const BLANK = fileURLToPath(new URL('./pages/blank.html', import.meta.url));
 const PAGE = '/__modules/blank.html';
@@ -106,7 +106,8 @@ function installProbe(): void {
 }
 
 async function openManager(page: Page): Promise<void> {
-  await page.route(`**${PAGE}`, (route) => route.fulfill({ path: BLANK, contentType: 'text/html; charset=utf-8' }));
+  // Served under the site's own policy, as a page of the site that embeds the module would be.
+  await page.route(`**${PAGE}`, (route) => route.fulfill({ path: BLANK, contentType: 'text/html; charset=utf-8', headers: siteHeaders(PAGE) }));
   await page.clock.install({ time: START });
   await page.addInitScript(installProbe);
   await page.goto(PAGE);

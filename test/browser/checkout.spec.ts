@@ -1,5 +1,5 @@
 // The checkout: its rows, "Continue" crediting once through the service, and "←" crediting nothing.
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe.ts';
 import { test, expect } from './fixtures.ts';
 import { app, dialogs, errorsOf, expectCounter, ledger, payeeStore, settled, start, startFrozen, storedCoins } from './money-helpers.ts';
 
@@ -27,7 +27,7 @@ test.describe('checkout', () => {
     await settled(page);
     const foot = await sheet.locator('#btnConfirmPay').boundingBox();
     expect(foot!.y + foot!.height).toBeLessThanOrEqual(844);
-    const results = await new AxeBuilder({ page }).include('#paymentCheckoutModal').analyze();
+    const results = await axe(page).include('#paymentCheckoutModal').analyze();
     expect(results.violations.map((v) => v.id)).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -1,6 +1,6 @@
 // The operator console and the client in two pages of one browser context: everything the
 // admin does reaches the client only through the shared store and the sync channel.
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe.ts';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore, signedInUser } from './fixtures.ts';
 import { boxes, solidPng } from './onboarding-helpers.ts';
@@ -270,7 +270,7 @@ test('store texts are shown as text, and the panels pass an accessibility check'
   for (const panel of ['settings', 'codes', 'queue', 'users', 'warnings', 'reports', 'avatars', 'posts', 'inbox']) {
     await admin.click(`#tab-${panel}`);
     await expect(admin.locator(`#panel-${panel}`)).toBeVisible();
-    const result = await new AxeBuilder({ page: admin }).include(`#panel-${panel}`).analyze();
+    const result = await axe(admin).include(`#panel-${panel}`).analyze();
     expect(result.violations.map((v) => `${panel}: ${v.id}`)).toEqual([]);
     for (const width of [360, 430]) {
       await admin.setViewportSize({ width, height: 800 });

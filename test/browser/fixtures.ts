@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { headersFor, parseHeaders } from '../../server/headers.mjs';
 
 export interface Captured {
   method: string;
@@ -14,6 +15,8 @@ export interface Captured {
 export interface Fixtures {
   /** Requests that did not go to the local host (answered with 200 and empty text). */
   outside: Captured[];
+  /** What the site's content policy refused in any page of the test (it must stay empty). */
+  refused: string[];
   /** Posts the page made to /api/v1/ on the local host. */
   posts: Captured[];
 }
@@ -40,9 +43,26 @@ export const test = base.extend<Fixtures>({
     });
     await use(list);
   },
-  // Every test captures outside traffic, whether or not it looks at it.
-  page: async ({ page, outside: _outside }, use) => {
+  refused: async ({ context }, use) => {
+    const list: string[] = [];
+    await context.exposeBinding('__policyRefused', (_source, line: string) => {
+      list.push(line);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __policyRefused?: (line: string) => void }).__policyRefused;
+        report?.(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} in ${e.documentURI}${e.sample ? `: ${e.sample}` : ''}`);
+      });
+    });
+    await use(list);
+  },
+  // Every test captures outside traffic and runs under the site's content policy with nothing
+  // refused, whether or not it looks at either.
+  page: async ({ page, outside: _outside, refused }, use) => {
     await use(page);
+    // Reports of the last moments arrive a task later (a page's timers may be stopped by its clock).
+    if (!page.isClosed()) await page.waitForTimeout(50);
+    expect(refused, 'refused by the content policy').toEqual([]);
   },
 });
 
@@ -76,4 +96,10 @@ export function signedInStore(over: Record<string, unknown> = {}): Record<string
     ovra_user_profile: JSON.stringify(user),
     ovra_user_session: JSON.stringify({ token: `itdb_xpc_${user.id}`, userId: user.id }),
   };
+}
+
+/** The headers the site's rules give a path: for pages a test serves itself under the site's policy. */
+export function siteHeaders(path: string): Record<string, string> {
+  const rules = parseHeaders(readFileSync(fileURLToPath(new URL('../../public/_headers', import.meta.url)), 'utf8'));
+  return Object.fromEntries(headersFor(rules, path));
 }

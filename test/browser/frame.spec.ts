@@ -1,5 +1,5 @@
 // The main frame: start-up, the settings applied to it, its controls and the flying effect.
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe.ts';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore, signedInUser } from './fixtures.ts';
 
@@ -499,7 +499,7 @@ test.describe('the flying-gift effect', () => {
 test('the main frame has no serious or critical accessibility violation', async ({ page }) => {
   await start(page, signedInStore());
   await expect(page.locator('#ovraGlobalAnnouncement')).toBeVisible();
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await axe(page).analyze();
   const severe = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(severe.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });

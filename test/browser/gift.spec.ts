@@ -1,5 +1,5 @@
 // The gift picker: six gifts, paid in coins; too little balance leads to the welcome offer.
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe.ts';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { app, dialogs, errorsOf, expectCounter, settled, start, storedCoins } from './money-helpers.ts';
@@ -40,7 +40,7 @@ test.describe('gift picker', () => {
     const [a, c, d] = await Promise.all([0, 2, 3].map((i) => sheet.locator('.gift-card').nth(i).boundingBox()));
     expect(a!.y).toBe(c!.y);
     expect(d!.y).toBeGreaterThan(a!.y);
-    const results = await new AxeBuilder({ page }).include('#giftModal').analyze();
+    const results = await axe(page).include('#giftModal').analyze();
     expect(results.violations.map((v) => v.id)).toEqual([]);
     expect(errors).toEqual([]);
   });

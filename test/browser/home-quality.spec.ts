@@ -1,6 +1,6 @@
 // The discovery screens as a screen reader and a narrow phone meet them: no serious accessibility
 // violation, no sideways scrolling at 360 px, and touch targets of at least 44 px.
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe.ts';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { callsLoaded, openSignedIn } from './call-helpers.ts';
@@ -27,8 +27,8 @@ for (const screen of SCREENS) {
     await callsLoaded(page);
     await screen.go(page);
     await expect(page.locator(screen.scope)).toBeVisible();
-    const axe = await new AxeBuilder({ page }).include(screen.scope).analyze();
-    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+    const audit = await axe(page).include(screen.scope).analyze();
+    expect(audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
     const fit = await page.evaluate((scope) => {
       const vp = document.getElementById('mainViewport')!;
       const small: string[] = [];

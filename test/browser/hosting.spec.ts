@@ -133,7 +133,7 @@ test.describe('the offline worker', () => {
 });
 
 test.describe('the hosting rules', () => {
-  test('the rules file holds the three blocks', () => {
+  test('the rules file holds the three blocks, every path with the browser protections', () => {
     const text = readFileSync(new URL('../../public/_headers', import.meta.url), 'utf8');
     const blocks = text.trim().split(/\n\s*\n/).map((block) => {
       const [pattern, ...lines] = block.split('\n');
@@ -141,7 +141,9 @@ test.describe('the hosting rules', () => {
       return [pattern, lines.map((l) => l.trim())];
     });
     expect(blocks).toEqual([
-      ['/*', [`Cache-Control: ${NO_CACHE}`, 'Pragma: no-cache', 'Expires: 0']],
+      ['/*', [`Cache-Control: ${NO_CACHE}`, 'Pragma: no-cache', 'Expires: 0', expect.stringMatching(/^Content-Security-Policy: default-src 'self'; /),
+        'X-Content-Type-Options: nosniff', 'Referrer-Policy: strict-origin-when-cross-origin',
+        'Permissions-Policy: camera=(self), microphone=(self), geolocation=(), payment=(), usb=()']],
       ['/sw.js', [`Cache-Control: ${NO_CACHE}`, 'Service-Worker-Allowed: /']],
       ['/', [`Cache-Control: ${NO_CACHE}`]],
     ]);

@@ -2,7 +2,7 @@
 // marked elements rewritten as text.
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { test, expect, seedStore } from './fixtures.ts';
+import { test, expect, seedStore, siteHeaders } from './fixtures.ts';
 
 const BLANK = fileURLToPath(new URL('./pages/blank.html', import.meta.url));
 const PAGE = '/__modules/blank.html';
@@ -50,7 +50,8 @@ async function openEngine(page: Page, stored?: string): Promise<string[]> {
     if (m.type() === 'warning') warnings.push(m.text());
   });
   if (stored !== undefined) await seedStore(page, { ovra_lang: stored });
-  await page.route(`**${PAGE}`, (route) => route.fulfill({ path: BLANK, contentType: 'text/html; charset=utf-8' }));
+  // Served under the site's own policy, as a page of the site that embeds the module would be.
+  await page.route(`**${PAGE}`, (route) => route.fulfill({ path: BLANK, contentType: 'text/html; charset=utf-8', headers: siteHeaders(PAGE) }));
   await page.goto(PAGE);
   await page.evaluate(buildMarkedScreen);
   await page.evaluate(async () => {

@@ -1,5 +1,5 @@
 // Live reactions to the admin side's messages, posted from a second page of the same origin.
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe.ts';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore, signedInUser } from './fixtures.ts';
 
@@ -226,7 +226,7 @@ test.describe('approval messages', () => {
     await expect(page.locator('#btnDismissVerifCelebration')).toBeFocused();
     // Let the slide-up finish so that colours are measured as shown.
     await page.waitForTimeout(400);
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    const { violations } = await axe(page).analyze();
     const severe = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(severe.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   });

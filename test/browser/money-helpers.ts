@@ -1,4 +1,5 @@
 // Shared steps of the wallet, checkout, gift, story, wheel and VIP tests.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, seedStore, signedInStore } from './fixtures.ts';
 
@@ -80,7 +81,8 @@ export async function deployedWith(page: Page, values: Record<string, string>): 
 /** Reads the QR code drawn on the checkout's canvas with a QR reader, in the page. */
 export async function decodeDrawnQr(page: Page): Promise<string | null> {
   await page.locator('#upiQrSquare canvas').waitFor();
-  await page.addScriptTag({ path: 'node_modules/jsqr/dist/jsQR.js' });
+  // Run by the test's own channel: the site's content policy refuses inline scripts, rightly.
+  await page.evaluate(readFileSync('node_modules/jsqr/dist/jsQR.js', 'utf8'));
   return page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('#upiQrSquare canvas');
     if (!canvas) return null;

@@ -1,6 +1,6 @@
 // Every sign-up screen and the invitation: an accessibility audit, and a fit on small and large
 // portrait phones without sideways scrolling or text running off the screen.
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe.ts';
 import type { Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore } from './fixtures.ts';
 import { gatewayStore, settingsStore, toProfileScreen } from './onboarding-helpers.ts';
@@ -82,7 +82,7 @@ for (const screen of SCREENS) {
     await screen.go(page);
     await expect(page.locator(screen.ready).first()).toBeVisible();
 
-    const audit = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+    const audit = await axe(page).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
     const bad = audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 

@@ -1,6 +1,6 @@
 // The profile tab: what it shows for each kind of account, its two switches, the community card,
 // the quick actions, the menu's messages and the admin side's redraws.
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe.ts';
 import { test, expect, signedInStore, signedInUser } from './fixtures.ts';
 import { deployConfig } from './onboarding-helpers.ts';
 import {
@@ -388,7 +388,7 @@ test.describe('accessibility', () => {
         tavirns_global_settings: JSON.stringify({ whatsappSupportNumber: '+919876543210' }),
       });
       await page.waitForFunction(() => document.querySelector<HTMLLinkElement>('link[data-chunk="money"]')?.sheet);
-      const { violations } = await new AxeBuilder({ page }).include('#mainViewport').analyze();
+      const { violations } = await axe(page).include('#mainViewport').analyze();
       expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
     });
   }
@@ -406,7 +406,7 @@ test.describe('accessibility', () => {
       const dialog = page.getByRole('dialog');
       await expect(dialog).toBeVisible();
       await expect(dialog.locator(':focus')).toHaveCount(1);
-      const { violations } = await new AxeBuilder({ page }).include('.offer-modal-overlay').analyze();
+      const { violations } = await axe(page).include('.offer-modal-overlay').analyze();
       expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
     });
   }

@@ -1,5 +1,5 @@
 // The story viewer: one story for 5.5 s, its bar full at 5 s, and shortcuts to call or gift.
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe.ts';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { errorsOf, settled, start, startFrozen } from './money-helpers.ts';
@@ -57,7 +57,7 @@ test.describe('story viewer', () => {
     // The scan needs running timers; it takes well under the story's 5.5 s.
     await start(page);
     await openStory(page, 3);
-    const results = await new AxeBuilder({ page }).include('#storyModal').analyze();
+    const results = await axe(page).include('#storyModal').analyze();
     expect(results.violations.map((v) => v.id)).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 // The VIP club: every upgrade stores the gold tier and adds 200 coins; nothing is paid.
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe.ts';
 import { test, expect } from './fixtures.ts';
 import { app, dialogs, expectCounter, ledger, start, storedCoins } from './money-helpers.ts';
 
@@ -22,7 +22,7 @@ test.describe('VIP club', () => {
         '✓ Unlimited rewinds in Swipe Vibe',
       ]);
       await expect(sheet.locator('#btnUpgradeVIPGold')).toHaveText('Upgrade to VIP Gold for ₹199');
-      const results = await new AxeBuilder({ page }).include('#vipModal').analyze();
+      const results = await axe(page).include('#vipModal').analyze();
       expect(results.violations.map((v) => v.id)).toEqual([]);
     });
   }

@@ -1,5 +1,5 @@
 // The wallet: the balance read at opening, the nine packs and the hand-over to the checkout.
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe.ts';
 import { test, expect } from './fixtures.ts';
 import { app, dialogs, errorsOf, settled, start } from './money-helpers.ts';
 
@@ -96,7 +96,7 @@ test.describe('wallet', () => {
     await app(page, 'showWalletModal');
     await page.mouse.click(195, 20);
     await expect(page.getByRole('dialog', { name: 'Wallet' })).toBeVisible();
-    const results = await new AxeBuilder({ page }).include('#walletModal').analyze();
+    const results = await axe(page).include('#walletModal').analyze();
     expect(results.violations.map((v) => v.id)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // The daily lucky wheel: one spin per 24 hours, a four-second turn, and the prize credited
 // 4.2 s after the tap whether the wheel is still open, closed or opened again.
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe.ts';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { app, dialogs, expectCounter, ledger, settled, start, startFrozen, storedCoins } from './money-helpers.ts';
@@ -150,7 +150,7 @@ test.describe('lucky wheel', () => {
     await start(page, 0, { ovra_last_lucky_spin: String(Date.now()) });
     await app(page, 'showLuckyWheelModal');
     await expect(page.locator('#btnSpinWheelAction')).toHaveText(CLAIMED);
-    const results = await new AxeBuilder({ page }).include('#luckyWheelModal').analyze();
+    const results = await axe(page).include('#luckyWheelModal').analyze();
     expect(results.violations.map((v) => v.id)).toEqual([]);
   });
 

@@ -116,6 +116,45 @@ describe('the data folder', () => {
     expect(JSON.parse((await request(port, '/console/api/sms')).body).messages[0]).toMatchObject({ number: '9876543210', text: 'Code 111222' });
   });
 
+  it('refuses writes sent from a page of another origin, and keeps the site\'s own and those of non-browser clients', async () => {
+    const { port } = await start();
+    const own = `http://127.0.0.1:${port}`;
+    const otherPort = `http://127.0.0.1:${port + 1}`;
+    // What a browser attaches to a fetch POST, a form POST and an <img> GET of each kind of page.
+    const refused: [string, Record<string, string>][] = [
+      ['fetch from another site', { Origin: 'http://evil.example', 'Sec-Fetch-Site': 'cross-site' }],
+      ['fetch from another port', { Origin: otherPort, 'Sec-Fetch-Site': 'same-site' }],
+      ['picture of another site', { 'Sec-Fetch-Site': 'cross-site' }],
+      ['picture of another port', { 'Sec-Fetch-Site': 'same-site' }],
+      ['sandboxed frame', { Origin: 'null', 'Sec-Fetch-Site': 'cross-site' }],
+      ['older browser, Origin alone', { Origin: 'http://evil.example' }],
+      ['opaque origin alone', { Origin: 'null' }],
+    ];
+    const sms = '/inbox/sms?number=9876543210&text=Your%20code%20is%20111111';
+    for (const [label, headers] of refused) {
+      expect((await post(port, '/inbox/sms', '{"number":"1","text":"forged"}', headers)).status, `inbox POST, ${label}`).toBe(403);
+      expect((await request(port, sms, { headers })).status, `inbox GET, ${label}`).toBe(403);
+      expect((await post(port, '/api/v1/verifications', '{"forged":true}', headers)).status, `post, ${label}`).toBe(403);
+      expect((await post(port, '/api/v1/users', 'forged', { ...headers, 'Content-Type': 'text/plain' })).status, `form, ${label}`).toBe(403);
+      expect((await post(port, '/console/api/clear', '{}', headers)).status, `clear, ${label}`).toBe(403);
+    }
+    expect(JSON.parse((await request(port, '/console/api/posts')).body).posts).toEqual([]);
+    expect(JSON.parse((await request(port, '/console/api/sms')).body).messages).toEqual([]);
+
+    const kept: [string, Record<string, string>][] = [
+      ['the site\'s own fetch', { Origin: own, 'Sec-Fetch-Site': 'same-origin' }],
+      ['the site\'s own GET', { 'Sec-Fetch-Site': 'same-origin' }],
+      ['an address typed by the user', { 'Sec-Fetch-Site': 'none' }],
+      ['a client that is no browser', {}],
+    ];
+    for (const [label, headers] of kept) {
+      expect((await post(port, '/inbox/sms', '{"number":"1","text":"t"}', headers)).status, label).toBe(200);
+      expect((await request(port, sms, { headers })).status, label).toBe(200);
+      expect((await post(port, '/api/v1/users', '{"a":1}', headers)).status, label).toBe(202);
+    }
+    expect(JSON.parse((await request(port, '/console/api/sms')).body).messages).toHaveLength(8);
+  });
+
   it('is emptied by the console (from its own page only) and by the clear command while the host runs', async () => {
     const { port } = await start();
     await post(port, '/api/v1/users', '{"a":1}');

@@ -42,7 +42,8 @@ export function renderFriendsTab(_app: AppHost, viewport: HTMLElement): void {
 
   replaceChildren(viewport, h('section', { class: 'list-tab friends-tab', 'aria-label': 'Friends' },
     tabHeading('👥', 'Friends', 'Your friends and requests'),
-    h('ul', { class: 'list-pills', 'aria-label': 'Lists' },
+    // A strip wider than a small phone scrolls; the keyboard can scroll it once it has the focus.
+    h('ul', { class: 'list-pills', 'aria-label': 'Lists', tabindex: '0' },
       ['Friends', 'Favourite', 'Requests', 'Sent'].map((label, i) => h('li', { class: `list-pill${i === 0 ? ' active' : ''}`, 'aria-current': i === 0 ? 'true' : null }, label))),
     searchBox('friendsSearch', (q) => {
       query = q;

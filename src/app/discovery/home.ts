@@ -35,8 +35,14 @@ export function filterCreators(category: string, creators: readonly Creator[] = 
   }
 }
 
-function redraw(app: AppHost, viewport: HTMLElement): void {
+/**
+ * Redraws the tab. A control that had the focus (a pill, a mode button, Pass or Like pressed from
+ * the keyboard) hands it to its redrawn copy, found by `same`, rather than dropping it to the page.
+ */
+function redraw(app: AppHost, viewport: HTMLElement, same?: string): void {
+  const had = same !== undefined && document.activeElement instanceof HTMLElement && viewport.contains(document.activeElement);
   app.renderHomeTab(viewport);
+  if (had) viewport.querySelector<HTMLElement>(same)?.focus({ preventScroll: true });
 }
 
 function button(attrs: Record<string, string | boolean | null>, onclick: () => void, ...children: (Node | string | null)[]): HTMLButtonElement {
@@ -46,10 +52,11 @@ function button(attrs: Record<string, string | boolean | null>, onclick: () => v
 function storiesStrip(app: AppHost, after: Promise<void>): HTMLElement {
   return h('ul', { class: 'home-stories', 'aria-label': 'Stories' },
     OVRA_STORIES.map((story, i) => h('li', null,
-      button({ class: 'story-item', 'data-story': String(story.id), 'aria-label': `${story.name}'s story${story.isLive ? ', live' : ''}` },
+      button({ class: 'story-item', 'data-story': String(story.id), 'aria-label': `${story.isLive ? 'LIVE ' : ''}${story.name}, story` },
         () => app.showStoryModal(story),
         h('span', { class: `story-ring${story.isLive ? ' is-live' : ''}` }, picture(story.avatar, story.name, { size: 60, inner: 56, lazy: i > 4, after })),
-        story.isLive ? h('span', { class: 'story-live', 'aria-hidden': 'true' }, 'LIVE') : null,
+        // The space keeps "LIVE" and the name two words wherever the text is read as one run.
+        story.isLive ? h('span', { class: 'story-live', 'aria-hidden': 'true' }, 'LIVE ') : null,
         h('span', { class: 'story-name', 'aria-hidden': 'true' }, story.name)))));
 }
 
@@ -59,7 +66,7 @@ function modeSwitch(app: AppHost, viewport: HTMLElement): HTMLElement {
     () => {
       app.discoveryMode = key;
       ovraAudio.playPop();
-      redraw(app, viewport);
+      redraw(app, viewport, `.mode-btn[data-mode="${key}"]`);
     }, label);
   return h('div', { class: 'home-modes', role: 'group', 'aria-label': 'Discovery mode' },
     mode('creators', '📹 Live Creators'), mode('swipe', '🔥 Vibe Swipe'));
@@ -79,8 +86,9 @@ function featureStrip(app: AppHost): HTMLElement {
 function featuredCard(app: AppHost, mainPicture: HTMLElement): HTMLElement | null {
   const first = OVRA_CREATORS[0];
   if (!first) return null;
+  // The name begins with what the card shows, as a voice-control user would say it.
   const callCard = (type: 'voice' | 'video', icon: string, title: string): HTMLElement =>
-    button({ class: 'featured-call', 'data-type': type, title, 'aria-label': title }, () => app.startCall(first, type),
+    button({ class: 'featured-call', 'data-type': type, title, 'aria-label': `10/min, 8 mins: ${title}` }, () => app.startCall(first, type),
       h('span', { class: 'featured-call-icon', 'aria-hidden': 'true' }, icon),
       h('span', { class: 'featured-call-labels', 'aria-hidden': 'true' }, h('span', null, '🪙 10/min'), h('span', null, '⏱️ 8 mins')));
   return h('article', { class: 'featured-card', 'aria-label': `Featured: ${FEATURED.name}` },
@@ -111,7 +119,7 @@ function categoryPills(app: AppHost, viewport: HTMLElement): HTMLElement {
       () => {
         app.activeCategory = label;
         ovraAudio.playPop();
-        redraw(app, viewport);
+        redraw(app, viewport, `.cat-pill[data-category="${CSS.escape(label)}"]`);
       }, label)));
 }
 
@@ -127,12 +135,12 @@ function creatorRow(app: AppHost, c: Creator, after: Promise<void>): HTMLElement
       h('span', { class: 'sr-only' }, c.online ? 'Online' : 'Offline')),
     h('div', { class: 'creator-actions' },
       button({ class: 'row-gift', title: 'Send Gift', 'aria-label': `Send Gift to ${c.name}` }, () => app.showGiftModal(c), '🎁'),
-      button({ class: 'row-call row-voice', title: 'Start Voice Call', 'aria-label': `Start Voice Call with ${c.name}, ${c.voiceRate} coins a minute` },
+      button({ class: 'row-call row-voice', title: 'Start Voice Call', 'aria-label': `${c.voiceRate}/m: Start Voice Call with ${c.name}, ${c.voiceRate} coins a minute` },
         () => app.startCall(c, 'voice'),
         h('span', { class: 'row-call-icon', 'aria-hidden': 'true' }, '📞'), h('span', { class: 'row-call-rate', 'aria-hidden': 'true' }, `🪙 ${c.voiceRate}/m`)),
       button({
         class: `row-call row-video${videoOff ? ' is-off' : ''}`, title: 'Start Video Call',
-        'aria-label': videoOff ? `${c.name}: video calls off` : `Start Video Call with ${c.name}, ${c.videoRate} coins a minute`,
+        'aria-label': videoOff ? `Off: ${c.name}'s video calls are off` : `${c.videoRate}/m: Start Video Call with ${c.name}, ${c.videoRate} coins a minute`,
       }, () => {
         if (videoOff) window.alert(`${c.name} is currently offline for video calls. You can connect via voice call!`);
         else app.startCall(c, 'video');
@@ -158,9 +166,9 @@ function deckCreator(app: AppHost): Creator | undefined {
 function swipeMode(app: AppHost, viewport: HTMLElement, mainPicture: HTMLElement): HTMLElement[] {
   const c = deckCreator(app);
   if (!c) return [];
-  const next = (): void => {
+  const next = (from: string): void => {
     app.currentSwipeIndex += 1;
-    redraw(app, viewport);
+    redraw(app, viewport, `#${from}`);
   };
   const tags = Array.isArray(c.tags) && c.tags.length > 0 ? c.tags : DEFAULT_DECK_TAGS;
   const action = (id: string, glyph: string, title: string, act: () => void): HTMLElement =>
@@ -176,18 +184,18 @@ function swipeMode(app: AppHost, viewport: HTMLElement, mainPicture: HTMLElement
     h('div', { class: 'deck-actions' },
       action('btnSwipePass', '✕', 'Pass', () => {
         ovraAudio.playPop();
-        next();
+        next('btnSwipePass');
       }),
       action('btnSwipeSuperlike', '⭐', 'Superlike', () => {
         ovraAudio.playHeart();
         window.alert(`⭐ Superliked! You stand out to ${c.name}!`);
-        next();
+        next('btnSwipeSuperlike');
       }),
       action('btnSwipeLike', '💖', 'Like', () => {
         ovraAudio.playHeart();
         app.triggerFlyingGiftAnimation('💖');
         window.alert(`🎉 It's a Vibe Match with ${c.name}!\nConnect on video or audio call now.`);
-        next();
+        next('btnSwipeLike');
       }),
       action('btnSwipeCall', '📞', 'Direct Live Call', () => app.startCall(c, 'video'))),
     h('p', { class: 'deck-hint' }, 'Swipe or tap 💖 to match • 📞 to call live'),

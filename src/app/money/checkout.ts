@@ -55,7 +55,8 @@ export function showPaymentCheckoutModal(_app: AppHost, amount: number, coins: n
       h('span', { class: 'pay-logo', 'aria-hidden': 'true' }, 'T'),
       h('span', { class: 'pay-brand' }, "Tavirn's"),
       h('span', { class: 'pay-account', 'aria-hidden': 'true' }, '👤')),
-    h('div', { class: 'money-sheet-body pay-body' },
+    // Nothing in the body takes the focus, so the body itself does: the keyboard scrolls it on a small phone.
+    h('div', { class: 'money-sheet-body pay-body', tabindex: '0', role: 'group', 'aria-label': 'Payment options' },
       h('div', { class: 'pay-heading-row' },
         h('h2', { class: 'pay-heading' }, 'Payment Options'),
         h('span', { class: 'pay-chip' }, packTitle)),

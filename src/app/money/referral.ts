@@ -4,7 +4,7 @@ import { buildConfig } from '../../config.ts';
 import { isRecord } from '../../common/records.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
+import { CLOSES_SHEET, openSheet } from '../ui/sheet.ts';
 
 /** "OVRA-" and the name exactly as stored; without a user, the placeholder name. */
 export function referralCode(app: AppHost): string {
@@ -40,5 +40,5 @@ export function showReferModal(app: AppHost): void {
       copyToClipboard(code);
       window.alert(`Referral code copied to clipboard: ${code}`);
     } }, '📋 Copy Referral Code'),
-    h('button', { type: 'button', id: 'btnCloseRefer', class: 'btn btn-secondary btn-block refer-close', onclick: () => sheet.close() }, 'Close'));
+    h('button', { type: 'button', id: 'btnCloseRefer', class: 'btn btn-secondary btn-block refer-close', onclick: () => sheet.close(), [CLOSES_SHEET]: true }, 'Close'));
 }

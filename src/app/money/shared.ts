@@ -1,14 +1,15 @@
 // Small pieces the money sheets share. Only the money chunk imports this file.
 import { h } from '../ui/dom.ts';
+import { CLOSES_SHEET } from '../ui/sheet.ts';
 
 /** The coin badge of the sheets' pills: a gold disc with the brand's letter. */
 export function coinBadge(): HTMLElement {
   return h('span', { class: 'coin-icon', 'aria-hidden': 'true' }, 'T');
 }
 
-/** A circular close or back button of a sheet's header. */
+/** A circular close or back button of a sheet's header: Escape presses it. */
 export function roundButton(id: string, glyph: string, label: string, onclick: () => void): HTMLButtonElement {
-  return h('button', { type: 'button', id, class: 'money-round-btn', 'aria-label': label, onclick }, glyph);
+  return h('button', { type: 'button', id, class: 'money-round-btn', 'aria-label': label, onclick, [CLOSES_SHEET]: true }, glyph);
 }
 
 /**

@@ -21,14 +21,16 @@ export function showWalletModal(app: AppHost): void {
     class: 'pack-card' + (i === 0 ? ' is-selected' : ''),
     'data-pack-id': pack.id,
     'aria-pressed': i === 0 ? 'true' : 'false',
-    'aria-label': `${pack.coins} coins for ₹${pack.price}${pack.discount ? `, ${pack.discount}` : ''}${pack.popular ? ', popular' : ''}`,
+    // What the card shows, in its order.
+    'aria-label': `${pack.popular ? 'Popular, ' : ''}${pack.coins} Coins${pack.discount ? `, ${pack.discount}` : ''}, ₹${pack.price}`,
     onclick: (e: MouseEvent) => select(e.currentTarget as HTMLElement),
   },
-  pack.popular ? h('span', { class: 'pack-popular' }, '★ Popular') : null,
+  // The spaces between the parts keep them words wherever the card's text is read as one run.
+  pack.popular ? [h('span', { class: 'pack-popular' }, '★ Popular'), ' '] : null,
   h('span', { class: 'pack-emoji', 'aria-hidden': 'true' }, '🪙'),
-  h('span', { class: 'pack-coins' }, String(pack.coins)),
-  h('span', { class: 'pack-word' }, 'Coins'),
-  pack.discount ? h('span', { class: 'pack-discount' }, pack.discount) : h('span', { class: 'pack-discount is-empty', 'aria-hidden': 'true' }),
+  h('span', { class: 'pack-coins' }, String(pack.coins)), ' ',
+  h('span', { class: 'pack-word' }, 'Coins'), ' ',
+  pack.discount ? h('span', { class: 'pack-discount' }, pack.discount) : h('span', { class: 'pack-discount is-empty', 'aria-hidden': 'true' }), ' ',
   h('span', { class: 'pack-price' }, `₹${pack.price}`)));
 
   function select(card: HTMLElement): void {

@@ -2,7 +2,7 @@
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
+import { CLOSES_SHEET, openSheet } from '../ui/sheet.ts';
 
 const CLOSE_AFTER_JOIN_MS = 1000;
 
@@ -49,7 +49,7 @@ export function showPostRegistrationWhatsAppModal(_app: AppHost, femalePending =
   },
   h('span', { 'aria-hidden': 'true' }, '🟢'), ' Join WhatsApp Group');
 
-  const enter = h('button', { type: 'button', id: 'btnCloseWaPostReg', class: 'btn btn-primary btn-block onb-cta', onclick: () => {
+  const enter = h('button', { type: 'button', id: 'btnCloseWaPostReg', class: 'btn btn-primary btn-block onb-cta', [CLOSES_SHEET]: true, onclick: () => {
     if (sheet.overlay.isConnected) sheet.close();
   } }, "Enter Tavirn's App ➔");
 

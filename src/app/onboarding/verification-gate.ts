@@ -5,7 +5,7 @@ import { ovraApi } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
 import type { AppHost } from '../host.ts';
 import { byId, h } from '../ui/dom.ts';
-import { openSheet, type Sheet } from '../ui/sheet.ts';
+import { CLOSES_SHEET, openSheet, type Sheet } from '../ui/sheet.ts';
 import { latestAdultBirthDate } from './female-verification.ts';
 import { VoiceNoteRecorder, type VoiceNoteWording } from './voice-note.ts';
 
@@ -42,7 +42,7 @@ function pendingSheet(): void {
       h('ul', { class: 'gate-checks' },
         ['18+ Age & DOB Declaration Submitted', 'Live Selfie Pose Photo Captured', 'Audio Voice Greeting Recorded']
           .map((line) => h('li', null, h('span', { 'aria-hidden': 'true' }, '✓ '), line))),
-      h('button', { type: 'button', id: 'btnCloseGatePending', class: 'btn btn-primary btn-block', onclick: () => sheet.close() }, 'Close Window')));
+      h('button', { type: 'button', id: 'btnCloseGatePending', class: 'btn btn-primary btn-block', onclick: () => sheet.close(), [CLOSES_SHEET]: true }, 'Close Window')));
 }
 
 function panel(number: string, title: string, ...content: (HTMLElement | null)[]): HTMLElement {
@@ -149,7 +149,7 @@ function dossierForm(app: AppHost): void {
     h('div', { class: 'gate-head' },
       h('span', { class: 'gate-badge' }, '18+'),
       h('h2', { class: 'gate-title' }, 'Safety Verification'),
-      h('button', { type: 'button', id: 'btnCloseVerifGate', class: 'gate-close', 'aria-label': 'Close', onclick: () => sheet.close() }, '✕')),
+      h('button', { type: 'button', id: 'btnCloseVerifGate', class: 'gate-close', 'aria-label': 'Close', onclick: () => sheet.close(), [CLOSES_SHEET]: true }, '✕')),
     h('p', { class: 'gate-text' },
       'To prevent catfishing, fraud, and underage abuse, all users must complete ',
       h('strong', null, '18+ Age, Live Selfie & Voice Verification'), ' before accessing calling features.'),

@@ -33,7 +33,33 @@ function leavesApp(el: HTMLElement): boolean {
   return el.target === '_blank' || el.origin !== window.location.origin;
 }
 
+/** Marks the control of a sheet that Escape presses: its close (or back) button. */
+export const CLOSES_SHEET = 'data-sheet-close';
+
+let escapeListening = false;
+
+/**
+ * Escape presses the close control of the topmost layer when that layer is a sheet, so that it
+ * closes exactly as a tap on the control would (timers stopped, focus handed back). A full-screen
+ * view on top (the call) keeps it. Listening on the document also serves a focus left on the page.
+ */
+function listenForEscape(): void {
+  if (escapeListening) return;
+  escapeListening = true;
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+    let top: Element | null = document.body.lastElementChild;
+    while (top && !top.matches('.offer-modal-overlay, [aria-modal="true"]')) top = top.previousElementSibling;
+    if (!top || !top.classList.contains('offer-modal-overlay')) return;
+    const closer = top.querySelector<HTMLElement>(`[${CLOSES_SHEET}]`);
+    if (!closer || (closer as HTMLButtonElement).disabled) return;
+    e.preventDefault();
+    closer.click();
+  });
+}
+
 export function openSheet(opts: SheetOptions, ...content: Child[]): Sheet {
+  listenForEscape();
   const panel = h('div', {
     class: ['offer-card-sheet', opts.centered ? 'sheet-centered' : '', opts.className ?? ''].filter(Boolean).join(' '),
     role: 'dialog',

@@ -1,0 +1,3 @@
+import type { IncomingMessage } from 'node:http';
+export function isFromOwnOrigin(req: IncomingMessage): boolean;
+export const FORBIDDEN: string;
