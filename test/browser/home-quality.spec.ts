@@ -56,8 +56,8 @@ for (const tab of ['recent', 'friends']) {
     await page.addStyleTag({ content: '.list-pill { font-size: 1.3rem !important; letter-spacing: 0.04em; }' });
     const row = page.locator('#mainViewport .list-pills');
     await expect(row).toBeVisible();
-    const axe = await new AxeBuilder({ page }).include('#mainViewport').analyze();
-    expect(axe.violations.map((v) => v.id)).not.toContain('scrollable-region-focusable');
+    const scan = await axe(page).include('#mainViewport').analyze();
+    expect(scan.violations.map((v) => v.id)).not.toContain('scrollable-region-focusable');
     const outside = await row.evaluate((el) => {
       const width = document.documentElement.clientWidth;
       return Array.from(el.children).filter((pill) => {
