@@ -3,6 +3,7 @@
 import { ovraApi, type UserProfile } from '../api/index.ts';
 import { SYNC_CHANNEL, isRecord } from '../common/records.ts';
 import type { AppHost } from './host.ts';
+import { closePendingReviewInvitation } from './onboarding/community-invite.ts';
 import { h } from './ui/dom.ts';
 import { openSheet, type Sheet } from './ui/sheet.ts';
 
@@ -65,6 +66,7 @@ function applyApproval(app: AppHost, userId: unknown, phone: unknown): void {
   user.verificationStatus = 'approved';
   ovraApi.saveUser(user);
   app.user = user;
+  closePendingReviewInvitation();
   app.showVerificationApprovedCelebration();
   redrawProfileIfCurrent(app);
 }

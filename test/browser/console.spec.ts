@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore, signedInUser } from './fixtures.ts';
 import { boxes, solidPng } from './onboarding-helpers.ts';
+import { app, decodeDrawnQr } from './money-helpers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -267,7 +268,7 @@ test('store texts are shown as text, and the panels pass an accessibility check'
   });
   const admin = await openConsole(context, 'warnings');
   await expect(admin.locator('#consoleWarnings')).toContainText(hostile);
-  for (const panel of ['settings', 'codes', 'queue', 'users', 'warnings', 'reports', 'avatars', 'posts', 'inbox']) {
+  for (const panel of ['settings', 'codes', 'payments', 'queue', 'users', 'warnings', 'reports', 'avatars', 'posts', 'inbox']) {
     await admin.click(`#tab-${panel}`);
     await expect(admin.locator(`#panel-${panel}`)).toBeVisible();
     const result = await new AxeBuilder({ page: admin }).include(`#panel-${panel}`).analyze();
@@ -311,6 +312,71 @@ test('keys of the gateway configuration are masked and every other part is kept'
   await expect(page.locator('#btnQuickDemoLogin')).toBeVisible();
 });
 
+test.describe('payments', () => {
+  const otp = { activeProvider: 'msg91', allowUniversalOtp: true, universalOtpCode: '424242', msg91: { authKey: 'secret-auth-9876', templateId: 'T1' } };
+
+  test('the UPI payee saved there is what the open checkout draws at its next opening, and the rest of the record is kept', async ({ page, context, outside }) => {
+    await openClient(page, {
+      ...signedInStore(),
+      ovra_system_api_configs: JSON.stringify({
+        payments: { activeGateway: 'razorpay', razorpay: { keyId: 'rzp_test_1', mode: 'live' }, upiDirect: { vpa: '', payeeName: '' }, currency: 'INR' },
+        otp, adminNote: 'kept',
+      }),
+    });
+    await app(page, 'showPaymentCheckoutModal', 699, 1000, 'Pack');
+    await expect(page.locator('#upiQrSquare')).toHaveText(/UPI payee not set up yet/);
+
+    const admin = await openConsole(context, 'payments');
+    await expect(admin.locator('#paymentsInUse')).toContainText('UPI payee not set up yet');
+    await expect(admin.locator('#consoleRazorpayKeyId')).toHaveValue('rzp_test_1');
+    const before = await stored(page, 'ovra_system_api_configs');
+    await admin.fill('#consoleUpiVpa', 'tavirns pay@okaxis');
+    await admin.click('#btnSavePayments');
+    await expect(admin.locator('#consolePaymentsForm .cs-status')).toContainText('A UPI address is a handle');
+    await expect(admin.locator('#consoleUpiVpa')).toBeFocused();
+    expect(await stored(page, 'ovra_system_api_configs')).toEqual(before);
+
+    await admin.fill('#consoleUpiVpa', ' tavirns.pay@okaxis ');
+    await admin.fill('#consoleUpiPayeeName', "Tavirn's Payments");
+    await admin.fill('#consoleRazorpayKeyId', 'rzp_test_2');
+    await admin.click('#btnSavePayments');
+    await expect(admin.locator('#consolePaymentsForm .cs-status')).toContainText('Payments saved');
+    await expect(admin.locator('#paymentsInUse')).toContainText('upi://pay?pa=tavirns.pay@okaxis&pn=OvraApp&am={amount}&cu=INR');
+    expect(await stored(page, 'ovra_system_api_configs')).toEqual({
+      payments: {
+        activeGateway: 'razorpay', razorpay: { keyId: 'rzp_test_2', mode: 'live' },
+        upiDirect: { vpa: 'tavirns.pay@okaxis', payeeName: "Tavirn's Payments" }, currency: 'INR',
+      },
+      otp, adminNote: 'kept',
+    });
+
+    // The sheet already open keeps what it drew; its next opening reads the new payee, with no reload.
+    await expect(page.locator('#upiQrSquare')).toHaveText(/UPI payee not set up yet/);
+    await page.click('#btnClosePay');
+    await app(page, 'showPaymentCheckoutModal', 699, 1000, 'Pack');
+    expect(await decodeDrawnQr(page)).toBe('upi://pay?pa=tavirns.pay@okaxis&pn=OvraApp&am=699&cu=INR');
+
+    // The codes panel, saved afterwards, keeps the payee.
+    await admin.click('#tab-codes');
+    await admin.click('#btnSaveGateways');
+    expect(await stored(page, 'ovra_system_api_configs')).toMatchObject({ payments: { upiDirect: { vpa: 'tavirns.pay@okaxis' } } });
+    expect(outside).toEqual([]);
+  });
+
+  test('the codes panel says what the chosen provider does', async ({ page, context }) => {
+    await openClient(page);
+    const admin = await openConsole(context, 'codes');
+    const hint = admin.locator('#gatewayProviderHint');
+    await expect(hint).toHaveText('mock sends nothing');
+    await admin.click('#btnUseLocalInbox');
+    await expect(hint).toHaveText("sends each code to this host's SMS inbox (the custom template below)");
+    await admin.selectOption('#gatewayProvider', 'fast2sms');
+    await expect(hint).toHaveText('sends each code through Fast2SMS with the API key below');
+    await admin.selectOption('#gatewayProvider', 'custom_sms');
+    await expect(hint).toHaveText("sends each code to this host's SMS inbox (the custom template below)");
+  });
+});
+
 test('the walkthrough: a woman signs up with an inbox code, her dossier reaches the console, approval reaches her', async ({ page, context }) => {
   await page.clock.install();
   await openClient(page);
@@ -336,8 +402,9 @@ test('the walkthrough: a woman signs up with an inbox code, her dossier reaches 
   await expect(page.locator('#voiceRecordText')).toHaveText('Voice Note Captured!');
   await page.setInputFiles('#inputSelfieFileStep5', { name: 'me.png', mimeType: 'image/png', buffer: solidPng() });
   await page.click('#btnSubmitFemaleVerif');
-  await expect(page.getByRole('dialog', { name: 'Registration Successful!' })).toBeVisible();
-  await page.click('#btnCloseWaPostReg');
+  const invitation = page.getByRole('dialog', { name: 'Registration Successful!' });
+  await expect(invitation).toContainText('Verification Under Admin Review');
+  // She leaves the invitation open while the operator decides.
 
   await admin.click('#tab-queue');
   const card = admin.locator(`.cs-dossier[data-phone="+91${phone}"]`);
@@ -347,4 +414,10 @@ test('the walkthrough: a woman signs up with an inbox code, her dossier reaches 
   await admin.getByRole('button', { name: 'Approve Priya' }).click();
   await expect(page.getByRole('heading', { name: 'Account Verified & Activated!' })).toBeVisible();
   expect(await service(page, 'getVerificationStatus')).toBe('approved');
+  // The invitation that said "under review" is gone, not waiting beneath the celebration.
+  await expect(invitation).toHaveCount(0);
+  await page.click('#btnDismissVerifCelebration');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText('Verification Under Admin Review')).toHaveCount(0);
+  await expect(page.locator('#ovraBottomNav')).toBeVisible();
 });
