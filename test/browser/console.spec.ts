@@ -3,8 +3,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore, signedInUser } from './fixtures.ts';
-import { boxes, solidPng } from './onboarding-helpers.ts';
-import { app, decodeDrawnQr } from './money-helpers.ts';
+import { boxes, collectDialogs, solidPng } from './onboarding-helpers.ts';
+import { app, decodeDrawnQr, settled } from './money-helpers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -377,11 +377,17 @@ test.describe('payments', () => {
   });
 });
 
-test('the walkthrough: a woman signs up with an inbox code, her dossier reaches the console, approval reaches her', async ({ page, context }) => {
-  await page.clock.install();
+test('the walkthrough: a woman signs up with an inbox code, her approval reaches her, she calls, gifts, buys at the payee set in the console and is warned', async ({ page, context, outside }) => {
+  test.setTimeout(60_000);
+  const seen = collectDialogs(page);
   await openClient(page);
   const admin = await openConsole(context, 'codes');
   await admin.click('#btnUseLocalInbox');
+  await admin.click('#tab-payments');
+  await admin.fill('#consoleUpiVpa', 'yourname@okaxis');
+  await admin.click('#btnSavePayments');
+  await expect(admin.locator('#paymentsInUse')).toContainText('upi://pay?pa=yourname@okaxis&pn=OvraApp&am={amount}&cu=INR');
+  await page.bringToFront();
 
   const phone = uniquePhone(2);
   await page.locator('#inputPhone').pressSequentially(phone);
@@ -397,7 +403,7 @@ test('the walkthrough: a woman signs up with an inbox code, her dossier reaches 
 
   // The recording is real (the fake microphone); the selfie a picked picture.
   await page.click('#btnRecordVoiceNote');
-  await page.clock.runFor(2000);
+  await page.waitForTimeout(1500);
   await page.click('#btnRecordVoiceNote');
   await expect(page.locator('#voiceRecordText')).toHaveText('Voice Note Captured!');
   await page.setInputFiles('#inputSelfieFileStep5', { name: 'me.png', mimeType: 'image/png', buffer: solidPng() });
@@ -420,4 +426,38 @@ test('the walkthrough: a woman signs up with an inbox code, her dossier reaches 
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByText('Verification Under Admin Review')).toHaveCount(0);
   await expect(page.locator('#ovraBottomNav')).toBeVisible();
+
+  // A call of ten seconds with a gift: the gift at once, one started minute at hang-up.
+  await page.clock.install();
+  const coins = page.locator('#userCoinsCount');
+  await expect(coins).toHaveText('60');
+  await page.click('.creator-row[data-creator="1"] .row-voice');
+  await expect(page.locator('#callView .call-rate')).toHaveText('🪙 10/min');
+  await page.clock.runFor(10_000);
+  await page.click('#btnInCallQuickGift');
+  await page.locator('#giftModal .gift-card', { hasText: 'Rose' }).click();
+  await expect.poll(() => seen.at(-1)).toBe('💖 You sent a Rose (🌹) to Rodori!');
+  await expect(coins).toHaveText('55');
+  await page.click('#btnEndCall');
+  await expect(coins).toHaveText('45');
+
+  // A purchase: the drawn code pays the console's payee; Continue credits with nothing paid.
+  await page.click('#btnOpenWalletTop');
+  await page.click('.pack-card[data-pack-id="3"]');
+  await page.click('#btnAddCoinsAction');
+  expect(await decodeDrawnQr(page)).toBe('upi://pay?pa=yourname@okaxis&pn=OvraApp&am=64&cu=INR');
+  await settled(page);
+  await page.click('#btnConfirmPay');
+  await expect.poll(() => seen.at(-1)).toBe("🎉 Payment of ₹64 Successful!\n200 Tavirn's coins have been credited to your wallet.");
+  await expect(coins).toHaveText('245');
+
+  // A warning from the console, in the profile's warnings.
+  await admin.click('#tab-warnings');
+  await admin.fill('#warningReason', 'Be kind');
+  await admin.fill('#warningMessage', 'Keep calls respectful.');
+  await admin.click('#btnIssueWarning');
+  await page.click('[data-tab="profile"]');
+  await page.click('#btnMenuWarnings');
+  await expect(page.getByText('⚠️ Admin Warning: Be kind')).toBeVisible();
+  expect(outside).toEqual([]);
 });
