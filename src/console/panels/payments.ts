@@ -36,7 +36,7 @@ export function paymentsPanel(app: ConsoleApp): Panel {
       payee === ''
         ? 'The checkout shows "UPI payee not set up yet": no UPI address is set here or in the build.'
         : ['The checkout\'s code pays ', h('code', null, payee), payee === str(part(payments, 'upiDirect').vpa) ? '' : ' (the build\'s default)',
-          ': ', h('code', null, upiLink(payee, '{amount}'))]);
+          ', with the link', h('code', { class: 'cs-link-line' }, upiLink(payee, '{amount}'))]);
 
     const save = (): void => {
       const problem = vpaProblem(vpa.value.trim());
