@@ -3,7 +3,6 @@
 import { ovraApi, type UserProfile } from '../api/index.ts';
 import { SYNC_CHANNEL, isRecord } from '../common/records.ts';
 import type { AppHost } from './host.ts';
-import { closePendingReviewInvitation } from './onboarding/community-invite.ts';
 import { h } from './ui/dom.ts';
 import { openSheet, type Sheet } from './ui/sheet.ts';
 
@@ -66,7 +65,8 @@ function applyApproval(app: AppHost, userId: unknown, phone: unknown): void {
   user.verificationStatus = 'approved';
   ovraApi.saveUser(user);
   app.user = user;
-  closePendingReviewInvitation();
+  // Screens that say the verification is pending close or update themselves (they may live in a chunk).
+  document.dispatchEvent(new Event('ovra:verification-approved'));
   app.showVerificationApprovedCelebration();
   redrawProfileIfCurrent(app);
 }

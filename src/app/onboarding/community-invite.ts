@@ -2,7 +2,7 @@
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
-import { openSheet, type Sheet } from '../ui/sheet.ts';
+import { openSheet } from '../ui/sheet.ts';
 
 const CLOSE_AFTER_JOIN_MS = 1000;
 
@@ -23,15 +23,6 @@ export function webLink(address: string): string | null {
 function welcomeAmount(): number {
   const coins = ovraApi.getCoins();
   return coins > 0 ? coins : 60;
-}
-
-// The female-pending form while it is open: an approval makes its "under review" banner untrue.
-let pendingSheet: Sheet | null = null;
-
-/** Closes the invitation that says the verification is under review, if it is open. */
-export function closePendingReviewInvitation(): void {
-  if (pendingSheet?.overlay.isConnected) pendingSheet.close();
-  pendingSheet = null;
 }
 
 export function showPostRegistrationWhatsAppModal(_app: AppHost, femalePending = false): void {
@@ -75,7 +66,13 @@ export function showPostRegistrationWhatsAppModal(_app: AppHost, femalePending =
         h('p', { class: 'onb-wa-line' }, 'Connect with verified creators, platform guidelines & VIP support.'),
         join),
       enter));
-  pendingSheet = femalePending ? sheet : null;
+  // The approval (the event `ovra:verification-approved` on the document) makes the "under review"
+  // banner untrue: the sheet goes, and the celebration opens in its place.
+  if (femalePending) {
+    document.addEventListener('ovra:verification-approved', () => {
+      if (sheet.overlay.isConnected) sheet.close();
+    }, { once: true });
+  }
 
   if (href !== null) {
     join.addEventListener('click', () => {
