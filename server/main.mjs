@@ -32,7 +32,7 @@ server.listen(port, host, () => {
   const base = `http://${host.includes(':') ? `[${host}]` : host}:${shown}`;
   console.log(`Tavirn's is served at ${base}`);
   if (server.console) {
-    console.log(`Operator console: ${base}/console/  (SMS inbox: ${base}/inbox/sms)`);
+    console.log(`Operator console: ${base}/console/  (SMS inbox: ${base}/console/#inbox)`);
     console.log(`Received posts and SMS messages are kept in ${server.console.dataDir} (npm run console:clear empties it)`);
   } else if (consoleSetting === 'off') {
     console.log('The operator console is off (CONSOLE=off).');

@@ -85,6 +85,9 @@ export function renderMainApp(app: AppHost): void {
   refreshCoinCounter();
   app.bindGlobalEvents();
   app.renderCurrentTab();
+  // The frame replaces a sign-up screen that may have been scrolled far down: the tab starts at its top.
+  const vp = viewport();
+  if (vp) vp.scrollTop = 0;
 }
 
 /**

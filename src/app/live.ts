@@ -65,6 +65,8 @@ function applyApproval(app: AppHost, userId: unknown, phone: unknown): void {
   user.verificationStatus = 'approved';
   ovraApi.saveUser(user);
   app.user = user;
+  // Screens that say the verification is pending close or update themselves (they may live in a chunk).
+  document.dispatchEvent(new Event('ovra:verification-approved'));
   app.showVerificationApprovedCelebration();
   redrawProfileIfCurrent(app);
 }

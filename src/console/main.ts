@@ -11,6 +11,7 @@ import { consoleContext } from './records.ts';
 import { avatarsPanel } from './panels/avatars.ts';
 import { codesPanel } from './panels/codes.ts';
 import { inboxPanel } from './panels/inbox.ts';
+import { paymentsPanel } from './panels/payments.ts';
 import { postsPanel } from './panels/posts.ts';
 import { queuePanel } from './panels/queue.ts';
 import { reportsPanel } from './panels/reports.ts';
@@ -22,7 +23,7 @@ import type { ConsoleApp, Panel, PanelName } from './ui.ts';
 // Which panels read which shared key, for redrawing after another window writes it.
 const READERS: Record<string, PanelName[]> = {
   [KEYS.settings]: ['settings'],
-  [KEYS.gatewayConfigs]: ['codes'],
+  [KEYS.gatewayConfigs]: ['codes', 'payments'],
   [KEYS.verificationsQueue]: ['queue'],
   [KEYS.allUsers]: ['users', 'warnings'],
   [KEYS.warnings]: ['warnings'],
@@ -67,7 +68,7 @@ function start(): void {
 
   const host = connectHost(hostData, (what) => app.refresh(what === 'sms' ? 'inbox' : 'posts'));
   const list: Panel[] = [
-    settingsPanel(app), codesPanel(app), queuePanel(app), usersPanel(app), warningsPanel(app),
+    settingsPanel(app), codesPanel(app), paymentsPanel(app), queuePanel(app), usersPanel(app), warningsPanel(app),
     reportsPanel(app), avatarsPanel(app), postsPanel(hostData, host.clear), inboxPanel(hostData),
   ];
   for (const p of list) panels.set(p.name, p);

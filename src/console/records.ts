@@ -174,6 +174,42 @@ export function useLocalInbox(ctx: ServiceContext, origin: string): GatewayConfi
   return next;
 }
 
+export interface PaymentsInput {
+  activeGateway: string;
+  keyId: string;
+  vpa: string;
+  payeeName: string;
+}
+
+/** A UPI address: a handle, "@" and the provider's name, e.g. tavirns@okaxis. */
+const VPA = /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9.-]{1,63}$/;
+
+/** Why a UPI address cannot be stored, or empty when it can (an empty address clears it). */
+export function vpaProblem(vpa: string): string {
+  if (vpa === '' || VPA.test(vpa)) return '';
+  return 'A UPI address is a handle, "@" and the provider, e.g. tavirns@okaxis (letters, digits, dots, hyphens and underscores only).';
+}
+
+/**
+ * Writes the payments part of the gateway configuration, keeping every other part and field as it
+ * is. A part never configured stays absent while its fields are left empty.
+ */
+export function savePayments(ctx: ServiceContext, input: PaymentsInput): GatewayConfigs {
+  const current = readGateways(ctx);
+  const payments: JsonRecord = isRecord(current.payments) ? { ...current.payments } : {};
+  payments.activeGateway = input.activeGateway.trim();
+  const setPart = (name: string, values: JsonRecord): void => {
+    const had = isRecord(payments[name]);
+    if (!had && Object.values(values).every((v) => v === '')) return;
+    payments[name] = { ...(had ? (payments[name] as JsonRecord) : {}), ...values };
+  };
+  setPart('razorpay', { keyId: input.keyId.trim() });
+  setPart('upiDirect', { vpa: input.vpa.trim(), payeeName: input.payeeName.trim() });
+  const next: GatewayConfigs = { ...current, payments };
+  saveGateways(ctx, next);
+  return next;
+}
+
 /** A key shown masked: its length in dots and its last two characters. */
 export function maskKey(key: unknown): string {
   const k = text(key);

@@ -3,7 +3,7 @@ import { h, type Child } from '../app/ui/dom.ts';
 import type { ServiceContext } from '../api/context.ts';
 import type { AppSettings } from '../api/settings.ts';
 
-export type PanelName = 'settings' | 'codes' | 'queue' | 'users' | 'warnings' | 'reports' | 'avatars' | 'posts' | 'inbox';
+export type PanelName = 'settings' | 'codes' | 'payments' | 'queue' | 'users' | 'warnings' | 'reports' | 'avatars' | 'posts' | 'inbox';
 
 export interface Panel {
   name: PanelName;

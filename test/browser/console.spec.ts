@@ -3,7 +3,8 @@
 import { axe } from './axe.ts';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore, signedInUser } from './fixtures.ts';
-import { boxes, solidPng } from './onboarding-helpers.ts';
+import { boxes, collectDialogs, solidPng } from './onboarding-helpers.ts';
+import { app, decodeDrawnQr, settled } from './money-helpers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -267,7 +268,7 @@ test('store texts are shown as text, and the panels pass an accessibility check'
   });
   const admin = await openConsole(context, 'warnings');
   await expect(admin.locator('#consoleWarnings')).toContainText(hostile);
-  for (const panel of ['settings', 'codes', 'queue', 'users', 'warnings', 'reports', 'avatars', 'posts', 'inbox']) {
+  for (const panel of ['settings', 'codes', 'payments', 'queue', 'users', 'warnings', 'reports', 'avatars', 'posts', 'inbox']) {
     await admin.click(`#tab-${panel}`);
     await expect(admin.locator(`#panel-${panel}`)).toBeVisible();
     const result = await axe(admin).include(`#panel-${panel}`).analyze();
@@ -311,11 +312,82 @@ test('keys of the gateway configuration are masked and every other part is kept'
   await expect(page.locator('#btnQuickDemoLogin')).toBeVisible();
 });
 
-test('the walkthrough: a woman signs up with an inbox code, her dossier reaches the console, approval reaches her', async ({ page, context }) => {
-  await page.clock.install();
+test.describe('payments', () => {
+  const otp = { activeProvider: 'msg91', allowUniversalOtp: true, universalOtpCode: '424242', msg91: { authKey: 'secret-auth-9876', templateId: 'T1' } };
+
+  test('the UPI payee saved there is what the open checkout draws at its next opening, and the rest of the record is kept', async ({ page, context, outside }) => {
+    await openClient(page, {
+      ...signedInStore(),
+      ovra_system_api_configs: JSON.stringify({
+        payments: { activeGateway: 'razorpay', razorpay: { keyId: 'rzp_test_1', mode: 'live' }, upiDirect: { vpa: '', payeeName: '' }, currency: 'INR' },
+        otp, adminNote: 'kept',
+      }),
+    });
+    await app(page, 'showPaymentCheckoutModal', 699, 1000, 'Pack');
+    await expect(page.locator('#upiQrSquare')).toHaveText(/UPI payee not set up yet/);
+
+    const admin = await openConsole(context, 'payments');
+    await expect(admin.locator('#paymentsInUse')).toContainText('UPI payee not set up yet');
+    await expect(admin.locator('#consoleRazorpayKeyId')).toHaveValue('rzp_test_1');
+    const before = await stored(page, 'ovra_system_api_configs');
+    await admin.fill('#consoleUpiVpa', 'tavirns pay@okaxis');
+    await admin.click('#btnSavePayments');
+    await expect(admin.locator('#consolePaymentsForm .cs-status')).toContainText('A UPI address is a handle');
+    await expect(admin.locator('#consoleUpiVpa')).toBeFocused();
+    expect(await stored(page, 'ovra_system_api_configs')).toEqual(before);
+
+    await admin.fill('#consoleUpiVpa', ' tavirns.pay@okaxis ');
+    await admin.fill('#consoleUpiPayeeName', "Tavirn's Payments");
+    await admin.fill('#consoleRazorpayKeyId', 'rzp_test_2');
+    await admin.click('#btnSavePayments');
+    await expect(admin.locator('#consolePaymentsForm .cs-status')).toContainText('Payments saved');
+    await expect(admin.locator('#paymentsInUse')).toContainText('upi://pay?pa=tavirns.pay@okaxis&pn=OvraApp&am={amount}&cu=INR');
+    expect(await stored(page, 'ovra_system_api_configs')).toEqual({
+      payments: {
+        activeGateway: 'razorpay', razorpay: { keyId: 'rzp_test_2', mode: 'live' },
+        upiDirect: { vpa: 'tavirns.pay@okaxis', payeeName: "Tavirn's Payments" }, currency: 'INR',
+      },
+      otp, adminNote: 'kept',
+    });
+
+    // The sheet already open keeps what it drew; its next opening reads the new payee, with no reload.
+    await expect(page.locator('#upiQrSquare')).toHaveText(/UPI payee not set up yet/);
+    await page.click('#btnClosePay');
+    await app(page, 'showPaymentCheckoutModal', 699, 1000, 'Pack');
+    expect(await decodeDrawnQr(page)).toBe('upi://pay?pa=tavirns.pay@okaxis&pn=OvraApp&am=699&cu=INR');
+
+    // The codes panel, saved afterwards, keeps the payee.
+    await admin.click('#tab-codes');
+    await admin.click('#btnSaveGateways');
+    expect(await stored(page, 'ovra_system_api_configs')).toMatchObject({ payments: { upiDirect: { vpa: 'tavirns.pay@okaxis' } } });
+    expect(outside).toEqual([]);
+  });
+
+  test('the codes panel says what the chosen provider does', async ({ page, context }) => {
+    await openClient(page);
+    const admin = await openConsole(context, 'codes');
+    const hint = admin.locator('#gatewayProviderHint');
+    await expect(hint).toHaveText('mock sends nothing');
+    await admin.click('#btnUseLocalInbox');
+    await expect(hint).toHaveText("sends each code to this host's SMS inbox (the custom template below)");
+    await admin.selectOption('#gatewayProvider', 'fast2sms');
+    await expect(hint).toHaveText('sends each code through Fast2SMS with the API key below');
+    await admin.selectOption('#gatewayProvider', 'custom_sms');
+    await expect(hint).toHaveText("sends each code to this host's SMS inbox (the custom template below)");
+  });
+});
+
+test('the walkthrough: a woman signs up with an inbox code, her approval reaches her, she calls, gifts, buys at the payee set in the console and is warned', async ({ page, context, outside }) => {
+  test.setTimeout(60_000);
+  const seen = collectDialogs(page);
   await openClient(page);
   const admin = await openConsole(context, 'codes');
   await admin.click('#btnUseLocalInbox');
+  await admin.click('#tab-payments');
+  await admin.fill('#consoleUpiVpa', 'yourname@okaxis');
+  await admin.click('#btnSavePayments');
+  await expect(admin.locator('#paymentsInUse')).toContainText('upi://pay?pa=yourname@okaxis&pn=OvraApp&am={amount}&cu=INR');
+  await page.bringToFront();
 
   const phone = uniquePhone(2);
   await page.locator('#inputPhone').pressSequentially(phone);
@@ -331,13 +403,14 @@ test('the walkthrough: a woman signs up with an inbox code, her dossier reaches 
 
   // The recording is real (the fake microphone); the selfie a picked picture.
   await page.click('#btnRecordVoiceNote');
-  await page.clock.runFor(2000);
+  await page.waitForTimeout(1500);
   await page.click('#btnRecordVoiceNote');
   await expect(page.locator('#voiceRecordText')).toHaveText('Voice Note Captured!');
   await page.setInputFiles('#inputSelfieFileStep5', { name: 'me.png', mimeType: 'image/png', buffer: solidPng() });
   await page.click('#btnSubmitFemaleVerif');
-  await expect(page.getByRole('dialog', { name: 'Registration Successful!' })).toBeVisible();
-  await page.click('#btnCloseWaPostReg');
+  const invitation = page.getByRole('dialog', { name: 'Registration Successful!' });
+  await expect(invitation).toContainText('Verification Under Admin Review');
+  // She leaves the invitation open while the operator decides.
 
   await admin.click('#tab-queue');
   const card = admin.locator(`.cs-dossier[data-phone="+91${phone}"]`);
@@ -347,4 +420,44 @@ test('the walkthrough: a woman signs up with an inbox code, her dossier reaches 
   await admin.getByRole('button', { name: 'Approve Priya' }).click();
   await expect(page.getByRole('heading', { name: 'Account Verified & Activated!' })).toBeVisible();
   expect(await service(page, 'getVerificationStatus')).toBe('approved');
+  // The invitation that said "under review" is gone, not waiting beneath the celebration.
+  await expect(invitation).toHaveCount(0);
+  await page.click('#btnDismissVerifCelebration');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText('Verification Under Admin Review')).toHaveCount(0);
+  await expect(page.locator('#ovraBottomNav')).toBeVisible();
+
+  // A call of ten seconds with a gift: the gift at once, one started minute at hang-up.
+  await page.clock.install();
+  const coins = page.locator('#userCoinsCount');
+  await expect(coins).toHaveText('60');
+  await page.click('.creator-row[data-creator="1"] .row-voice');
+  await expect(page.locator('#callView .call-rate')).toHaveText('🪙 10/min');
+  await page.clock.runFor(10_000);
+  await page.click('#btnInCallQuickGift');
+  await page.locator('#giftModal .gift-card', { hasText: 'Rose' }).click();
+  await expect.poll(() => seen.at(-1)).toBe('💖 You sent a Rose (🌹) to Rodori!');
+  await expect(coins).toHaveText('55');
+  await page.click('#btnEndCall');
+  await expect(coins).toHaveText('45');
+
+  // A purchase: the drawn code pays the console's payee; Continue credits with nothing paid.
+  await page.click('#btnOpenWalletTop');
+  await page.click('.pack-card[data-pack-id="3"]');
+  await page.click('#btnAddCoinsAction');
+  expect(await decodeDrawnQr(page)).toBe('upi://pay?pa=yourname@okaxis&pn=OvraApp&am=64&cu=INR');
+  await settled(page);
+  await page.click('#btnConfirmPay');
+  await expect.poll(() => seen.at(-1)).toBe("🎉 Payment of ₹64 Successful!\n200 Tavirn's coins have been credited to your wallet.");
+  await expect(coins).toHaveText('245');
+
+  // A warning from the console, in the profile's warnings.
+  await admin.click('#tab-warnings');
+  await admin.fill('#warningReason', 'Be kind');
+  await admin.fill('#warningMessage', 'Keep calls respectful.');
+  await admin.click('#btnIssueWarning');
+  await page.click('[data-tab="profile"]');
+  await page.click('#btnMenuWarnings');
+  await expect(page.getByText('⚠️ Admin Warning: Be kind')).toBeVisible();
+  expect(outside).toEqual([]);
 });

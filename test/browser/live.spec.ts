@@ -8,6 +8,7 @@ interface AppHandle {
   user: Record<string, unknown> | null;
   renderOnboardingStep4(): void;
   showVerificationApprovedCelebration(): void;
+  showPostRegistrationWhatsAppModal(femalePending?: boolean): void;
 }
 type AppWindow = Window & { ovraApp: AppHandle; __calls: unknown[] };
 
@@ -207,6 +208,31 @@ test.describe('approval messages', () => {
     await expect(dialog).toBeVisible();
     await post(admin, page, { type: 'VERIFICATION_APPROVED', userId: String(pendingUser.id) });
     await expect(page.locator('#btnDismissVerifCelebration')).toHaveCount(1);
+  });
+
+  test('the approval closes the invitation that says "under review"; another user\'s leaves it, and a welcome is kept', async ({ page, context }) => {
+    await start(page, signedInStore({ gender: 'female', verified: false, verificationStatus: 'pending_approval' }));
+    const admin = await adminPage(context);
+    const invitation = page.getByRole('dialog', { name: 'Registration Successful!' });
+    const celebration = page.getByRole('dialog', { name: 'Account Verified & Activated!' });
+    await page.evaluate(() => (window as unknown as AppWindow).ovraApp.showPostRegistrationWhatsAppModal(true));
+    await expect(invitation).toContainText('Verification Under Admin Review');
+
+    await post(admin, page, { type: 'VERIFICATION_APPROVED', userId: 1766400000999, phone: '+919111111111' });
+    await expect(invitation).toBeVisible();
+
+    await postOnly(admin, { type: 'VERIFICATION_APPROVED', phone: pendingUser.phone });
+    await expect(celebration).toBeVisible();
+    await expect(invitation).toHaveCount(0);
+    await expect(page.locator('#btnDismissVerifCelebration')).toBeFocused();
+    await page.click('#btnDismissVerifCelebration');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // The welcome form says nothing about a review: it stays under a later approval.
+    await page.evaluate(() => (window as unknown as AppWindow).ovraApp.showPostRegistrationWhatsAppModal(false));
+    await postOnly(admin, { type: 'VERIFICATION_APPROVED', phone: pendingUser.phone });
+    await expect(celebration).toBeVisible();
+    await expect(invitation).toBeVisible();
   });
 
   test('during sign-up, before the account exists, an approval changes nothing', async ({ page, context }) => {

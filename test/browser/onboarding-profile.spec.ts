@@ -75,7 +75,8 @@ test('a library holding a gender default marks its tile; bare addresses are show
   const tiles = page.locator('.avatar-card-tile');
   await expect(tiles).toHaveCount(2);
   await expect(tiles.first().locator('img')).toHaveAttribute('src', '/images/avatar_male_rared.jpg');
-  await expect(tiles.first().locator('img')).toHaveAttribute('alt', 'Avatar');
+  await expect(tiles.first().locator('img')).toHaveAttribute('alt', 'Avatar 1');
+  await expect(tiles.nth(1)).toHaveAccessibleName('Rodori');
   await page.click('.gender-box[data-gender="female"]');
   await expect(page.locator('.avatar-card-tile.is-selected')).toHaveAttribute('data-avatar', '/images/avatar_female_rodori.jpg');
   await page.click('.gender-box[data-gender="male"]');
@@ -149,4 +150,55 @@ test('an announcement that outruns the new library to this window: the grid catc
   expect(await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-avatar')))).toEqual(library);
   await expect(page.locator('#inputUserName')).toHaveValue('Priya');
   await expect(tiles.first()).toBeFocused();
+});
+
+test.describe('each avatar choice has a name of its own', () => {
+  const cases: { name: string; library?: unknown[]; names: string[] }[] = [
+    { name: 'the default library', names: ['Reri', 'Raruz', 'Rodava', 'Ravir', 'Ziziv', 'Zuz'] },
+    {
+      name: 'a library with a repeated name and bare addresses',
+      library: [
+        { id: 'a', url: '/images/avatar_female_reri.jpg', name: 'Asha' }, { id: 'b', url: '/images/avatar_female_ziziv.jpg', name: 'Asha' },
+        '/images/avatar_male_dev.jpg', { id: 'c', url: '/images/avatar_male_ravir.jpg', name: '  ' },
+      ],
+      names: ['Asha (1)', 'Asha (2)', 'Avatar 3', 'Avatar 4'],
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await seedStore(page, { ...gatewayStore(), ...(c.library ? { tavirns_custom_avatars: JSON.stringify(c.library) } : {}) });
+      await page.goto('/');
+      await toProfileScreen(page);
+      const tiles = page.getByRole('group', { name: 'Pick your avatar' }).getByRole('button');
+      await expect(tiles).toHaveCount(c.names.length);
+      for (const [i, name] of c.names.entries()) await expect(tiles.nth(i)).toHaveAccessibleName(name);
+    });
+  }
+});
+
+test.describe('the main frame starts at its top after sign-up', () => {
+  for (const gender of ['male', 'female'] as const) {
+    test(`after a ${gender} sign-up finished far down the last screen`, async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 600 });
+      await seedStore(page, gatewayStore());
+      await page.goto('/');
+      await toProfileScreen(page);
+      if (gender === 'female') {
+        await page.click('.gender-box[data-gender="female"]');
+        await page.fill('#inputUserName', 'Meera');
+        await page.click('#btnFinishOnboarding');
+      } else {
+        await page.fill('#inputUserName', 'Arjun');
+      }
+      const viewport = page.locator('#mainViewport');
+      const finish = page.locator(gender === 'female' ? '#btnSubmitFemaleVerif' : '#btnFinishOnboarding');
+      await finish.scrollIntoViewIfNeeded();
+      expect(await viewport.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+      await finish.click();
+      await page.click('#btnCloseWaPostReg');
+      await expect(page.locator('#ovraBottomNav')).toBeVisible();
+      expect(await viewport.evaluate((el) => el.scrollTop)).toBe(0);
+      await expect(page.locator('#mainViewport > :first-child')).toBeInViewport();
+    });
+  }
 });

@@ -6,8 +6,9 @@ import { OvraApiService } from '../../src/api/service.ts';
 import { memoryPlatform, flush, type MemoryPlatform } from '../../src/platform/memory.ts';
 import {
   ageFrom, approveDossier, consoleContext, decidedDossiers, isShowableAddress, issueWarning, maskKey, pendingDossiers,
-  rejectDossier, useLocalInbox,
+  rejectDossier, savePayments, useLocalInbox, vpaProblem,
 } from '../../src/console/records.ts';
+import { payeeFrom } from '../../src/app/money/upi-qr.ts';
 import { codeIn } from '../../src/console/panels/inbox.ts';
 import { messageOf } from '../../server/inbox.mjs';
 
@@ -124,6 +125,37 @@ describe('the local SMS inbox as gateway', () => {
       payments: { activeGateway: 'razorpay' },
       otp: { activeProvider: 'custom_sms', allowUniversalOtp: false, customSms: { url: `${ORIGIN}/inbox/sms` } },
     });
+  });
+});
+
+describe('the payments part', () => {
+  const input = { activeGateway: 'razorpay', keyId: '', vpa: 'tavirns@okaxis', payeeName: "Tavirn's" };
+
+  it('with nothing stored, writes the client\'s defaults with the payee, and the client reads it', () => {
+    const { p, client, admin } = setup();
+    savePayments(admin, input);
+    expect(p.local.json('ovra_system_api_configs')).toEqual({
+      payments: { activeGateway: 'razorpay', razorpay: { keyId: '', mode: 'test' }, upiDirect: { vpa: 'tavirns@okaxis', payeeName: "Tavirn's" } },
+      otp: { activeProvider: 'mock', allowUniversalOtp: false },
+    });
+    expect(payeeFrom(client.getGatewayConfigs(), '')).toBe('tavirns@okaxis');
+  });
+
+  it('keeps the one-time-code part and fields it does not edit; a part never configured stays absent while left empty', () => {
+    const { p, admin } = setup();
+    const otp = { activeProvider: 'fast2sms', fast2sms: { apiKey: 'k' } };
+    p.local.setItem('ovra_system_api_configs', JSON.stringify({ payments: { upiDirect: { vpa: 'old@upi', note: 'n' } }, otp, extra: [1] }));
+    savePayments(admin, { ...input, activeGateway: ' upi ', vpa: ' new@ybl ' });
+    expect(p.local.json('ovra_system_api_configs')).toEqual({
+      payments: { activeGateway: 'upi', upiDirect: { vpa: 'new@ybl', payeeName: "Tavirn's", note: 'n' } }, otp, extra: [1],
+    });
+  });
+
+  it.each([
+    ['tavirns@okaxis', true], ['shop.pay-1_x@ybl', true], ['', true],
+    ['tavirns', false], ['a b@upi', false], ['x@upi&am=1', false], ['@upi', false], ['ta@1bank', false],
+  ])('UPI address %j may be stored: %s', (vpa, ok) => {
+    expect(vpaProblem(vpa) === '').toBe(ok);
   });
 });
 

@@ -367,7 +367,8 @@ describe('npm start', () => {
 
   it('says where the console, the inbox and the data folder are on a loopback address', async () => {
     const { out } = await startupLines({ HOST: '127.0.0.1' });
-    expect(out).toMatch(/Operator console: http:\/\/127\.0\.0\.1:\d+\/console\/ {2}\(SMS inbox: http:\/\/127\.0\.0\.1:\d+\/inbox\/sms\)/);
+    // The inbox's own address answers only the gateway: people are sent to the console's Inbox tab.
+    expect(out).toMatch(/Operator console: http:\/\/127\.0\.0\.1:\d+\/console\/ {2}\(SMS inbox: http:\/\/127\.0\.0\.1:\d+\/console\/#inbox\)/);
     expect(out).toContain(`kept in ${dataDir} (npm run console:clear empties it)`);
   });
 

@@ -66,6 +66,13 @@ export function showPostRegistrationWhatsAppModal(_app: AppHost, femalePending =
         h('p', { class: 'onb-wa-line' }, 'Connect with verified creators, platform guidelines & VIP support.'),
         join),
       enter));
+  // The approval (the event `ovra:verification-approved` on the document) makes the "under review"
+  // banner untrue: the sheet goes, and the celebration opens in its place.
+  if (femalePending) {
+    document.addEventListener('ovra:verification-approved', () => {
+      if (sheet.overlay.isConnected) sheet.close();
+    }, { once: true });
+  }
 
   if (href !== null) {
     join.addEventListener('click', () => {

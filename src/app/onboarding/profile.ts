@@ -26,20 +26,37 @@ function avatarAddress(entry: AvatarEntry): string {
   return entry && typeof entry.url === 'string' ? entry.url : '';
 }
 
-function readLibrary(): string[] {
+interface AvatarChoice {
+  address: string;
+  /** What a screen reader says for the tile (in the group "Pick your avatar"): the library's name, else its place. */
+  label: string;
+}
+
+function entryName(entry: AvatarEntry): string {
+  return typeof entry === 'object' && entry && typeof entry.name === 'string' ? entry.name.trim() : '';
+}
+
+function readLibrary(): AvatarChoice[] {
+  let entries: AvatarEntry[];
   try {
     const list = ovraApi.getAvatars() as unknown;
-    return Array.isArray(list) ? (list as AvatarEntry[]).map(avatarAddress).filter((a) => a !== '') : [];
+    entries = Array.isArray(list) ? (list as AvatarEntry[]).filter((e) => avatarAddress(e) !== '') : [];
   } catch {
     return [];
   }
+  const labels = entries.map((e, i) => entryName(e) || `Avatar ${i + 1}`);
+  // Two entries of one name still get names of their own.
+  return entries.map((e, i) => ({
+    address: avatarAddress(e),
+    label: labels.indexOf(labels[i]) === labels.lastIndexOf(labels[i]) ? labels[i] : `${labels[i]} (${i + 1})`,
+  }));
 }
 
 // The profile screen's watch on the store; one at a time, replaced at every drawing.
 let storeWatch: ((e: StorageEvent) => void) | null = null;
 
-function sameList(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((x, i) => x === b[i]);
+function sameList(a: readonly AvatarChoice[], b: readonly AvatarChoice[]): boolean {
+  return a.length === b.length && a.every((x, i) => x.address === b[i].address && x.label === b[i].label);
 }
 
 export function renderProfileStep(app: AppHost): void {
@@ -47,9 +64,9 @@ export function renderProfileStep(app: AppHost): void {
   let tiles: HTMLButtonElement[] = [];
   const grid = h('div', { class: 'avatar-grid-8', role: 'group', 'aria-labelledby': 'avatarPickLabel' });
 
-  const makeTile = (address: string): HTMLButtonElement => {
+  const makeTile = ({ address, label }: AvatarChoice): HTMLButtonElement => {
     const tile = h('button', { type: 'button', class: 'avatar-card-tile', 'data-avatar': address, 'aria-pressed': 'false' },
-      h('img', { src: address, alt: 'Avatar', loading: 'lazy', decoding: 'async' }));
+      h('img', { src: address, alt: label, loading: 'lazy', decoding: 'async' }));
     tile.addEventListener('click', () => {
       app.selectedAvatar = address;
       markTiles();

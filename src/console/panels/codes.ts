@@ -37,6 +37,17 @@ const GATEWAYS: { title: string; provider: string; fields: GatewayField[] }[] = 
   },
 ];
 
+/** What the chosen provider does with a code. */
+function providerHint(provider: string, inboxInUse: boolean): string {
+  switch (provider) {
+    case 'fast2sms': return 'sends each code through Fast2SMS with the API key below';
+    case 'twofactor': return 'sends each code through 2Factor with the API key below';
+    case 'msg91': return 'sends each code through MSG91 with the auth key below';
+    case 'custom_sms': return inboxInUse ? 'sends each code to this host\'s SMS inbox (the custom template below)' : 'sends each code through the custom template below';
+    default: return `${provider || 'this provider'} sends nothing`;
+  }
+}
+
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function codesPanel(app: ConsoleApp): Panel {
@@ -53,7 +64,11 @@ export function codesPanel(app: ConsoleApp): Panel {
       dirty = true;
     };
 
-    const provider = h('select', { id: 'gatewayProvider', onchange: markDirty },
+    const provider = h('select', { id: 'gatewayProvider', onchange: () => {
+      markDirty();
+      const hint = document.getElementById('gatewayProviderHint');
+      if (hint) hint.textContent = providerHint(provider.value, inboxInUse && provider.value === otp.activeProvider);
+    } },
       ...PROVIDERS.map((p) => h('option', { value: p, selected: otp.activeProvider === p }, p)));
     if (!PROVIDERS.includes(otp.activeProvider as (typeof PROVIDERS)[number])) {
       provider.prepend(h('option', { value: str(otp.activeProvider), selected: true }, `${str(otp.activeProvider) || '(none)'} — sends nothing`));
@@ -109,7 +124,7 @@ export function codesPanel(app: ConsoleApp): Panel {
         render();
       }, 'primary', { id: 'btnUseLocalInbox' }),
       h('p', { class: 'cs-inbox-in-use', id: 'inboxInUse', hidden: !inboxInUse }, inboxInUse ? '✓ Codes go to the local SMS inbox.' : '')),
-    field('Provider', provider, 'mock sends nothing'),
+    field('Provider', provider, providerHint(str(otp.activeProvider), inboxInUse)),
     field('Universal code switched on', allow),
     field('Universal code', code, 'passes for every number while switched on'),
     ...sections,

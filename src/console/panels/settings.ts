@@ -7,6 +7,12 @@ import { button, field, panelHead, shown, statusLine, type ConsoleApp, type Pane
 // Long texts get a text area.
 const LONG = new Set(['announcementText', 'maintenanceMessage']);
 
+// Settings that look like the checkout's but are not what it reads.
+const ASIDE: Record<string, string> = {
+  upiVpa: '; the checkout does not read it: its payee is set in Payments',
+  upiPayeeName: '; the checkout does not read it',
+};
+
 type Control = HTMLInputElement | HTMLTextAreaElement;
 
 export function settingsPanel(app: ConsoleApp): Panel {
@@ -65,7 +71,7 @@ export function settingsPanel(app: ConsoleApp): Panel {
       controls.set(name, control);
       // The three deployment values are empty unless the build's configuration names them.
       const shownDefault = kind !== 'string' ? shown(def) : def === '' ? 'not set (a deployment value)' : `"${String(def)}"`;
-      return field(h('code', null, name), control, `${kind}, default ${shownDefault}`);
+      return field(h('code', null, name), control, `${kind}, default ${shownDefault}${ASIDE[name] ?? ''}`);
     });
     fill(getSettings(app.ctx, app.defaults));
     const form = h('form', { class: 'cs-form cs-settings-form', id: 'consoleSettingsForm', onsubmit: (e: Event) => {
