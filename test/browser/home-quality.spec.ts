@@ -53,7 +53,13 @@ for (const tab of ['recent', 'friends']) {
     await openSignedIn(page, { coins: 100 }, { ovra_call_logs: log, ovra_friends_list: friends }, false);
     await callsLoaded(page);
     await page.click(`#ovraBottomNav [data-tab="${tab}"]`);
-    await page.addStyleTag({ content: '.list-pill { font-size: 1.3rem !important; letter-spacing: 0.04em; }' });
+    // A wider font, set through the pills' own style (the content policy refuses a style element).
+    await page.evaluate(() => {
+      for (const pill of document.querySelectorAll<HTMLElement>('.list-pill')) {
+        pill.style.setProperty('font-size', '1.3rem', 'important');
+        pill.style.letterSpacing = '0.04em';
+      }
+    });
     const row = page.locator('#mainViewport .list-pills');
     await expect(row).toBeVisible();
     const scan = await axe(page).include('#mainViewport').analyze();
