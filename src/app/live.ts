@@ -4,7 +4,7 @@ import { ovraApi, type UserProfile } from '../api/index.ts';
 import { SYNC_CHANNEL, isRecord } from '../common/records.ts';
 import type { AppHost } from './host.ts';
 import { h } from './ui/dom.ts';
-import { openSheet, type Sheet } from './ui/sheet.ts';
+import { CLOSES_SHEET, openSheet, type Sheet } from './ui/sheet.ts';
 
 /** Applies the settings in force, then listens on the channel for the rest of the page's life. */
 export function setupBroadcastSync(app: AppHost): void {
@@ -86,6 +86,7 @@ export function showVerificationApprovedCelebration(_app: AppHost): void {
       type: 'button',
       id: 'btnDismissVerifCelebration',
       class: 'btn btn-success btn-block',
+      [CLOSES_SHEET]: true,
       onclick: () => {
         sheet.close();
         if (openCelebration === sheet) openCelebration = null;

@@ -87,6 +87,14 @@ test.describe('Escape', () => {
     await expect(page.locator('#postRegWhatsAppModal')).toHaveCount(0);
   });
 
+  test('closes the approval celebration as its button does', async ({ page }) => {
+    await openSignedIn(page, {}, {}, false);
+    await page.evaluate(() => (window as unknown as { ovraApp: { showVerificationApprovedCelebration(): void } }).ovraApp.showVerificationApprovedCelebration());
+    await expect(page.locator('#verificationCelebration')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#verificationCelebration')).toHaveCount(0);
+  });
+
   test('leaves the call view open, and closes a sheet opened above it', async ({ page }) => {
     await openSignedIn(page, { coins: 100 }, {}, false);
     await callsLoaded(page);

@@ -7,7 +7,7 @@
 // its meter charges). Whatever failed is fetched again at the next request, at a new address,
 // because a browser may keep a failed module import for its address for the life of the page.
 import { h, replaceChildren } from '../ui/dom.ts';
-import { openSheet, type Sheet } from '../ui/sheet.ts';
+import { CLOSES_SHEET, openSheet, type Sheet } from '../ui/sheet.ts';
 import type * as CallsChunk from './calls.ts';
 import type * as MoneyChunk from './money.ts';
 import type * as SignupChunk from './signup.ts';
@@ -98,7 +98,7 @@ function showLoadFailure(err: unknown): void {
     h('div', { class: 'notice-icon', 'aria-hidden': 'true' }, '📶'),
     h('h2', null, 'Connection problem'),
     h('p', null, 'This screen could not be opened. Please check your connection and try again.'),
-    h('button', { type: 'button', class: 'btn btn-primary', onclick: () => sheet.close() }, 'OK'));
+    h('button', { type: 'button', class: 'btn btn-primary', onclick: () => sheet.close(), [CLOSES_SHEET]: true }, 'OK'));
   failureNotice = sheet;
 }
 
