@@ -1,7 +1,7 @@
 // What keeps a low-end phone quiet and its data bill small: portraits fetched at the size they are
 // shown (WebP, the stored address still in place), the chunks behind the main picture, the loader
-// alone until the first screen, and a pulse that stops beneath sheets, the call view and for
-// reduced motion.
+// alone until the first screen, and a pulse that stops out of sight, beneath sheets and the call
+// view, and for reduced motion.
 import type { Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore } from './fixtures.ts';
 import { answerDialogs, callsLoaded, openSignedIn } from './call-helpers.ts';
@@ -82,28 +82,36 @@ test('until the first screen the page paints the loader alone', async ({ page })
 const pulse = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el, '::after').animationName);
 
 test.describe('the pulse', () => {
-  test('runs on the home tab and stops beneath a sheet and the call view', async ({ page }) => {
+  test('runs on the home tab and stops out of sight, beneath a sheet and beneath the call view', async ({ page }) => {
     answerDialogs(page);
     await openSignedIn(page, { coins: 500 });
     await expect.poll(() => pulse(page, '.story-ring.is-live')).toBe('glow-pulse');
-    expect(await pulse(page, '.status-dot-badge.is-online')).toBe('glow-pulse');
+    await page.locator('.creator-row').first().scrollIntoViewIfNeeded();
+    await expect.poll(() => pulse(page, '.status-dot-badge.is-online')).toBe('glow-pulse');
+    await page.evaluate(() => { document.getElementById('mainViewport')!.scrollTop = 0; });
     // Only what the compositor animates alone: the glow's opacity.
     const animated = await page.locator('.story-ring.is-live').first().evaluate((el) =>
       el.getAnimations({ subtree: true }).flatMap((a) => (a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k)))
         .filter((k) => !['offset', 'easing', 'composite', 'computedOffset'].includes(k)));
     expect(new Set(animated)).toEqual(new Set(['opacity']));
 
+    // Scrolled out of sight, the stories stop; back in sight, they pulse again.
+    await page.locator('.creator-row').last().scrollIntoViewIfNeeded();
+    await expect.poll(() => pulse(page, '.story-ring.is-live')).toBe('none');
+    await page.evaluate(() => { document.getElementById('mainViewport')!.scrollTop = 0; });
+    await expect.poll(() => pulse(page, '.story-ring.is-live')).toBe('glow-pulse');
+
     await page.click('#btnOpenWalletTop');
     await expect(page.locator('.offer-modal-overlay')).toBeVisible();
     expect(await pulse(page, '.story-ring.is-live')).toBe('none');
     await page.click('#btnCloseWallet');
     await expect(page.locator('.offer-modal-overlay')).toHaveCount(0);
-    expect(await pulse(page, '.story-ring.is-live')).toBe('glow-pulse');
+    await expect.poll(() => pulse(page, '.story-ring.is-live')).toBe('glow-pulse');
 
     await callsLoaded(page);
-    await page.locator('.creator-row .row-voice').first().click();
+    await page.locator('.featured-call[data-type="voice"]').click();
     await expect(page.locator('#callView')).toBeVisible();
-    expect(await pulse(page, '.status-dot-badge.is-online')).toBe('none');
+    expect(await pulse(page, '.story-ring.is-live')).toBe('none');
   });
 
   test('stays still for those who ask for less motion', async ({ page }) => {

@@ -202,6 +202,18 @@ function swipeMode(app: AppHost, viewport: HTMLElement, mainPicture: HTMLElement
   ];
 }
 
+let pulseWatch: IntersectionObserver | null = null;
+
+/** Marks each pulsing ring and dot while it is scrolled out of sight, so that its pulse stops. */
+function stillWhileHidden(tab: HTMLElement): void {
+  pulseWatch?.disconnect();
+  if (typeof IntersectionObserver !== 'function') return;
+  pulseWatch = new IntersectionObserver((entries) => {
+    for (const e of entries) e.target.classList.toggle('is-out-of-sight', !e.isIntersecting);
+  });
+  for (const el of tab.querySelectorAll('.story-ring.is-live, .status-dot-badge.is-online')) pulseWatch.observe(el);
+}
+
 export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
   // The largest picture of the mode comes first; the others are fetched once it has arrived.
   const swipe = app.discoveryMode === 'swipe';
@@ -210,10 +222,12 @@ export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
     ? picture(deck?.avatar, deck?.name ?? '', { size: 360, priority: true, fluid: true, className: 'deck-pic' })
     : picture(FEATURED.picture, FEATURED.name, { size: 96, inner: 90, priority: true, className: 'featured-pic' });
   const after = pictureSettled(mainPicture);
-  replaceChildren(viewport, h('section', { class: 'home-tab', 'aria-label': 'Home' },
+  const tab = h('section', { class: 'home-tab', 'aria-label': 'Home' },
     h('h1', { class: 'sr-only' }, 'Discover creators'),
     storiesStrip(app, after),
     modeSwitch(app, viewport),
     featureStrip(app),
-    swipe ? swipeMode(app, viewport, mainPicture) : creatorsMode(app, viewport, mainPicture, after)));
+    swipe ? swipeMode(app, viewport, mainPicture) : creatorsMode(app, viewport, mainPicture, after));
+  replaceChildren(viewport, tab);
+  stillWhileHidden(tab);
 }
