@@ -10,7 +10,8 @@
 //
 // Two cases per operation:
 //   warm - the list is as this window last wrote it (every charge of a call after the first);
-//   cold - another window rewrote the list just before (the list must be parsed again).
+//   cold - another window rewrote the list just before (the list must be parsed again); the
+//          rewrite is made here 100 ms before the operation, as another window's would arrive.
 //
 // Usage: node bench/ledger.bench.mjs    (writes bench/results/ledger.json)
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -93,9 +94,12 @@ try {
           // Floor: the same list, the same size, written whole.
           const list = JSON.parse(localStorage.getItem(c.key));
           bare.push(await time(() => localStorage.setItem(c.key, JSON.stringify(list))));
-          // Cold: another window rewrote the list (one entry changed), so it is new text.
+          // Cold: another window rewrote the list (one entry changed), so it is new text. Its
+          // write reached this window a moment before: a write made here would still be on its
+          // way to the store, and every turn taken now would queue behind it.
           list[list.length - 1] = { ...list[list.length - 1], title: `edited ${r}` };
           localStorage.setItem(c.key, JSON.stringify(list));
+          await new Promise((r) => setTimeout(r, 100));
           cold.push(await time(c.run));
           warm.push(await time(c.run));
         }

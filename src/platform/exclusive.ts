@@ -1,11 +1,12 @@
 // One writer at a time across the windows of the origin, on a store every window reads fresh.
 //
 // A Web Lock alone is not enough: each renderer reads its own copy of localStorage, and that copy
-// may not yet hold what the previous holder wrote when the lock passes. So every holder counts its
-// turn in IndexedDB (which every window reads coherently) and, as its last write, in localStorage;
-// the next holder waits until its own copy shows the count IndexedDB holds. Changes of
-// localStorage reach a renderer in the order they were made, so seeing the count means seeing
-// every write that came before it.
+// may not yet hold what the previous holder wrote when the lock passes. So every holder claims its
+// turn in IndexedDB (which every window reads coherently), reading the count of the turns before
+// it and writing its own in one transaction, and writes its count to localStorage as its last
+// write. The holder waits until its own copy of localStorage shows the count of the turns before
+// it: changes of localStorage reach a renderer in the order they were made, so seeing the count
+// means seeing every write that came before it.
 
 /** The count of finished turns, as this window's copy of localStorage last received it. */
 export const TURN_KEY = 'ovra_store_turn';
@@ -20,13 +21,6 @@ type Locks = { request: (name: string, ...rest: unknown[]) => Promise<unknown> }
 function locks(): Locks | null {
   const l = (navigator as unknown as { locks?: Locks }).locks;
   return l && typeof l.request === 'function' ? l : null;
-}
-
-function idbRequest<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
 }
 
 let dbOpening: Promise<IDBDatabase | null> | null = null;
@@ -50,16 +44,19 @@ function openTurns(log: (m: string, e?: unknown) => void): Promise<IDBDatabase |
   return dbOpening;
 }
 
-async function readTurn(db: IDBDatabase): Promise<number> {
-  const v = await idbRequest(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get('turn'));
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
-function writeTurn(db: IDBDatabase, n: number): Promise<void> {
+/** Claims the next turn: the count of the turns before it, with its own counted in the same transaction. */
+function claimTurn(db: IDBDatabase): Promise<number> {
   const tx = db.transaction(DB_STORE, 'readwrite');
-  tx.objectStore(DB_STORE).put(n, 'turn');
+  const turns = tx.objectStore(DB_STORE);
+  let before = 0;
+  const read = turns.get('turn');
+  read.onsuccess = () => {
+    const v: unknown = read.result;
+    before = typeof v === 'number' && Number.isFinite(v) ? v : 0;
+    turns.put(before + 1, 'turn');
+  };
   return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
+    tx.oncomplete = () => resolve(before);
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error);
   });
@@ -93,18 +90,12 @@ async function catchUp(turn: number): Promise<void> {
   for (let i = 0; i < CATCH_UP_TURNS && storedTurn() < turn; i++) await nextTask();
 }
 
-/** Counts a finished turn: localStorage first, so a window that sees the count sees the writes. */
-async function finishTurn(db: IDBDatabase, turn: number, log: (m: string, e?: unknown) => void): Promise<void> {
+/** Counts a finished turn, after its writes, so that a window that sees the count sees them. */
+function finishTurn(turn: number, log: (m: string, e?: unknown) => void): void {
   try {
     localStorage.setItem(TURN_KEY, String(turn));
   } catch (err) {
-    // A full store keeps the old count; the next holder then reads without waiting.
-    log('Could not count the store turn', err);
-    return;
-  }
-  try {
-    await writeTurn(db, turn);
-  } catch (err) {
+    // A full store keeps the old count: the next holder waits its longest, then reads anyway.
     log('Could not count the store turn', err);
   }
 }
@@ -117,17 +108,19 @@ export function browserExclusive(log: (m: string, e?: unknown) => void): <T>(fn:
     const turn = async (): Promise<T> => {
       const db = await openTurns(log);
       if (!db) return fn();
-      let done: number;
+      let before: number;
       try {
-        done = await readTurn(db);
+        before = await claimTurn(db);
       } catch (err) {
-        log('Could not read the store turn', err);
+        log('Could not claim the store turn', err);
         return fn();
       }
-      await catchUp(done);
-      const result = fn();
-      await finishTurn(db, Math.max(done, storedTurn()) + 1, log);
-      return result;
+      await catchUp(before);
+      try {
+        return fn();
+      } finally {
+        finishTurn(before + 1, log);
+      }
     };
     const l = locks();
     if (l) return l.request(LOCK_NAME, turn) as Promise<T>;
