@@ -29,7 +29,9 @@ test.describe('portraits', () => {
     // The preload in the page asked for exactly the featured picture's choice: nothing twice, no full-size JPEG.
     expect(fetched.length).toBe(new Set(fetched).size);
     expect(fetched.filter((p) => /avatar_.*\.jpg$/.test(p))).toEqual([]);
-    expect(fetched.filter((p) => p.startsWith('/images/avatar_female_rodori'))).toEqual(expect.arrayContaining([featured]));
+    const shown = await page.locator('img').evaluateAll((els) => (els as HTMLImageElement[])
+      .filter((i) => i.currentSrc.includes('/avatar_female_rodori')).map((i) => new URL(i.currentSrc).pathname));
+    expect(new Set(fetched.filter((p) => p.startsWith('/images/avatar_female_rodori')))).toEqual(new Set(shown));
   });
 
   test('addresses that are not our drawn portraits are used as they come', async ({ page }) => {
