@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore } from './fixtures.ts';
 import { answerDialogs, callsLoaded, openSignedIn } from './call-helpers.ts';
+import { gatewayStore, toProfileScreen } from './onboarding-helpers.ts';
 
 const imagesFetched = (page: Page) => page.evaluate(() =>
   performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.startsWith('/images/')));
@@ -28,7 +29,9 @@ test.describe('portraits', () => {
     // The preload in the page asked for exactly the featured picture's choice: nothing twice, no full-size JPEG.
     expect(fetched.length).toBe(new Set(fetched).size);
     expect(fetched.filter((p) => /avatar_.*\.jpg$/.test(p))).toEqual([]);
-    expect(fetched.filter((p) => p.startsWith('/images/avatar_female_rodori'))).toEqual(expect.arrayContaining([featured]));
+    const shown = await page.locator('img').evaluateAll((els) => (els as HTMLImageElement[])
+      .filter((i) => i.currentSrc.includes('/avatar_female_rodori')).map((i) => new URL(i.currentSrc).pathname));
+    expect(new Set(fetched.filter((p) => p.startsWith('/images/avatar_female_rodori')))).toEqual(new Set(shown));
   });
 
   test('addresses that are not our drawn portraits are used as they come', async ({ page }) => {
@@ -46,6 +49,20 @@ test.describe('portraits', () => {
     expect(drawn.jpeg).toContain('/images/avatar_male_rared-120.jpg 120w');
     const other = await pics.nth(1).evaluate((box) => ({ picture: box.querySelector('picture') !== null, srcset: box.querySelector('img')?.getAttribute('srcset') ?? null, src: box.querySelector('img')?.getAttribute('src') }));
     expect(other).toEqual({ picture: false, srcset: null, src: '/uploads/mira.jpg' });
+  });
+
+  test('the sign-up avatar grid fetches the smaller drawings; a library address of its own is shown as it is', async ({ page }) => {
+    await page.route('**/uploads/own.jpg', (r) => r.fulfill({ status: 200, contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>' }));
+    await seedStore(page, { ...gatewayStore(), tavirns_custom_avatars: JSON.stringify(['/images/avatar_male_rared.jpg', '/uploads/own.jpg']) });
+    await page.goto('/');
+    await toProfileScreen(page);
+    const imgs = page.locator('.avatar-card-tile img');
+    await expect(imgs).toHaveCount(2);
+    await expect.poll(() => imgs.evaluateAll((els) => (els as HTMLImageElement[]).map((i) => i.complete && i.currentSrc !== ''))).toEqual([true, true]);
+    const shown = await imgs.evaluateAll((els) => (els as HTMLImageElement[]).map((i) => ({ src: i.getAttribute('src'), current: new URL(i.currentSrc).pathname })));
+    expect(shown[0].src).toBe('/images/avatar_male_rared.jpg');
+    expect(shown[0].current).toMatch(/^\/images\/avatar_male_rared-\d+\.webp$/);
+    expect(shown[1]).toEqual({ src: '/uploads/own.jpg', current: '/uploads/own.jpg' });
   });
 });
 

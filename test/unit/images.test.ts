@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { OVRA_AVATARS, OVRA_CREATORS, OVRA_STORIES } from '../../src/api/catalogs.ts';
+import { pictureSources } from '../../src/app/ui/portraits.ts';
 
 const PUBLIC = join(import.meta.dirname, '../../public');
 // 25 KB counted in thousands, so the limit holds under either reading of a kilobyte.
@@ -57,5 +58,57 @@ describe('pictures in public/images', () => {
     ]);
     expect(named.size).toBeGreaterThan(0);
     for (const src of named) expect(PICTURES).toContain(src.replace(/^\/images\//, ''));
+  });
+});
+
+/** Width and height of a lossy WebP, simple or extended (the kinds the canvas writes). */
+function webpSize(data: Buffer): { width: number; height: number } {
+  expect(data.toString('latin1', 0, 4)).toBe('RIFF');
+  const kind = data.toString('latin1', 8, 16);
+  if (kind === 'WEBPVP8X') return { width: data.readUIntLE(24, 3) + 1, height: data.readUIntLE(27, 3) + 1 };
+  expect(kind).toBe('WEBPVP8 ');
+  return { width: data.readUInt16LE(26) & 0x3fff, height: data.readUInt16LE(28) & 0x3fff };
+}
+
+/** Every address of a candidate list ("a.webp 120w, b.webp 480w") with its width. */
+const candidates = (list: string): [string, number][] => list.split(', ').map((c) => {
+  const [url, w] = c.split(' ');
+  return [url, Number(w.slice(0, -1))];
+});
+
+describe('smaller drawings of the portraits', () => {
+  const portraits = PICTURES.filter((n) => n.startsWith('avatar_')).map((n) => `/images/${n}`);
+
+  it.each(portraits)('%s: every candidate exists at the width it claims', (src) => {
+    const s = pictureSources(src, 52)!;
+    expect(s.sizes).toBe('52px');
+    for (const [url, width] of [...candidates(s.webp), ...candidates(s.jpeg)]) {
+      const data = readFileSync(join(PUBLIC, url));
+      const size = url.endsWith('.webp') ? webpSize(data) : frame(data);
+      expect({ url, width: size.width, height: size.height }).toEqual({ url, width, height: width });
+    }
+    // Shown large, only the full size is offered, in either format.
+    expect(pictureSources(src, null)).toEqual({ webp: src.replace(/\.jpg$/, '.webp'), jpeg: src, sizes: null });
+  });
+
+  it.each([
+    ['an address of the administrator', 'https://cdn.example.in/a.jpg'],
+    ['a picture of ours that is not a drawn portrait', '/images/tavirns_logo.jpg'],
+    ['a lookalike name', '/images/avatar_female_someone.jpg'],
+    ['a drawn portrait behind a query', '/images/avatar_male_rared.jpg?v=2'],
+    ['a selfie', 'data:image/jpeg;base64,AAAA'],
+  ])('%s has no variants', (_, src) => {
+    expect(pictureSources(src, 52)).toBeNull();
+  });
+
+  it("the entry page preloads exactly the featured portrait's candidates", () => {
+    const html = readFileSync(join(PUBLIC, 'index.html'), 'utf8');
+    const base = /var base = '([^']+)'/.exec(html)?.[1];
+    const edges = /\[([\d, ]+)\]\.map\(function \(e\)/.exec(html)?.[1].split(', ').map(Number);
+    const sizes = /setAttribute\('imagesizes', '([^']+)'\)/.exec(html)?.[1];
+    const built = `${(edges ?? []).map((e) => `${base}-${e}.webp ${e}w`).join(', ')}, ${base}.webp 480w`;
+    const expected = pictureSources('/images/avatar_female_rodori.jpg', 90)!;
+    expect(built).toBe(expected.webp);
+    expect(sizes).toBe(expected.sizes);
   });
 });

@@ -1,38 +1,7 @@
 // A round picture with its size reserved. A picture that cannot be loaded (or has no address)
 // gives way to the first letter of the name, so no broken-image mark is ever shown.
 import { h } from '../ui/dom.ts';
-
-/**
- * The portraits drawn for this site (scripts/make-images.mjs) also exist at smaller edges and as
- * WebP, next to the stored address. Any other address (set by the administrator, a selfie) has no
- * variants and is used as it comes.
- */
-const DRAWN = /^\/images\/avatar_(?:female_(?:reri|rodava|rodori|ziziv)|male_(?:dev|rared|raruz|ravir))\.jpg$/;
-const FULL_EDGE = 480;
-const WEBP_EDGES = [120, 168, 192, 288];
-const JPEG_EDGES = [120, 192];
-
-export interface PictureSources {
-  /** WebP candidates, for a <source type="image/webp">. */
-  webp: string;
-  /** JPEG candidates, for the <img> itself (browsers without WebP). */
-  jpeg: string;
-  /** The drawn width, for `sizes`; null when the picture is shown at full size. */
-  sizes: string | null;
-}
-
-/**
- * The candidates of one of our drawn portraits shown `size` CSS pixels wide, or null for any other
- * address. A picture shown large (`size` null) is offered at full size only.
- */
-export function pictureSources(src: string, size: number | null): PictureSources | null {
-  if (!DRAWN.test(src)) return null;
-  const base = src.slice(0, -'.jpg'.length);
-  if (size === null) return { webp: `${base}.webp`, jpeg: src, sizes: null };
-  const list = (edges: number[], ext: string, full: string): string =>
-    [...edges.map((e) => `${base}-${e}.${ext} ${e}w`), `${full} ${FULL_EDGE}w`].join(', ');
-  return { webp: list(WEBP_EDGES, 'webp', `${base}.webp`), jpeg: list(JPEG_EDGES, 'jpg', src), sizes: `${size}px` };
-}
+import { pictureSources } from '../ui/portraits.ts';
 
 /** The largest edge at which the smaller variants are still worth offering. */
 const LARGEST_SMALL = 144;

@@ -3,6 +3,7 @@
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h, replaceChildren } from '../ui/dom.ts';
+import { sizedImage } from '../ui/portraits.ts';
 import { backRow, drawSignupScreen, enterTaps, restoreViewportMargin } from './shared.ts';
 import type { AvatarEntry } from './types.ts';
 
@@ -66,7 +67,8 @@ export function renderProfileStep(app: AppHost): void {
 
   const makeTile = ({ address, label }: AvatarChoice): HTMLButtonElement => {
     const tile = h('button', { type: 'button', class: 'avatar-card-tile', 'data-avatar': address, 'aria-pressed': 'false' },
-      h('img', { src: address, alt: label, loading: 'lazy', decoding: 'async' }));
+      // A quarter of the column, less the gaps.
+      sizedImage(h('img', { src: address, alt: label, loading: 'lazy', decoding: 'async' }), address, '(max-width: 480px) 22vw, 106px'));
     tile.addEventListener('click', () => {
       app.selectedAvatar = address;
       markTiles();
