@@ -78,6 +78,10 @@ function renderMaintenanceScreen(vp: HTMLElement, message: string): void {
 }
 
 export function renderMainApp(app: AppHost): void {
+  // The frame replaces a sign-up screen that may have been scrolled far down: the tab starts at its
+  // top. Scrolled before anything changes, so that no layout of the new tab is forced here.
+  const vp = viewport();
+  if (vp) vp.scrollTop = 0;
   app.user = ovraApi.getUser();
   setHidden(topBar(), false);
   setHidden(bottomNav(), false);
@@ -85,9 +89,6 @@ export function renderMainApp(app: AppHost): void {
   refreshCoinCounter();
   app.bindGlobalEvents();
   app.renderCurrentTab();
-  // The frame replaces a sign-up screen that may have been scrolled far down: the tab starts at its top.
-  const vp = viewport();
-  if (vp) vp.scrollTop = 0;
 }
 
 /**
