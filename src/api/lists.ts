@@ -113,9 +113,3 @@ export class StoreChange {
     return true;
   }
 }
-
-/** Reads the list under `key` immediately before writing it back with `record` first. */
-export function prependToList(ctx: ServiceContext, key: StoreKey, record: object, keepInvalid = false): boolean {
-  const change = new StoreChange(ctx);
-  return change.prepend(key, record, keepInvalid) && change.commit();
-}
