@@ -143,19 +143,13 @@ function settle(ctx: ServiceContext, call: RunningCall, seconds: number, charge:
   logCall(ctx, change, r.creator, r.type, seconds, coinsTaken);
   befriend(ctx, change, r.creator);
   dropTrace(ctx, change, r.id);
-  const logged = rest === false ? change.commit() : commitBalance(ctx, change, rest);
-  if (logged) {
-    call.settled = true;
-    call.logged = true;
-    r.coinsTaken = coinsTaken;
-    call.release();
-    return { coinsTaken, logged };
-  }
-  // The store refused: the trace stays (it was stored with the last charge), and whoever starts
-  // next settles the call from it.
-  call.release();
+  // A refusal leaves the trace as it was stored with the last charge: whoever starts next settles
+  // the call from it.
+  call.logged = commitBalance(ctx, change, rest);
   call.settled = true;
-  return { coinsTaken: r.coinsTaken, logged: false };
+  call.release();
+  if (call.logged) r.coinsTaken = coinsTaken;
+  return { coinsTaken: r.coinsTaken, logged: call.logged };
 }
 
 /**

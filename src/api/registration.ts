@@ -4,7 +4,7 @@ import { OVRA_AVATARS } from './catalogs.ts';
 import type { ServiceContext } from './context.ts';
 import { getSettings, type AppSettings } from './settings.ts';
 import { KEYS, NotStoredError, isRecord, isoNow, type JsonRecord, type StoreKey } from './store.ts';
-import { StoreChange } from './lists.ts';
+import type { StoreChange } from './lists.ts';
 import type { SessionRecord, UserProfile } from './types.ts';
 
 export type VerificationStatus = 'approved' | 'pending_approval' | 'unverified';
@@ -48,12 +48,15 @@ function isBlank(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 0 || (typeof v === 'number' && Number.isNaN(v));
 }
 
-/** Drops every entry of the phone, puts the record first; a list that cannot be read stays as stored. */
-function replaceByPhone(ctx: ServiceContext, key: StoreKey, record: { phone: unknown }): void {
+/**
+ * Drops every entry of the phone and puts the record first, in `change`; a list that cannot be
+ * read stays as stored.
+ */
+function replaceByPhone(ctx: ServiceContext, change: StoreChange, key: StoreKey, record: { phone: unknown }): void {
   const list = ctx.store.readList<unknown>(key);
   if (!list.valid) return;
   const rest = list.items.filter((e) => !(isRecord(e) && e.phone === record.phone));
-  ctx.store.writeJson(key, [record, ...rest]);
+  change.setJson(key, [record, ...rest]);
 }
 
 export function finishOnboarding(
@@ -89,14 +92,16 @@ export function finishOnboarding(
   };
   // The account is the profile and the session together: a store that refuses either keeps neither.
   const session: SessionRecord = { token: `itdb_xpc_${now}`, userId: now };
-  const change = new StoreChange(ctx);
+  const change = ctx.change();
   if (!change.setJson(KEYS.userProfile, user) || !change.setJson(KEYS.userSession, session) || !change.commit()) {
     throw new NotStoredError(ACCOUNT_NOT_STORED);
   }
   ctx.profile = user;
   ctx.session = session;
 
-  replaceByPhone(ctx, KEYS.allUsers, user);
+  const registry = ctx.change();
+  replaceByPhone(ctx, registry, KEYS.allUsers, user);
+  registry.commit();
   ctx.publish({ type: 'USER_REGISTERED', user });
   ctx.post('/api/v1/users', user);
   return user;
@@ -145,9 +150,8 @@ export function submitVerification(ctx: ServiceContext, input: unknown): Promise
   // A selfie held as a data address can make the queue too big for the store. The dossier and the
   // status it sets are kept together or not at all, and a refusal is told, never sent on as if kept.
   ctx.syncHeldCoins();
-  const change = new StoreChange(ctx);
-  const queue = ctx.store.readList<unknown>(KEYS.verificationsQueue);
-  if (queue.valid) change.setJson(KEYS.verificationsQueue, [dossier, ...queue.items.filter((e) => !(isRecord(e) && e.phone === dossier.phone))]);
+  const change = ctx.change();
+  replaceByPhone(ctx, change, KEYS.verificationsQueue, dossier);
   if (ctx.profile) change.setJson(KEYS.userProfile, { ...changed, coins: ctx.profile.coins });
   if (!change.commit()) return Promise.reject(new NotStoredError(DOSSIER_NOT_STORED));
   if (ctx.profile) Object.assign(ctx.profile, changed, { coins: ctx.profile.coins });

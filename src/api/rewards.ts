@@ -42,7 +42,7 @@ export function sendGift(ctx: ServiceContext, cue: CoinCue, creatorId: unknown, 
     // The price goes through the ledger like every other spend, so the balance always equals the
     // ledger's credits less its debits.
     const change = ctx.change();
-    const rest = ctx.profile && balance >= gift.coins ? debit(ctx, change, gift.coins, giftTitle(gift)) : false;
+    const rest = debit(ctx, change, gift.coins, giftTitle(gift));
     if (rest === false) return { ok: false, error: `Need ${gift.coins} coins (Balance: ${balance})`, balanceNeeded: true };
 
     const now = ctx.now();
@@ -85,7 +85,7 @@ export function spinLuckyWheel(ctx: ServiceContext, cue: CoinCue): Promise<SpinR
     // Without a profile the spin is still stamped and announced; nothing can be credited.
     const balance = credit(ctx, change, prize);
     change.setText(KEYS.lastLuckySpin, String(ctx.now()));
-    if (!(balance === false ? change.commit() : commitBalance(ctx, change, balance))) return { ok: false, error: NOT_STORED };
+    if (!commitBalance(ctx, change, balance)) return { ok: false, error: NOT_STORED };
     cue();
     return { ok: true, prizeWon: prize, newBalance: getCoins(ctx) };
   });
@@ -102,7 +102,7 @@ export function upgradeVIP(ctx: ServiceContext, cue: CoinCue, tier = 'gold'): Pr
     // Without a profile the tier is still stored; nothing can be credited.
     const balance = credit(ctx, change, tier === 'diamond' ? 500 : 200);
     change.setText(KEYS.vipMembership, String(tier));
-    if (!(balance === false ? change.commit() : commitBalance(ctx, change, balance))) return { ok: false as const, error: NOT_STORED };
+    if (!commitBalance(ctx, change, balance)) return { ok: false as const, error: NOT_STORED };
     cue();
     return { ok: true as const, tier };
   });

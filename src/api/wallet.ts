@@ -58,9 +58,13 @@ function entry(ctx: ServiceContext, change: StoreChange, balance: number, record
   change.prepend(KEYS.transactions, record);
 }
 
-/** Takes the balance that `change` wrote into the held profile, once it is stored. */
-export function commitBalance(ctx: ServiceContext, change: StoreChange, balance: number): boolean {
+/**
+ * Commits `change` and, when it holds a new balance (false: it holds none), takes that balance into
+ * the held profile and tells the watchers.
+ */
+export function commitBalance(ctx: ServiceContext, change: StoreChange, balance: number | false): boolean {
   if (!change.commit()) return false;
+  if (balance === false) return true;
   if (ctx.profile) ctx.profile.coins = balance;
   ctx.coinsChanged();
   return true;

@@ -94,8 +94,9 @@ export function renderMainApp(app: AppHost): void {
 /**
  * Writes the balance into the top bar's counter and every other figure that follows it (marked
  * `data-live-coins`: an open sheet's, a running call's), then tells the screens that show more of
- * it (the event `ovra:coins` on the document). Every screen that changes the balance calls it, and
- * so does a change made by another window.
+ * it (the event `ovra:coins` on the document). The controller has the service call it after every
+ * stored change of the balance, this window's or another's (`ovraApi.watchCoins`); drawing the main
+ * frame calls it too.
  */
 export function refreshCoinCounter(): void {
   const coins = String(ovraApi.getCoins());

@@ -2,7 +2,6 @@
 // meter. The elapsed time is the number of one-second ticks delivered, so time spent in a message
 // box (which blocks the page) is neither shown nor charged.
 import { ovraApi, ovraAudio, type ChargeResult, type Creator } from '../../api/index.ts';
-import { refreshCoinCounter } from '../frame.ts';
 import type { AppHost, CallType } from '../host.ts';
 import { byId, h } from '../ui/dom.ts';
 import { trapFocus } from '../ui/focus-trap.ts';
@@ -89,10 +88,6 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
     app.callTimer = null;
   };
 
-  const onCoins = (): void => {
-    coins.textContent = String(ovraApi.getCoins());
-    showBalanceWarning();
-  };
   const onHidden = (): void => {
     if (document.visibilityState === 'hidden' && !ended) void ovraApi.noteCallTime(call, elapsed);
   };
@@ -101,7 +96,7 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
   const closeView = (): void => {
     ended = true;
     stopTimer();
-    document.removeEventListener('ovra:coins', onCoins);
+    document.removeEventListener('ovra:coins', showBalanceWarning);
     document.removeEventListener('visibilitychange', onHidden);
     window.removeEventListener('pagehide', onPageHide);
     view.remove();
@@ -121,7 +116,7 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
   const endCall = (at: number = elapsed): void => {
     if (ended) return;
     closeView();
-    void ovraApi.settleCall(call, at).then(() => refreshCoinCounter());
+    void ovraApi.settleCall(call, at);
     // A sheet opened from the call (a gift picker left open when the coins ran out) is now the top
     // layer: focus stays in it rather than on the page beneath it.
     const sheets = document.querySelectorAll<HTMLElement>('.offer-modal-overlay .offer-card-sheet');
@@ -136,7 +131,6 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
     if (ended) return;
     if (result === 'paid') {
       ovraAudio.playCoin();
-      refreshCoinCounter();
       return;
     }
     stopTimer();
@@ -221,7 +215,7 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
   document.body.appendChild(view);
   if (frameRoot) frameRoot.inert = true;
   callOpen = true;
-  document.addEventListener('ovra:coins', onCoins);
+  document.addEventListener('ovra:coins', showBalanceWarning);
   document.addEventListener('visibilitychange', onHidden);
   window.addEventListener('pagehide', onPageHide);
   stopTimer();

@@ -2,7 +2,6 @@
 // the coins at once.
 import { ovraApi } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
-import { refreshCoinCounter } from '../frame.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
 import { openSheet } from '../ui/sheet.ts';
@@ -42,7 +41,6 @@ export function showPaymentCheckoutModal(_app: AppHost, amount: number, coins: n
         confirm.disabled = false;
         return;
       }
-      refreshCoinCounter();
       window.alert(`🎉 Payment of ₹${amount} Successful!\n${coins} Tavirn's coins have been credited to your wallet.`);
       sheet.close();
     });

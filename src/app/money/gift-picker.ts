@@ -1,7 +1,6 @@
 // The gift picker: one of the six catalog gifts sent to a creator, paid in coins. It opens above
 // whatever is showing, the running call screen included.
 import { OVRA_GIFTS, ovraApi, type Creator, type Gift, type SendGiftResult } from '../../api/index.ts';
-import { refreshCoinCounter } from '../frame.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
 import { openSheet } from '../ui/sheet.ts';
@@ -23,7 +22,6 @@ export function showGiftModal(app: AppHost, creator: Creator): void {
     if (result.ok) {
       sheet.close();
       app.triggerFlyingGiftAnimation(result.gift.icon);
-      refreshCoinCounter();
       window.alert(`💖 You sent a ${result.gift.name} (${result.gift.icon}) to ${name}!`);
       return;
     }

@@ -1,7 +1,6 @@
 // The daily lucky wheel. The disc turns for four seconds; the spin itself is made 4.2 s after the
 // tap, whether the overlay is still open, closed, or opened again meanwhile.
 import { ovraApi } from '../../api/index.ts';
-import { refreshCoinCounter } from '../frame.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
 import { openSheet, type Sheet } from '../ui/sheet.ts';
@@ -30,7 +29,6 @@ function resolveSpin(app: AppHost): void {
       return;
     }
     app.triggerFlyingGiftAnimation('🪙');
-    refreshCoinCounter();
     window.alert(`🎉 Congratulations! You won ${result.prizeWon} Free Tavirn's Coins!\nNew Balance: ${result.newBalance} coins`);
     spin.sheet?.close();
   });

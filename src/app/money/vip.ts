@@ -1,6 +1,5 @@
 // The VIP club: the gold upgrade, which stores the tier and adds 200 bonus coins. Nothing is paid.
 import { ovraApi } from '../../api/index.ts';
-import { refreshCoinCounter } from '../frame.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
 import { openSheet } from '../ui/sheet.ts';
@@ -27,7 +26,6 @@ export function showVIPMembershipModal(app: AppHost): void {
         button.disabled = false;
         return;
       }
-      refreshCoinCounter();
       app.triggerFlyingGiftAnimation('👑');
       window.alert("👑 Welcome to Tavirn's VIP Gold Club! 200 bonus coins added.");
       sheet.close();
