@@ -33,8 +33,11 @@ const PICTURES = [
 const VARIANT_EDGES = [120, 168, 192, 288];
 const JPEG_VARIANT_EDGES = [120, 192];
 const VARIANT_QUALITY = 0.8;
-/** The logo in the top bar (34 px): two and three times that, and a JPEG for a browser without WebP. */
-const LOGO_VARIANTS = [[72, 'image/webp'], [108, 'image/webp'], [72, 'image/jpeg']];
+/**
+ * The logo in the top bar (34 px): two and three times that, and a JPEG for a browser without
+ * WebP; on the loader and the phone screen (72-76 px): three times that.
+ */
+const LOGO_VARIANTS = [[72, 'image/webp'], [108, 'image/webp'], [228, 'image/webp'], [72, 'image/jpeg']];
 
 /** The page's icon: the logo as a PNG (sharp at 16 px on a 2x screen, and light on the wire), with its transparent corners. */
 const FAVICON = ['favicon.png', 32];

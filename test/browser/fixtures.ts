@@ -81,6 +81,11 @@ export async function seedStore(page: Page, local: Record<string, string>, sessi
   );
 }
 
+/** Waits for the controller, which may start after the page's load event (behind the font warm-up). */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'ovraApp' in window);
+}
+
 /** A signed-in user as registration stores it (shared with the benchmarks). */
 const SIGNED_IN_USER: Record<string, unknown> = JSON.parse(
   readFileSync(fileURLToPath(new URL('../fixtures/signed-in-user.json', import.meta.url)), 'utf8'),

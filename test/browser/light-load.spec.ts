@@ -146,15 +146,19 @@ test.describe('the font warm-up', () => {
   for (const signedIn of [false, true]) {
     test(`lays out every face, size and character of the ${signedIn ? 'home tab' : 'phone screen'} before it is drawn`, async ({ page }) => {
       await page.addInitScript(() => {
-        const w = window as unknown as { __warm: string[][]; __warmDone: boolean };
+        const w = window as unknown as { __warm: string[][]; __warmDone: boolean; __warmFamily: string };
         w.__warm = [];
+        w.__warmFamily = '';
         w.__warmDone = false;
         const boxes = new WeakSet<Node>();
         new MutationObserver((records) => {
           for (const r of records) {
             const loader = (r.target as Element).id === 'ovraLoaderState';
             for (const n of r.addedNodes) {
-              if (loader && n instanceof HTMLElement && n.getAttribute('aria-hidden') === 'true') boxes.add(n);
+              if (loader && n instanceof HTMLElement && n.getAttribute('aria-hidden') === 'true') {
+                boxes.add(n);
+                w.__warmFamily = n.style.fontFamily;
+              }
               else if (boxes.has(r.target) && n instanceof HTMLElement) w.__warm.push([n.style.fontWeight, n.style.fontSize, n.textContent ?? '']);
             }
             for (const n of r.removedNodes) if (loader && boxes.has(n)) w.__warmDone = true;
@@ -172,7 +176,12 @@ test.describe('the font warm-up', () => {
       await page.goto('/');
       await expect(page.locator(signedIn ? '.home-tab' : '.onb-screen').first()).toBeVisible();
       expect(warmed).toBe(true);
-      const warm = await page.evaluate(() => (window as unknown as { __warm: string[][] }).__warm);
+      const { warm, family, pageFamily } = await page.evaluate(() => {
+        const w = window as unknown as { __warm: string[][]; __warmFamily: string };
+        return { warm: w.__warm, family: w.__warmFamily, pageFamily: getComputedStyle(document.body).fontFamily };
+      });
+      // Laid out before the sheet arrives, it names the page's stack itself.
+      expect(family.replace(/'/g, '"')).toBe(pageFamily.replace(/'/g, '"'));
       // Gone with the loader, never seen.
       await expect(page.locator('#ovraLoaderState')).toHaveCount(0);
       const drawn = await page.evaluate(() => {
@@ -198,4 +207,13 @@ test.describe('the font warm-up', () => {
       expect(missing).toEqual([]);
     });
   }
+
+  test('a warm-up that never ends does not keep the first screen away', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'ovraFontWarmup', { get: () => new Promise(() => undefined), set: () => undefined });
+    });
+    await seedStore(page, signedInStore());
+    await page.goto('/');
+    await expect(page.locator('.home-tab')).toBeVisible();
+  });
 });

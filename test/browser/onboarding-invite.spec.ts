@@ -1,10 +1,10 @@
 // The community invitation after a registration.
 import type { Page } from '@playwright/test';
-import { test, expect, seedStore, signedInStore } from './fixtures.ts';
+import { test, expect, appStarted, seedStore, signedInStore } from './fixtures.ts';
 import { INVITE, settingsStore } from './onboarding-helpers.ts';
 
-const openInvite = (page: Page, femalePending: boolean) => page.evaluate((f) =>
-  (window as unknown as { ovraApp: { showPostRegistrationWhatsAppModal(f: boolean): void } }).ovraApp.showPostRegistrationWhatsAppModal(f), femalePending);
+const openInvite = (page: Page, femalePending: boolean) => appStarted(page).then(() => page.evaluate((f) =>
+  (window as unknown as { ovraApp: { showPostRegistrationWhatsAppModal(f: boolean): void } }).ovraApp.showPostRegistrationWhatsAppModal(f), femalePending));
 
 test('"Join WhatsApp Group" opens the configured link in a window without a handle on this page, and the sheet closes a second later', async ({ page, context, outside }) => {
   await seedStore(page, { ...signedInStore(), ...settingsStore() });

@@ -2,7 +2,7 @@
 // portrait phones without sideways scrolling or text running off the screen.
 import { axe } from './axe.ts';
 import type { Page } from '@playwright/test';
-import { test, expect, seedStore, signedInStore } from './fixtures.ts';
+import { test, expect, appStarted, seedStore, signedInStore } from './fixtures.ts';
 import { gatewayStore, settingsStore, toProfileScreen } from './onboarding-helpers.ts';
 
 type Step = (page: Page) => Promise<unknown>;
@@ -42,11 +42,11 @@ const SCREENS: { name: string; signedIn?: boolean; ready: string; go: Step }[] =
   },
   {
     name: 'invitation', signedIn: true, ready: '#btnCloseWaPostReg',
-    go: (page) => page.evaluate(() => (window as unknown as { ovraApp: { showPostRegistrationWhatsAppModal(): void } }).ovraApp.showPostRegistrationWhatsAppModal()),
+    go: (page) => appStarted(page).then(() => page.evaluate(() => (window as unknown as { ovraApp: { showPostRegistrationWhatsAppModal(): void } }).ovraApp.showPostRegistrationWhatsAppModal())),
   },
   {
     name: 'invitation (female pending)', signedIn: true, ready: '.onb-pending-banner',
-    go: (page) => page.evaluate(() => (window as unknown as { ovraApp: { showPostRegistrationWhatsAppModal(f: boolean): void } }).ovraApp.showPostRegistrationWhatsAppModal(true)),
+    go: (page) => appStarted(page).then(() => page.evaluate(() => (window as unknown as { ovraApp: { showPostRegistrationWhatsAppModal(f: boolean): void } }).ovraApp.showPostRegistrationWhatsAppModal(true))),
   },
 ];
 

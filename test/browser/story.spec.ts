@@ -57,6 +57,8 @@ test.describe('story viewer', () => {
     // The scan needs running timers; it takes well under the story's 5.5 s.
     await start(page);
     await openStory(page, 3);
+    // The viewer comes with a chunk: on a busy machine it may not have arrived yet.
+    await expect(page.locator('#storyModal')).toBeVisible();
     const results = await axe(page).include('#storyModal').analyze();
     expect(results.violations.map((v) => v.id)).toEqual([]);
   });

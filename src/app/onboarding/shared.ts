@@ -5,6 +5,8 @@ import { bottomNav, topBar } from '../frame.ts';
 import { byId, h, replaceChildren, type Child } from '../ui/dom.ts';
 
 export const LOGO_SRC = '/images/tavirns_logo.jpg';
+/** The logo as WebP, where the browser takes it: drawn at most three times the size it is shown. */
+const LOGO_WEBP = '/images/tavirns_logo-108.webp 108w, /images/tavirns_logo-228.webp 228w';
 
 /**
  * Draws a sign-up screen: the viewport loses its inner margin and scrolls, the frame's bars are
@@ -64,7 +66,9 @@ export function backRow(id: string, label: string, onBack: () => void, middle?: 
 /** Logo, brand name and tagline; the full header (first screen) also carries the 18+ badge. */
 export function brandHeader(compact = false): HTMLElement {
   return h('header', { class: 'onb-brand' + (compact ? ' is-compact' : '') },
-    h('img', { class: 'onb-logo', src: LOGO_SRC, alt: "Tavirn's Logo", width: compact ? 56 : 76, height: compact ? 56 : 76 }),
+    h('picture', {},
+      h('source', { type: 'image/webp', srcset: LOGO_WEBP, sizes: compact ? '56px' : '76px' }),
+      h('img', { class: 'onb-logo', src: LOGO_SRC, alt: "Tavirn's Logo", width: compact ? 56 : 76, height: compact ? 56 : 76 })),
     h('h1', { class: 'onb-brand-name' }, "Tavirn's", compact ? null : [' ', h('span', { class: 'onb-age-badge' }, '18+')]),
     h('p', { class: 'onb-tagline' }, 'Go Live • Stay Close'));
 }
