@@ -55,6 +55,8 @@ test.describe('welcome offer', () => {
     const seen = dialogs(page);
     await startFrozen(page, 0);
     await app(page, 'showWelcomeOfferModal');
+    // The sheet comes with a chunk: the clock moves once its countdown is running.
+    await expect(page.locator('#offerTimerDigits')).toHaveText('04:57');
     await page.clock.runFor(296_000);
     await expect(page.locator('#offerTimerDigits')).toHaveText('00:01');
     await page.click('#btnCloseOffer');
