@@ -2,7 +2,7 @@
 // module or stylesheet that cannot be fetched is said so and fetched again, at a new address, on
 // the next tap. Taps made while a module is on its way never replay.
 import type { Page, Route } from '@playwright/test';
-import { test, expect, seedStore, signedInStore } from './fixtures.ts';
+import { test, expect, chunkAddress, seedStore, signedInStore } from './fixtures.ts';
 import { firstRowVideo, openSignedIn, readLedger } from './call-helpers.ts';
 
 test('the chunks arrive after the first screen, and a screen opens synchronously once they have', async ({ page }) => {
@@ -14,8 +14,9 @@ test('the chunks arrive after the first screen, and a screen opens synchronously
   await seedStore(page, signedInStore());
   await page.goto('/');
   await expect(page.locator('#mainViewport .home-tab, #mainViewport > *').first()).toBeVisible();
-  await expect.poll(() => order.filter((p) => /\/(calls|money)\./.test(p)).length).toBe(4);
-  expect(order.indexOf('/js/app.js')).toBeLessThan(order.indexOf('/js/calls.js'));
+  const parts = [chunkAddress('calls'), chunkAddress('calls', 'css'), chunkAddress('money'), chunkAddress('money', 'css')];
+  await expect.poll(() => order.filter((p) => parts.some((c) => c.test(p))).length).toBe(4);
+  expect(order.indexOf('/js/app.js')).toBeLessThan(order.findIndex((p) => parts[0].test(p)));
   await page.waitForFunction(() => document.querySelector<HTMLLinkElement>('link[data-chunk="money"]')?.sheet);
   // Loaded: the sheet is there in the same task as the tap.
   const sameTask = await page.evaluate(async () => {
@@ -37,8 +38,9 @@ for (const { chunk, open, view, tab } of OPENERS) {
   test(`the ${chunk} module cannot be fetched: the tap says so, and the next tap fetches it at a new address`, async ({ page }) => {
     let refuse = true;
     const fetched: string[] = [];
-    await page.route(`**/js/${chunk}.js*`, (route) => {
-      fetched.push(route.request().url());
+    await page.route(chunkAddress(chunk), (route) => {
+      // A failure is followed by a look at whether the site still has the file: not a fetch.
+      if (route.request().method() !== 'HEAD') fetched.push(route.request().url());
       return refuse ? route.abort() : route.continue();
     });
     await seedStore(page, signedInStore());
@@ -62,7 +64,7 @@ for (const { chunk, open, view, tab } of OPENERS) {
 }
 
 test('a notice closed other than by its button does not silence the next failure', async ({ page }) => {
-  await page.route('**/js/money.js*', (route) => route.abort());
+  await page.route(chunkAddress('money'), (route) => route.abort());
   await seedStore(page, signedInStore());
   await page.goto('/');
   await page.click('#btnOpenWalletTop');
@@ -83,8 +85,8 @@ test.describe('a stylesheet that cannot be fetched', () => {
     test(`${chunk}: the screen does not open half-drawn, nothing is charged, and the next tap fetches the stylesheet again`, async ({ page }) => {
       let refuse = true;
       const fetched: string[] = [];
-      await page.route(`**/css/${chunk}.css*`, (route) => {
-        fetched.push(route.request().url());
+      await page.route(chunkAddress(chunk, 'css'), (route) => {
+        if (route.request().method() !== 'HEAD') fetched.push(route.request().url());
         return refuse ? route.abort() : route.continue();
       });
       await openSignedIn(page, { coins: 100 });
@@ -115,8 +117,8 @@ test.describe('taps made while the modules are on their way', () => {
   async function holdModules(page: Page): Promise<(chunk: string) => Promise<void>> {
     const held = new Map<string, Route[]>();
     const released = new Set<string>();
-    await page.route(/\/js\/(calls|money)\.js/, (route) => {
-      const name = /\/js\/(\w+)\.js/.exec(route.request().url())![1];
+    await page.route(/\/js\/chunks\/(calls|money)-/, (route) => {
+      const name = /\/js\/chunks\/(\w+)-/.exec(route.request().url())![1];
       if (released.has(name)) return route.continue();
       held.set(name, [...(held.get(name) ?? []), route]);
     });

@@ -2,6 +2,7 @@
 import { axe } from './axe.ts';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore, signedInUser } from './fixtures.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 const DEFAULT_ANNOUNCEMENT = "🔥 Welcome to Tavirn's! Top creators are live now. Join VIP for special perks!";
 const DEFAULT_MAINTENANCE = "Tavirn's is currently under scheduled maintenance. We will be back online shortly!";
@@ -246,7 +247,7 @@ test.describe('the frame controls', () => {
     expect(calls).toHaveLength(12);
     for (const c of calls) expect(c).toMatchObject({ online: true, type: 'video' });
 
-    const firstId = await page.evaluate(`import('/js/api.js?v=12.0').then((m) => {
+    const firstId = await page.evaluate(`import('${SERVICE_URL}').then((m) => {
       for (const c of m.OVRA_CREATORS) c.online = false;
       return m.OVRA_CREATORS[0].id;
     })`);

@@ -2,6 +2,7 @@
 import { axe } from './axe.ts';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore, signedInUser } from './fixtures.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 interface AppHandle {
   currentTab: string;
@@ -290,7 +291,7 @@ test.describe('redraws on status and approval messages', () => {
     await start(page, signedInStore());
     const admin = await adminPage(context);
     await tab(page, 'Profile').click();
-    await page.evaluate(`import('/js/api.js?v=12.0').then((m) => m.ovraApi.logout())`);
+    await page.evaluate(`import('${SERVICE_URL}').then((m) => m.ovraApi.logout())`);
     await markViewport(page);
     await post(admin, page, { type: 'USER_STATUS_CHANGED', userId: 5, isOnline: true });
     await expect(marked(page)).toHaveCount(1);
