@@ -63,6 +63,23 @@ for (const { chunk, open, view, tab } of OPENERS) {
   });
 }
 
+test('a file that the chunk imports cannot be fetched: the tap says so, and the next tap opens the screen', async ({ page }) => {
+  let refuse = true;
+  await page.route(/\/js\/chunks\/shared-/, (route) => (refuse ? route.abort() : route.continue()));
+  await seedStore(page, signedInStore());
+  await page.goto('/');
+  await page.waitForFunction(() => 'ovraApp' in window);
+  await page.click('#btnOpenWalletTop');
+  const notice = page.getByRole('dialog', { name: 'Connection problem' });
+  await expect(notice).toBeVisible();
+  refuse = false;
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await page.evaluate(() => { (window as unknown as { __same: boolean }).__same = true; });
+  await page.click('#btnOpenWalletTop');
+  await expect(page.locator('#walletModal')).toBeVisible();
+  expect(await page.evaluate(() => '__same' in window)).toBe(true);
+});
+
 test('a notice closed other than by its button does not silence the next failure', async ({ page }) => {
   await page.route(chunkAddress('money'), (route) => route.abort());
   await seedStore(page, signedInStore());
@@ -181,4 +198,89 @@ test.describe('taps made while the modules are on their way', () => {
     await expect(page.locator('#inputPhone')).toBeVisible();
     await expect(page.locator('.recent-tab')).toHaveCount(0);
   });
+});
+
+test('the chunks share one instance of every module: after a sheet from each, one Escape listener', async ({ page }) => {
+  await seedStore(page, signedInStore({ verified: false, verificationStatus: 'unverified' }));
+  await page.goto('/');
+  await page.waitForFunction(() => 'ovraApp' in window);
+  const sheets = [
+    { op: 'showWalletModal', args: [] }, // money
+    { op: 'showVerificationGateModal', args: ['unverified'] }, // calls
+    { op: 'showPostRegistrationWhatsAppModal', args: [] }, // signup
+  ];
+  for (const { op, args } of sheets) {
+    await page.evaluate(([o, a]) => (window as unknown as Record<string, Record<string, (...x: unknown[]) => void>>).ovraApp[o as string](...(a as unknown[])), [op, args] as const);
+    await expect(page.locator('.offer-modal-overlay')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.offer-modal-overlay')).toHaveCount(0);
+  }
+  // The console's own view of the document's listeners, with each listener's code.
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: "getEventListeners(document).keydown.filter((l) => String(l.listener).includes('Escape')).length",
+    includeCommandLineAPI: true,
+    returnByValue: true,
+  });
+  const escape = result.value as number;
+  expect(escape).toBe(1);
+});
+
+test.describe('a page loaded before a deploy', () => {
+  /**
+   * Serves the page a controller of an earlier build, whose chunk files the site no longer has,
+   * for its first `loads` loads; later loads get the current one.
+   */
+  async function earlierBuild(page: Page, loads: number): Promise<{ served: () => number }> {
+    let served = 0;
+    await page.route(/\/js\/app\.js/, async (route) => {
+      if (++served > loads) return route.continue();
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/(\/(?:js|css)\/chunks\/\w+)-[0-9a-f]+\./g, '$1-000000000000.');
+      await route.fulfill({ response, body });
+    });
+    return { served: () => served };
+  }
+
+  test('reloads to the current build when it meets a chunk of another deploy, and the screen then opens', async ({ page }) => {
+    const app = await earlierBuild(page, 1);
+    const chunkFetches: string[] = [];
+    let loads = 0;
+    page.on('request', (r) => {
+      if (r.isNavigationRequest()) loads += 1;
+      else if (loads === 1 && /\/chunks\//.test(r.url()) && r.method() === 'GET') chunkFetches.push(new URL(r.url()).pathname);
+    });
+    await seedStore(page, signedInStore());
+    await page.goto('/');
+    await page.waitForFunction(() => 'ovraApp' in window);
+    await page.evaluate(() => { (window as unknown as { __earlier: boolean }).__earlier = true; });
+    const reloaded = page.waitForEvent('load');
+    await page.click('#btnOpenWalletTop');
+    await reloaded;
+    expect(app.served()).toBe(2);
+    // Until the reload, the page fetched only the files its own build names.
+    expect(chunkFetches.length).toBeGreaterThan(0);
+    expect(chunkFetches.filter((p) => !p.includes('-000000000000.'))).toEqual([]);
+    await page.waitForFunction(() => 'ovraApp' in window);
+    expect(await page.evaluate(() => '__earlier' in window)).toBe(false);
+    await expect(page.getByRole('dialog', { name: 'Connection problem' })).toHaveCount(0);
+    await page.click('#btnOpenWalletTop');
+    await expect(page.locator('#walletModal')).toBeVisible();
+  });
+
+  test('a site that keeps naming files it lacks makes the tab reload once, then say it cannot open the screen', async ({ page }) => {
+    const app = await earlierBuild(page, Infinity);
+    await seedStore(page, signedInStore());
+    await page.goto('/');
+    await page.waitForFunction(() => 'ovraApp' in window);
+    const reloaded = page.waitForEvent('load');
+    await page.click('#btnOpenWalletTop');
+    await reloaded;
+    await page.waitForFunction(() => 'ovraApp' in window);
+    await page.click('#btnOpenWalletTop');
+    await expect(page.getByRole('dialog', { name: 'Connection problem' })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(app.served()).toBe(2);
+  });
+
 });

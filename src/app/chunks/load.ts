@@ -102,21 +102,16 @@ function load<T>(chunk: Chunk<T>): Promise<T> {
 const RELOADED_FOR_KEY = 'ovra_reloaded_for_chunk';
 
 /**
- * After a chunk failed to load: reloads the page, and says so, when the page cannot load it from
- * here. Either the site no longer has a file this page names (a deploy since the page was loaded:
- * the new files would not fit this page's code), or the module failed at a fresh address while the
- * site has it (a file it imports failed once, and the browser keeps that failure for the page's
- * life). Only once per file of this page's build, so a site that lacks one of its own files does
- * not make a tab reload over and over; a connection that is down reloads nothing.
+ * After a chunk failed to load: reloads the page, and says so, when the site no longer has a file
+ * of it that this page names. The page was loaded before a deploy, and the new files would not
+ * fit its code. Only once per file of this page's build, so that a site lacking one of its own
+ * files does not make a tab reload over and over; a connection that is down reloads nothing.
  */
 async function reloadIfStale(chunk: Chunk<unknown>): Promise<boolean> {
   const missing = [chunk.module ? null : chunk.files.module, chunk.styles ? null : chunk.files.styles];
-  const status = await Promise.all(missing.map((url) => (url === null
-    ? Promise.resolve(0)
-    : fetch(url, { method: 'HEAD', cache: 'no-store' }).then((r) => r.status, () => 0))));
-  const gone = status.includes(404);
-  const unfetchable = chunk.moduleFetches > 1 && status[0] >= 200 && status[0] < 300;
-  if (!gone && !unfetchable) return false;
+  const gone = await Promise.all(missing.map((url) => url !== null
+    && fetch(url, { method: 'HEAD', cache: 'no-store' }).then((r) => r.status === 404, () => false)));
+  if (!gone.includes(true)) return false;
   try {
     if (sessionStorage.getItem(RELOADED_FOR_KEY) === chunk.files.module) return false;
     sessionStorage.setItem(RELOADED_FOR_KEY, chunk.files.module);
