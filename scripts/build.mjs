@@ -19,7 +19,7 @@ let deploy;
 try {
   deploy = JSON.parse(readFileSync(configFile, 'utf8'));
 } catch (err) {
-  console.error(`Cannot read the deployment values in ${configFile}: ${err.message}`);
+  console.error(`Cannot read the deployment values in ${configFile}: ${err instanceof Error ? err.message : err}`);
   process.exit(1);
 }
 if (typeof deploy !== 'object' || deploy === null || Array.isArray(deploy)) {
