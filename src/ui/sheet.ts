@@ -2,6 +2,7 @@
 // sheet's own controls close it; a tap on the veil does nothing.
 import { append, h, type Child } from './dom.ts';
 import { FOCUSABLE, trapFocus } from './focus-trap.ts';
+import { Scope } from './scope.ts';
 
 export interface SheetOptions {
   /** Accessible name of the dialog. */
@@ -21,6 +22,11 @@ export interface SheetOptions {
 export interface Sheet {
   overlay: HTMLElement;
   panel: HTMLElement;
+  /** Owns what the sheet starts (timers, subscriptions); closing the sheet ends it. */
+  scope: Scope;
+  /** Whether the sheet is still open. */
+  readonly open: boolean;
+  /** Closes the sheet; closing it again does nothing. */
   close(): void;
 }
 
@@ -80,11 +86,23 @@ export function openSheet(opts: SheetOptions, ...content: Child[]): Sheet {
   const firstControl = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).find((el) => !leavesApp(el));
   (opts.initialFocus ?? firstControl ?? panel).focus({ preventScroll: true });
 
+  const scope = new Scope();
   return {
     overlay,
     panel,
+    scope,
+    get open() {
+      return scope.active;
+    },
     close() {
+      if (!scope.active) return;
+      scope.dispose();
+      // A sheet closed beneath another layer (an approval closing the notice under its
+      // celebration) leaves the focus where it is.
+      const focus = document.activeElement;
+      const hadFocus = focus === null || focus === document.body || overlay.contains(focus);
       overlay.remove();
+      if (!hadFocus) return;
       if (previous && previous.isConnected) {
         previous.focus({ preventScroll: true });
         return;

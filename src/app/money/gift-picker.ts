@@ -34,11 +34,12 @@ export function showGiftModal(app: AppHost, creator: Creator): void {
     sending = false;
   };
 
+  const figure = h('span', null, String(balance));
   const sheet = openSheet({ label: `Send a Gift to ${name}`, className: 'money-sheet gift-sheet', id: 'giftModal' },
     h('div', { class: 'gift-head' },
       h('div', { class: 'gift-head-text' },
         h('h2', { class: 'gift-title' }, `Send a Gift to ${name}`),
-        h('p', { class: 'gift-balance' }, 'Coins Left: ', h('strong', { id: 'giftCoinsLeft' }, h('span', { 'data-live-coins': '' }, String(balance)), ' 🪙'))),
+        h('p', { class: 'gift-balance' }, 'Coins Left: ', h('strong', { id: 'giftCoinsLeft' }, figure, ' 🪙'))),
       roundButton('btnCloseGiftModal', '✕', 'Close', () => sheet.close())),
     h('div', { class: 'gift-grid' }, OVRA_GIFTS.map((gift) => h('button', {
       type: 'button',
@@ -57,4 +58,7 @@ export function showGiftModal(app: AppHost, creator: Creator): void {
         app.showWalletModal();
       },
     }, '🪙 Get More Coins'));
+  sheet.scope.add(ovraApi.onCoinsChanged((coins) => {
+    figure.textContent = String(coins);
+  }));
 }

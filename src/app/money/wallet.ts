@@ -46,15 +46,21 @@ export function showWalletModal(app: AppHost): void {
     button.textContent = `Add ${pack.coins} Coins (₹${pack.price})`;
   }
 
+  const figure = h('span', null, String(balance));
+  const pill = h('span', { class: 'wallet-balance', 'aria-label': `Balance: ${balance} coins` }, coinBadge(), figure);
   const sheet = openSheet({ label: 'Wallet', height: '90vh', className: 'money-sheet wallet-sheet', id: 'walletModal' },
     h('div', { class: 'money-sheet-head' },
       roundButton('btnCloseWallet', '←', 'Back', () => sheet.close()),
       h('h2', { class: 'money-sheet-title' }, 'Wallet'),
-      h('span', { class: 'wallet-balance', 'aria-label': `Balance: ${balance} coins`, 'data-live-coins-label': 'Balance: {} coins' },
-        coinBadge(), h('span', { 'data-live-coins': '' }, String(balance)))),
+      pill),
     h('div', { class: 'money-sheet-body' },
       h('div', { class: 'pack-grid' }, cards)),
     h('div', { class: 'money-sheet-foot' }, button));
+
+  sheet.scope.add(ovraApi.onCoinsChanged((coins) => {
+    figure.textContent = String(coins);
+    pill.setAttribute('aria-label', `Balance: ${coins} coins`);
+  }));
 
   button.addEventListener('click', () => {
     const pack = selected;

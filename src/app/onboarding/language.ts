@@ -26,6 +26,7 @@ export const SIGNUP_LANGUAGES: readonly SignupLanguage[] = [
 ];
 
 export function renderLanguageStep(app: AppHost): void {
+  app.beginScreen();
   const cards = SIGNUP_LANGUAGES.map((lang) => {
     const card = h('button', {
       type: 'button', class: 'lang-card-item', 'data-lang': lang.name, 'aria-pressed': String(lang.name === app.selectedLanguage),
