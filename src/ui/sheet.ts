@@ -42,30 +42,33 @@ function leavesApp(el: HTMLElement): boolean {
 /** Marks the control of a sheet that Escape presses: its close (or back) button. */
 export const CLOSES_SHEET = 'data-sheet-close';
 
-let escapeListening = false;
-
 /**
  * Escape presses the close control of the topmost layer when that layer is a sheet, so that it
  * closes exactly as a tap on the control would (timers stopped, focus handed back). A full-screen
  * view on top (the call) keeps it. Listening on the document also serves a focus left on the page.
  */
-function listenForEscape(): void {
-  if (escapeListening) return;
-  escapeListening = true;
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
-    let top: Element | null = document.body.lastElementChild;
-    while (top && !top.matches('.offer-modal-overlay, [aria-modal="true"]')) top = top.previousElementSibling;
-    if (!top || !top.classList.contains('offer-modal-overlay')) return;
-    const closer = top.querySelector<HTMLElement>(`[${CLOSES_SHEET}]`);
-    if (!closer || (closer as HTMLButtonElement).disabled) return;
-    e.preventDefault();
-    closer.click();
+function onEscape(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+  let top: Element | null = document.body.lastElementChild;
+  while (top && !top.matches('.offer-modal-overlay, [aria-modal="true"]')) top = top.previousElementSibling;
+  if (!top || !top.classList.contains('offer-modal-overlay')) return;
+  const closer = top.querySelector<HTMLElement>(`[${CLOSES_SHEET}]`);
+  if (!closer || (closer as HTMLButtonElement).disabled) return;
+  e.preventDefault();
+  closer.click();
+}
+
+/** Sheets open now: the document listens for Escape while there is at least one. */
+let openSheets = 0;
+
+function holdEscape(scope: Scope): void {
+  if (openSheets++ === 0) document.addEventListener('keydown', onEscape);
+  scope.add(() => {
+    if (--openSheets === 0) document.removeEventListener('keydown', onEscape);
   });
 }
 
 export function openSheet(opts: SheetOptions, ...content: Child[]): Sheet {
-  listenForEscape();
   const panel = h('div', {
     class: ['offer-card-sheet', opts.centered ? 'sheet-centered' : '', opts.className ?? ''].filter(Boolean).join(' '),
     role: 'dialog',
@@ -87,6 +90,7 @@ export function openSheet(opts: SheetOptions, ...content: Child[]): Sheet {
   (opts.initialFocus ?? firstControl ?? panel).focus({ preventScroll: true });
 
   const scope = new Scope();
+  holdEscape(scope);
   return {
     overlay,
     panel,
