@@ -22,8 +22,8 @@ export class ServiceContext {
   constructor(readonly platform: Platform, readonly config: DeployConfig) {
     this.store = new Store(platform);
     const log = (message: string, err: unknown): void => platform.log(message, err);
-    this.coins = new ServiceEvent('the balance', log);
-    this.approved = new ServiceEvent('the approval', log);
+    this.coins = new ServiceEvent(log);
+    this.approved = new ServiceEvent(log);
   }
 
   now(): number {

@@ -8,7 +8,7 @@ export interface Subscription {
 export class ServiceEvent<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
-  constructor(private readonly what: string, private readonly log: (message: string, err: unknown) => void) {}
+  constructor(private readonly log: (message: string, err: unknown) => void) {}
 
   on(fn: (value: T) => void): Subscription {
     // A wrapper of its own, so that the same function subscribed twice is told twice and ended once each.
@@ -22,13 +22,9 @@ export class ServiceEvent<T> {
       try {
         fn(value);
       } catch (err) {
-        this.log(`A listener of ${this.what} failed`, err);
+        this.log('A listener failed', err);
       }
     }
   }
 
-  /** How many listeners are subscribed; the tests read it to find subscriptions left behind. */
-  get size(): number {
-    return this.listeners.size;
-  }
 }
