@@ -40,7 +40,12 @@ export function exchange(port: number, data: string, trickle: string[] = [], eve
     const started = Date.now();
     const socket = connect(port, '127.0.0.1');
     const chunks: Buffer[] = [];
-    let timer: ReturnType<typeof setInterval> | undefined;
+    const rest = [...trickle];
+    const timer = setInterval(() => {
+      const next = rest.shift();
+      if (next === undefined) clearInterval(timer);
+      else if (!socket.destroyed) socket.write(next);
+    }, every);
     const done = () => {
       clearInterval(timer);
       resolve({ got: Buffer.concat(chunks).toString('latin1'), ms: Date.now() - started });
@@ -49,11 +54,5 @@ export function exchange(port: number, data: string, trickle: string[] = [], eve
     socket.on('error', done);
     socket.on('close', done);
     if (data) socket.write(data);
-    const rest = [...trickle];
-    timer = setInterval(() => {
-      const next = rest.shift();
-      if (next === undefined) clearInterval(timer);
-      else if (!socket.destroyed) socket.write(next);
-    }, every);
   });
 }
