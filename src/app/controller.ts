@@ -5,9 +5,9 @@ import * as frame from './frame.ts';
 import * as live from './live.ts';
 import * as onboarding from './onboarding/index.ts';
 import { drawWithCalls, drawWithMoney, drawWithSignup, dropPendingRequests, prefetchChunks, withCalls, withMoney, withSignup } from './chunks/load.ts';
-import { renderHomeTab } from './discovery/home.ts';
+import { renderHomeTab } from './home/home.ts';
 import type { AppHost, CallType } from './host.ts';
-import { triggerFlyingGiftAnimation } from './ui/flying-gift.ts';
+import { triggerFlyingGiftAnimation } from '../ui/flying-gift.ts';
 
 export class OvraApp implements AppHost {
   currentTab: string = 'home';

@@ -4,7 +4,7 @@ import { DEFAULT_APP_SETTINGS, OVRA_CREATORS, ovraApi, type AppSettings, type Cr
 import { isRecord } from '../common/records.ts';
 import { claimScreen } from './chunks/load.ts';
 import type { AppHost } from './host.ts';
-import { byId, h, replaceChildren } from './ui/dom.ts';
+import { byId, h, replaceChildren } from '../ui/dom.ts';
 
 const DEFAULT_MAINTENANCE_TEXT = DEFAULT_APP_SETTINGS.maintenanceMessage;
 

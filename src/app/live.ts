@@ -3,8 +3,8 @@
 import { ovraApi, type UserProfile } from '../api/index.ts';
 import { SYNC_CHANNEL, isRecord } from '../common/records.ts';
 import type { AppHost } from './host.ts';
-import { h } from './ui/dom.ts';
-import { CLOSES_SHEET, openSheet, type Sheet } from './ui/sheet.ts';
+import { h } from '../ui/dom.ts';
+import { CLOSES_SHEET, openSheet, type Sheet } from '../ui/sheet.ts';
 
 /** Applies the settings in force, then listens on the channel for the rest of the page's life. */
 export function setupBroadcastSync(app: AppHost): void {

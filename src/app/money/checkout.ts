@@ -3,8 +3,8 @@
 import { ovraApi } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet } from '../../ui/sheet.ts';
 import { roundButton, whenSettled } from './shared.ts';
 import { payeeFrom, upiQrSquare } from './upi-qr.ts';
 

@@ -2,8 +2,8 @@
 // whatever is showing, the running call screen included.
 import { OVRA_GIFTS, ovraApi, type Creator, type Gift, type SendGiftResult } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet } from '../../ui/sheet.ts';
 import { roundButton } from './shared.ts';
 
 export function showGiftModal(app: AppHost, creator: Creator): void {

@@ -3,8 +3,8 @@
 import { ovraApi } from '../../api/index.ts';
 import { isRecord, shownText } from '../../common/records.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet } from '../../ui/sheet.ts';
 import { roundButton } from './shared.ts';
 
 /** Rows drawn when the sheet opens: more than fit on the tallest phone screen. */

@@ -2,7 +2,7 @@
 // otherwise, or when that picture cannot be had, the same payment link is drawn here on a canvas.
 import { encode } from 'uqr';
 import { buildConfig } from '../../config.ts';
-import { h } from '../ui/dom.ts';
+import { h } from '../../ui/dom.ts';
 
 const QR_SIZE = 150;
 /** Modules of light margin around the code, as scanners expect. */

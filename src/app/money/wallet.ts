@@ -1,8 +1,8 @@
 // The wallet: the balance and the nine coin packs; the chosen pack goes on to the checkout.
 import { OVRA_COIN_PACKS, ovraApi, type CoinPack } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet } from '../../ui/sheet.ts';
 import { coinBadge, roundButton } from './shared.ts';
 
 export function packTitle(coins: number): string {

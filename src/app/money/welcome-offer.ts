@@ -1,7 +1,7 @@
 // The welcome offer: 60 coins for ₹14 with a countdown that keeps running after the sheet closes.
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet } from '../../ui/sheet.ts';
 import { roundButton } from './shared.ts';
 
 export const OFFER_COINS = 60;

@@ -1,8 +1,8 @@
 // The congratulation sheet after a registration, with the invitation to the WhatsApp community.
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { CLOSES_SHEET, openSheet } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { CLOSES_SHEET, openSheet } from '../../ui/sheet.ts';
 
 const CLOSE_AFTER_JOIN_MS = 1000;
 

@@ -3,7 +3,7 @@
 import { ovraApi } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
+import { h } from '../../ui/dom.ts';
 import { backRow, drawSignupScreen, restoreViewportMargin, whileBusy } from './shared.ts';
 import { VoiceNoteRecorder } from './voice-note.ts';
 

@@ -1,6 +1,6 @@
 // Step 3: the language the user wants to be matched in.
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
+import { h } from '../../ui/dom.ts';
 import { backRow, drawSignupScreen } from './shared.ts';
 import { pendingPhone } from './signup-state.ts';
 

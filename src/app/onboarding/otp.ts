@@ -1,7 +1,7 @@
 // Step 2: the six code boxes, the demo fill, verification and the resend countdown.
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h, replaceChildren } from '../ui/dom.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
 import { backRow, brandHeader, drawSignupScreen, enterTaps, errorText, universalCode, whileBusy } from './shared.ts';
 import { referralFor, rememberSent, rememberVerified } from './signup-state.ts';
 

@@ -1,7 +1,7 @@
 // Step 1: the mobile number, age and terms, and (with a universal code) the quick demo login.
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
+import { h } from '../../ui/dom.ts';
 import { brandHeader, drawSignupScreen, enterTaps, errorText, universalCode, whileBusy } from './shared.ts';
 import { rememberSent, rememberVerified } from './signup-state.ts';
 

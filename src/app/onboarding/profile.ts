@@ -2,8 +2,8 @@
 // the verification step first.
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h, replaceChildren } from '../ui/dom.ts';
-import { sizedImage } from '../ui/portraits.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
+import { sizedImage } from '../../ui/portraits.ts';
 import { backRow, drawSignupScreen, enterTaps, restoreViewportMargin } from './shared.ts';
 import type { AvatarEntry } from './types.ts';
 

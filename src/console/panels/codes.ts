@@ -2,7 +2,7 @@
 // gateway's fields, keys masked. The custom template's address, headers and body are masked as
 // keys are: a gateway's key is commonly written into one of them. The payments part is kept as
 // stored.
-import { h, replaceChildren } from '../../app/ui/dom.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
 import { isRecord, type JsonRecord } from '../../api/store.ts';
 import { PROVIDERS, inboxTemplate, maskKey, readGateways, saveGateways, useLocalInbox } from '../records.ts';
 import { button, field, panelHead, statusLine, type ConsoleApp, type Panel } from '../ui.ts';

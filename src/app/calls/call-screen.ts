@@ -3,9 +3,9 @@
 // box (which blocks the page) is neither shown nor charged.
 import { ovraApi, ovraAudio, type ChargeResult, type Creator } from '../../api/index.ts';
 import type { AppHost, CallType } from '../host.ts';
-import { byId, h } from '../ui/dom.ts';
-import { trapFocus } from '../ui/focus-trap.ts';
-import { picture } from './picture.ts';
+import { byId, h } from '../../ui/dom.ts';
+import { trapFocus } from '../../ui/focus-trap.ts';
+import { picture } from '../../ui/picture.ts';
 
 const DEFAULT_SELF_PICTURE = '/images/avatar_male_rared.jpg';
 const REPORT_QUESTION = 'Safety Report & Emergency Block:\nPlease enter reason (e.g. Inappropriate behavior, fake user, harassment):';

@@ -3,9 +3,9 @@
 import { ovraApi } from '../../api/index.ts';
 import { isRecord, shownText } from '../../common/records.ts';
 import type { AppHost } from '../host.ts';
-import { h, replaceChildren } from '../ui/dom.ts';
-import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from './list-view.ts';
-import { picture } from './picture.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
+import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from '../../ui/list-view.ts';
+import { picture } from '../../ui/picture.ts';
 
 export interface FriendRow {
   name: string;

@@ -2,8 +2,8 @@
 // strip and the feature tiles. The whole tab is redrawn after every change of its three fields.
 import { OVRA_CREATORS, OVRA_STORIES, ovraApi, ovraAudio, type Creator } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h, replaceChildren } from '../ui/dom.ts';
-import { picture, pictureSettled } from './picture.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
+import { picture, pictureSettled } from '../../ui/picture.ts';
 
 export const CATEGORIES = ['All', 'Trending 🔥', 'Video 📹', 'Audio 📞', 'Hindi', 'Punjabi', 'Marathi', 'Bengali', 'Tamil', 'Telugu'];
 

@@ -7,8 +7,8 @@ import { isRecord, shownText } from '../../common/records.ts';
 import { drawChipDotAndText } from '../frame.ts';
 import type { AppHost } from '../host.ts';
 import { webLink } from '../onboarding/community-invite.ts';
-import { h, replaceChildren } from '../ui/dom.ts';
-import { readWarnings } from '../money/warnings.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
+import { readWarnings } from './warnings.ts';
 
 /** What the tab draws from: the controller's user, or a placeholder with a name and picture only. */
 type ShownUser = Partial<UserProfile>;

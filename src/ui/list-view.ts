@@ -1,6 +1,6 @@
 // What Recent and Friends share: the heading, the search box and a list that draws its rows a
 // screenful at a time as the end comes into view, so a list of any length opens at once.
-import { h, replaceChildren } from '../ui/dom.ts';
+import { h, replaceChildren } from './dom.ts';
 
 /** Rows drawn at first; each later batch is twice the last, up to MAX_BATCH, so a long fling catches up. */
 export const BATCH = 25;

@@ -1,9 +1,9 @@
 // The story viewer: one creator story for five and a half seconds, with a call and a gift shortcut.
 import { OVRA_CREATORS, type Creator, type Story } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
-import { roundButton } from './shared.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet } from '../../ui/sheet.ts';
+import { roundButton } from '../money/shared.ts';
 
 export const STORY_MS = 5500;
 

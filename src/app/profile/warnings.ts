@@ -3,9 +3,9 @@
 import { ovraApi } from '../../api/index.ts';
 import { isRecord, shownText } from '../../common/records.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
-import { roundButton } from './shared.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet } from '../../ui/sheet.ts';
+import { roundButton } from '../money/shared.ts';
 
 export interface ShownWarning {
   reason: string;

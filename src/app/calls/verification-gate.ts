@@ -4,10 +4,10 @@
 import { ovraApi } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
 import type { AppHost } from '../host.ts';
-import { byId, h } from '../ui/dom.ts';
-import { CLOSES_SHEET, openSheet, type Sheet } from '../ui/sheet.ts';
-import { latestAdultBirthDate } from './female-verification.ts';
-import { VoiceNoteRecorder, type VoiceNoteWording } from './voice-note.ts';
+import { byId, h } from '../../ui/dom.ts';
+import { CLOSES_SHEET, openSheet, type Sheet } from '../../ui/sheet.ts';
+import { latestAdultBirthDate } from '../onboarding/female-verification.ts';
+import { VoiceNoteRecorder, type VoiceNoteWording } from '../onboarding/voice-note.ts';
 
 export const GATE_ID = 'modal18VerificationGate';
 const DEFAULT_SELFIE = '/images/avatar_female_rodori.jpg';

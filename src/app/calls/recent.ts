@@ -4,9 +4,9 @@
 import { OVRA_CREATORS, ovraApi } from '../../api/index.ts';
 import { isRecord, shownText } from '../../common/records.ts';
 import type { AppHost, CallType } from '../host.ts';
-import { h, replaceChildren } from '../ui/dom.ts';
-import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from './list-view.ts';
-import { picture } from './picture.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
+import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from '../../ui/list-view.ts';
+import { picture } from '../../ui/picture.ts';
 
 export interface RecentRow {
   name: string;
