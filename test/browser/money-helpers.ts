@@ -67,11 +67,11 @@ export function payeeStore(vpa: string): Record<string, string> {
 }
 
 /**
- * Serves this page a controller and chunks built as if the operator had set these deployment
- * values (the build bakes them into the code as text; every empty value named here is replaced).
+ * Serves this page the service, the controller and the chunks as if built with these deployment
+ * values (the build bakes them into each module as text; every empty value named here is replaced).
  */
 export async function deployedWith(page: Page, values: Record<string, string>): Promise<void> {
-  await page.route(/\/js\/(app\.js|chunks\/)/, async (route) => {
+  await page.route(/\/js\/(api\.js|app\.js|chunks\/)/, async (route) => {
     const response = await route.fetch();
     let body = await response.text();
     for (const [key, value] of Object.entries(values)) body = body.split(`${key}:""`).join(`${key}:${JSON.stringify(value)}`);

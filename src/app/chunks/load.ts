@@ -9,8 +9,8 @@
 //
 // The files are named by a hash of their contents, so a page that names a file the site no longer
 // has was loaded from an earlier deploy: rather than mixing its code with the new one, it reloads.
-import { h, replaceChildren } from '../ui/dom.ts';
-import { CLOSES_SHEET, openSheet, type Sheet } from '../ui/sheet.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
+import { CLOSES_SHEET, openSheet, type Sheet } from '../../ui/sheet.ts';
 import type * as CallsChunk from './calls.ts';
 import type * as MoneyChunk from './money.ts';
 import type * as SignupChunk from './signup.ts';
