@@ -72,7 +72,7 @@ const common = {
 };
 
 /** @param {string} text */
-const contentHash = (text) => createHash('sha256').update(text).digest('hex').slice(0, 12);
+const contentHash = (text) => createHash('sha256').update(text).digest('hex').slice(0, 10);
 
 /** A relative module specifier from the file `from` to the file `to`. */
 function specifier(/** @type {string} */ from, /** @type {string} */ to) {
@@ -80,8 +80,8 @@ function specifier(/** @type {string} */ from, /** @type {string} */ to) {
   return path.startsWith('.') ? path : `./${path}`;
 }
 
-/** The address of a file of public/ on the site. */
-const sitePath = (/** @type {string} */ file) => `/${relative(join(root, 'public'), file).split(sep).join('/')}`;
+/** The hash in a built file's name. */
+const hashOf = (/** @type {string} */ file) => /** @type {RegExpExecArray} */ (/-([0-9a-f]+)\.\w+$/.exec(file))[1];
 
 /** `text` with every quoted `from` replaced by `to`; `from` must occur. */
 function replaceQuoted(/** @type {string} */ text, /** @type {string} */ from, /** @type {string} */ to, /** @type {string} */ file) {
@@ -100,8 +100,8 @@ function replaceQuoted(/** @type {string} */ text, /** @type {string} */ from, /
 // its final contents, which name the files it imports, so that a name never stands for two
 // contents and a page that names a file of another build finds nothing there.
 const CHUNKS = ['calls', 'money', 'signup'];
-/** Placeholders for the chunks' files, which app.js learns once they have their names. */
-const CHUNK_FILES = Object.fromEntries(CHUNKS.map((name) => [name, { module: `@chunk:${name}.js`, styles: `@chunk:${name}.css` }]));
+/** Placeholders for the hashes in the names of the chunks' files, which app.js learns once they are known. */
+const CHUNK_HASHES = Object.fromEntries(CHUNKS.map((name) => [name, [`@chunk:${name}.js`, `@chunk:${name}.css`]]));
 
 /**
  * Builds the chunks' stylesheets, each named by its hash.
@@ -165,7 +165,7 @@ async function buildModules() {
     entryNames: '[dir]/[name]',
     chunkNames: 'chunks/shared-[hash]',
     inject: [mainEntry],
-    define: { ...common.define, __CHUNK_FILES__: JSON.stringify(CHUNK_FILES) },
+    define: { ...common.define, __CHUNK_HASHES__: JSON.stringify(CHUNK_HASHES) },
     plugins: [serviceExternal],
     metafile: true,
     write: false,
@@ -216,8 +216,8 @@ async function buildModules() {
         const chunkEntry = outputs.find((x) => x.meta.entryPoint === `src/app/chunks/${name}.ts`);
         const style = styles.get(name);
         if (!chunkEntry || !style) throw new Error(`The ${name} chunk was not built`);
-        text = replaceQuoted(text, CHUNK_FILES[name].module, sitePath(place(chunkEntry).path), o.path);
-        text = replaceQuoted(text, CHUNK_FILES[name].styles, sitePath(style.path), o.path);
+        text = replaceQuoted(text, CHUNK_HASHES[name][0], hashOf(place(chunkEntry).path), o.path);
+        text = replaceQuoted(text, CHUNK_HASHES[name][1], hashOf(style.path), o.path);
       }
     } else {
       // The directory is known before the name: specifiers depend only on it.

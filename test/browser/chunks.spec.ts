@@ -200,7 +200,7 @@ test.describe('taps made while the modules are on their way', () => {
   });
 });
 
-test('the chunks share one instance of every module: after a sheet from each, one Escape listener', async ({ page }) => {
+test('the chunks share one instance of every module: with a sheet from each open, one Escape listener', async ({ page }) => {
   await seedStore(page, signedInStore({ verified: false, verificationStatus: 'unverified' }));
   await page.goto('/');
   await page.waitForFunction(() => 'ovraApp' in window);
@@ -209,21 +209,23 @@ test('the chunks share one instance of every module: after a sheet from each, on
     { op: 'showVerificationGateModal', args: ['unverified'] }, // calls
     { op: 'showPostRegistrationWhatsAppModal', args: [] }, // signup
   ];
-  for (const { op, args } of sheets) {
+  for (const [i, { op, args }] of sheets.entries()) {
     await page.evaluate(([o, a]) => (window as unknown as Record<string, Record<string, (...x: unknown[]) => void>>).ovraApp[o as string](...(a as unknown[])), [op, args] as const);
-    await expect(page.locator('.offer-modal-overlay')).toHaveCount(1);
-    await page.keyboard.press('Escape');
-    await expect(page.locator('.offer-modal-overlay')).toHaveCount(0);
+    await expect(page.locator('.offer-modal-overlay')).toHaveCount(i + 1);
   }
   // The console's own view of the document's listeners, with each listener's code.
   const cdp = await page.context().newCDPSession(page);
-  const { result } = await cdp.send('Runtime.evaluate', {
-    expression: "getEventListeners(document).keydown.filter((l) => String(l.listener).includes('Escape')).length",
+  const escapeListeners = async (): Promise<number> => (await cdp.send('Runtime.evaluate', {
+    expression: "getEventListeners(document).keydown?.filter((l) => String(l.listener).includes('Escape')).length ?? 0",
     includeCommandLineAPI: true,
     returnByValue: true,
-  });
-  const escape = result.value as number;
-  expect(escape).toBe(1);
+  })).result.value as number;
+  expect(await escapeListeners()).toBe(1);
+  // Escape closes the sheets one by one, each through the same listener.
+  for (let i = sheets.length; i > 0; i--) {
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.offer-modal-overlay')).toHaveCount(i - 1);
+  }
 });
 
 test.describe('a page loaded before a deploy', () => {

@@ -24,9 +24,8 @@ interface ChunkFiles {
   module: string;
   styles: string;
 }
-/** Written in by the build, once the chunks' files have their names. */
-declare const __CHUNK_FILES__: Record<ChunkName, ChunkFiles>;
-const FILES = __CHUNK_FILES__;
+/** The hashes in the names of each chunk's module and stylesheet, written in by the build. */
+declare const __CHUNK_HASHES__: Record<ChunkName, [string, string]>;
 
 interface Chunk<T> {
   name: ChunkName;
@@ -43,7 +42,9 @@ interface Chunk<T> {
 }
 
 function chunk<T>(name: ChunkName): Chunk<T> {
-  return { name, files: FILES[name], loaded: null, pending: null, module: null, styles: null, moduleFetches: 0, styleFetches: 0 };
+  const [module, styles] = __CHUNK_HASHES__[name];
+  const files = { module: `/js/chunks/${name}-${module}.js`, styles: `/css/chunks/${name}-${styles}.css` };
+  return { name, files, loaded: null, pending: null, module: null, styles: null, moduleFetches: 0, styleFetches: 0 };
 }
 
 const calls: Chunk<CallsModule> = chunk('calls');
@@ -108,10 +109,10 @@ const RELOADED_FOR_KEY = 'ovra_reloaded_for_chunk';
  * files does not make a tab reload over and over; a connection that is down reloads nothing.
  */
 async function reloadIfStale(chunk: Chunk<unknown>): Promise<boolean> {
-  const missing = [chunk.module ? null : chunk.files.module, chunk.styles ? null : chunk.files.styles];
-  const gone = await Promise.all(missing.map((url) => url !== null
-    && fetch(url, { method: 'HEAD', cache: 'no-store' }).then((r) => r.status === 404, () => false)));
-  if (!gone.includes(true)) return false;
+  // A deploy renames the module, the stylesheet, or both: either part that failed tells.
+  const url = chunk.module ? chunk.files.styles : chunk.files.module;
+  const gone = await fetch(url, { method: 'HEAD', cache: 'no-store' }).then((r) => r.status === 404, () => false);
+  if (!gone) return false;
   try {
     if (sessionStorage.getItem(RELOADED_FOR_KEY) === chunk.files.module) return false;
     sessionStorage.setItem(RELOADED_FOR_KEY, chunk.files.module);
