@@ -238,7 +238,8 @@ test.describe('a page loaded before a deploy', () => {
     await page.route(/\/js\/app\.js/, async (route) => {
       if (++served > loads) return route.continue();
       const response = await route.fetch();
-      const body = (await response.text()).replace(/(\/(?:js|css)\/chunks\/\w+)-[0-9a-f]+\./g, '$1-000000000000.');
+      // The hashes in the chunks' names, as the build writes them into the controller.
+      const body = (await response.text()).replace(/"[0-9a-f]{10}"/g, '"0000000000"');
       await route.fulfill({ response, body });
     });
     return { served: () => served };
@@ -262,7 +263,7 @@ test.describe('a page loaded before a deploy', () => {
     expect(app.served()).toBe(2);
     // Until the reload, the page fetched only the files its own build names.
     expect(chunkFetches.length).toBeGreaterThan(0);
-    expect(chunkFetches.filter((p) => !p.includes('-000000000000.'))).toEqual([]);
+    expect(chunkFetches.filter((p) => !p.includes('-0000000000.'))).toEqual([]);
     await page.waitForFunction(() => 'ovraApp' in window);
     expect(await page.evaluate(() => '__earlier' in window)).toBe(false);
     await expect(page.getByRole('dialog', { name: 'Connection problem' })).toHaveCount(0);
