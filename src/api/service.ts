@@ -27,10 +27,16 @@ export class OvraApiService {
     this.defaults = settings.defaultSettings(config);
     session.loadHeldState(this.ctx);
     platform.watchStore((key) => {
-      if (key !== null && key !== KEYS.userProfile) return;
-      this.ctx.syncHeldCoins();
+      if (key === KEYS.activeCalls) calls.watchCalls(this.ctx);
+      if (key !== null && key !== KEYS.userProfile && key !== KEYS.userSession) return;
+      this.ctx.followAccount();
       this.ctx.coinsChanged();
     });
+  }
+
+  /** Calls `fn` when another window signs out or signs in another account; the held state has followed. */
+  watchAccount(fn: () => void): void {
+    this.ctx.accountWatchers.push(fn);
   }
 
   /** Calls `fn` after every stored change of the balance, this window's or another's. */
@@ -45,8 +51,9 @@ export class OvraApiService {
   getUser(): UserProfile | null {
     return this.ctx.profile;
   }
-  saveUser(profile: UserProfile): boolean {
-    return this.ctx.saveUser(profile);
+  /** Saves the fields the caller changed, in this window's turn; false when nothing was kept. */
+  saveUser(profile: UserProfile): Promise<boolean> {
+    return session.saveUser(this.ctx, profile);
   }
   logout(): void {
     session.logout(this.ctx);
@@ -54,7 +61,8 @@ export class OvraApiService {
   getCoins(): number {
     return session.getCoins(this.ctx);
   }
-  setUserOnlineStatus<T>(status: T): T {
+  /** Sets the availability in this window's turn; false when nothing was kept or announced. */
+  setUserOnlineStatus(status: unknown): Promise<boolean> {
     return session.setUserOnlineStatus(this.ctx, status);
   }
   getUserOnlineStatus(): boolean {
@@ -126,6 +134,10 @@ export class OvraApiService {
   }
   chargeCall(call: calls.RunningCall, seconds: number): Promise<calls.ChargeResult> {
     return calls.chargeCall(this.ctx, call, seconds);
+  }
+  /** The meter's tick: the call is now `seconds` long; the charge when a minute is due, else null. */
+  tickCall(call: calls.RunningCall, seconds: number): Promise<calls.ChargeResult> | null {
+    return calls.tickCall(this.ctx, call, seconds);
   }
   noteCallTime(call: calls.RunningCall, seconds: number): Promise<void> {
     return calls.noteCallTime(this.ctx, call, seconds);
