@@ -29,6 +29,13 @@ export class OvraApp implements AppHost {
     this.setupBroadcastSync();
     // Every change of the balance shows at once, another window's too.
     ovraApi.watchCoins(() => frame.refreshCoinCounter());
+    // A logout or another account in another window is followed at once: this window never
+    // shows, or writes, an account the store no longer holds.
+    ovraApi.watchAccount(() => {
+      this.user = ovraApi.getUser();
+      if (!ovraApi.isLoggedIn()) this.renderOnboardingStep1();
+      else this.renderMainApp();
+    });
     // Calls of windows that died mid-call are logged with the coins they took.
     void ovraApi.recoverCalls();
     prefetchChunks(!ovraApi.isLoggedIn());

@@ -63,7 +63,7 @@ function applyApproval(app: AppHost, userId: unknown, phone: unknown): void {
   if (!concernsUser(user, userId, phone)) return;
   user.verified = true;
   user.verificationStatus = 'approved';
-  ovraApi.saveUser(user);
+  void ovraApi.saveUser(user);
   app.user = user;
   // Screens that say the verification is pending close or update themselves (they may live in a chunk).
   document.dispatchEvent(new Event('ovra:verification-approved'));
