@@ -13,6 +13,8 @@ export const TURN_KEY = 'ovra_store_turn';
 const DB_NAME = 'ovra_store_turns';
 const DB_STORE = 'turns';
 const LOCK_NAME = 'ovra_store_writer';
+/** Digits of the stored count. */
+const COUNT_WIDTH = 12;
 /** The name under which each wait for the copy is measured, for profiles and benchmarks. */
 export const CATCH_UP_MEASURE = 'ovra:catch-up';
 
@@ -76,6 +78,12 @@ export function browserExclusive(log: (m: string, e?: unknown) => void): <T>(fn:
   // Without Web Locks (older browsers) the windows cannot be ordered; this page's own operations
   // still run one at a time.
   let chain: Promise<unknown> = Promise.resolve();
+  // The count's room is taken while there is room: no turn waits for a count a full store refused.
+  try {
+    if (localStorage.getItem(TURN_KEY) === null) localStorage.setItem(TURN_KEY, '0'.padStart(COUNT_WIDTH, '0'));
+  } catch {
+    // No store, or a full one: the first turn counts itself when it can.
+  }
   const order: TurnOrder = {
     lock<T>(fn: () => Promise<T>): Promise<T> {
       const l = locks();
@@ -104,7 +112,8 @@ export function browserExclusive(log: (m: string, e?: unknown) => void): <T>(fn:
     },
     count(n) {
       try {
-        localStorage.setItem(TURN_KEY, String(n));
+        // Always the same width: a replacement that does not grow fits even in a full store.
+        localStorage.setItem(TURN_KEY, String(n).padStart(COUNT_WIDTH, '0'));
       } catch (err) {
         // A full store keeps the old count: the next holder waits its longest, then reads anyway.
         log('Could not count the store turn', err);
