@@ -13,6 +13,8 @@ export const TURN_KEY = 'ovra_store_turn';
 const DB_NAME = 'ovra_store_turns';
 const DB_STORE = 'turns';
 const LOCK_NAME = 'ovra_store_writer';
+/** The IndexedDB entry of the highest count a window stored. */
+const COUNTED = 'counted';
 /** Digits of the stored count. */
 const COUNT_WIDTH = 12;
 /** The name under which each wait for the copy is measured, for profiles and benchmarks. */
@@ -114,10 +116,32 @@ export function browserExclusive(log: (m: string, e?: unknown) => void): <T>(fn:
       try {
         // Always the same width: a replacement that does not grow fits even in a full store.
         localStorage.setItem(TURN_KEY, String(n).padStart(COUNT_WIDTH, '0'));
+        return true;
       } catch (err) {
         // A full store keeps the old count: the next holder waits its longest, then reads anyway.
         log('Could not count the store turn', err);
+        return false;
       }
+    },
+    counted(n) {
+      void openTurns(log).then((db) => {
+        if (!db) return;
+        const tx = db.transaction(DB_STORE, 'readwrite');
+        const turns = tx.objectStore(DB_STORE);
+        const read = turns.get(COUNTED);
+        read.onsuccess = () => {
+          if (!(typeof read.result === 'number' && read.result >= n)) turns.put(n, COUNTED);
+        };
+      }).catch(() => undefined);
+    },
+    async lastCounted() {
+      const db = await openTurns(log);
+      if (!db) return 0;
+      const read = db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(COUNTED);
+      return new Promise<number>((resolve) => {
+        read.onsuccess = () => resolve(typeof read.result === 'number' ? read.result : 0);
+        read.onerror = () => resolve(0);
+      });
     },
     log,
     waited(ms) {

@@ -180,6 +180,8 @@ export class MemoryOrigin {
   private writer: Promise<unknown> = Promise.resolve();
   /** The count of claimed turns, which every window reads coherently. */
   turns = 0;
+  /** The highest count of finished turns that a window stored. */
+  counted = 0;
   /** How long each holder waited for its copy to show the turns before it (only those that waited). */
   readonly waits: number[] = [];
   paused = false;
@@ -318,10 +320,14 @@ export class MemoryOrigin {
       count(n) {
         try {
           local.setItem(TURN_KEY, String(n));
+          return true;
         } catch (err) {
           log('Could not count the store turn', err);
+          return false;
         }
       },
+      counted: (n) => void (this.counted = Math.max(this.counted, n)),
+      lastCounted: () => Promise.resolve(this.counted),
       log,
       waited: (ms) => void this.waits.push(ms),
       now: () => clock.now(),

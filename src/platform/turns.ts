@@ -23,8 +23,12 @@ export interface TurnOrder {
   onCount(fn: () => void): () => void;
   /** Calls `fn` once after `ms`, whatever else runs; returns the cancel. */
   after(ms: number, fn: () => void): () => void;
-  /** Stores the count of finished turns as the turn's last write. */
-  count(n: number): void;
+  /** Stores the count of finished turns as the turn's last write; false when the store refused it. */
+  count(n: number): boolean;
+  /** Records, where every window reads it coherently, that the count `n` was stored. */
+  counted(n: number): void;
+  /** The highest count known to be stored: a window waiting for it will be told of it. */
+  lastCounted(): Promise<number>;
   log(message: string, failure?: unknown): void;
   /** Told how long a holder waited for its copy (only when it had to wait). */
   waited?(ms: number, caughtUp: boolean): void;
@@ -33,7 +37,9 @@ export interface TurnOrder {
 
 /**
  * Waits, without spinning, until this window's copy shows `turn` finished turns: woken by each
- * change of the count that reaches the copy, and bounded for a count that never comes.
+ * change of the count that reaches the copy. A count that never comes (its window died in its
+ * turn, or the store refused it) ends the wait after the bound; one known to be stored is waited
+ * for to the end, however long the bound seemed (a page's clock may run fast under test).
  */
 export function catchUp(order: TurnOrder, turn: number): Promise<void> {
   if (order.seen() >= turn) return Promise.resolve();
@@ -52,7 +58,12 @@ export function catchUp(order: TurnOrder, turn: number): Promise<void> {
     const unwatch = order.onCount(() => {
       if (order.seen() >= turn) finish(true);
     });
-    const cancel = order.after(CATCH_UP_LIMIT_MS, () => finish(order.seen() >= turn));
+    const cancel = order.after(CATCH_UP_LIMIT_MS, () => {
+      if (done) return;
+      order.lastCounted().then((n) => {
+        if (n < turn) finish(order.seen() >= turn);
+      }, () => finish(order.seen() >= turn));
+    });
   });
 }
 
@@ -71,7 +82,7 @@ export function takeTurn<T>(order: TurnOrder, fn: () => Sync<T>): Promise<T> {
     try {
       result = fn();
     } finally {
-      if (before !== null) order.count(before + 1);
+      if (before !== null && order.count(before + 1)) order.counted(before + 1);
     }
     // Work left for later would write after the count: the next holder would not see it.
     if (result !== null && typeof (result as { then?: unknown })?.then === 'function') {
