@@ -2,7 +2,7 @@
 // and the held profile and session.
 import type { DeployConfig } from '../config.ts';
 import type { Platform, Sync } from '../platform/types.ts';
-import { KEYS, Store, type StoreWriter } from './store.ts';
+import { KEYS, Store, type JsonRecord, type StoreWriter } from './store.ts';
 import { StoreChange } from './lists.ts';
 import { publish, postToBackends, type BackendPath, type SyncMessage } from './sync.ts';
 import type { SessionRecord, UserProfile } from './types.ts';
@@ -28,7 +28,7 @@ export class ServiceContext {
    * The held profile as it was last read, stored or asked to be saved, to tell which fields a save
    * changes: a save writes only those, over the record as stored in its turn.
    */
-  savedProfile: string | null = null;
+  savedProfile: JsonRecord = {};
   /** Saves of the held profile asked for and not yet done: until then, only the balance follows the store. */
   savesPending = 0;
   /** How many code sends have begun; a send that finishes after a later one began is stale. */
@@ -50,7 +50,12 @@ export class ServiceContext {
   hold(profile: UserProfile | null, session: SessionRecord | null): void {
     this.profile = profile;
     this.session = session;
-    this.savedProfile = profile ? JSON.stringify(profile) : null;
+    this.snapshot();
+  }
+
+  /** Remembers the held profile as it is now as stored (or asked to be). */
+  snapshot(): void {
+    this.savedProfile = this.profile ? (JSON.parse(JSON.stringify(this.profile)) as JsonRecord) : {};
   }
 
   /**
@@ -71,17 +76,10 @@ export class ServiceContext {
     return stored ?? { ...held };
   }
 
-  /** The stored balance of this account; undefined when the store holds another account or none. */
-  private storedCoins(): number | undefined {
-    const stored = this.profile ? this.store.readRecord<UserProfile>(KEYS.userProfile) : null;
-    if (!stored || !Object.hasOwn(stored, 'coins') || String(stored.id) !== String(this.profile?.id)) return undefined;
-    return stored.coins as number;
-  }
-
   /** Takes the stored balance into the held profile, where another window may have changed it. */
   syncHeldCoins(): void {
-    const stored = this.storedCoins();
-    if (this.profile && stored !== undefined) this.profile.coins = stored;
+    const stored = this.storedAccount();
+    if (this.profile && stored && Object.hasOwn(stored, 'coins')) this.profile.coins = stored.coins;
   }
 
   /**
@@ -98,20 +96,25 @@ export class ServiceContext {
       if (this.savesPending > 0) this.syncHeldCoins();
       else {
         Object.assign(this.profile as UserProfile, stored);
-        this.savedProfile = JSON.stringify(this.profile);
+        this.snapshot();
       }
       return false;
     }
     if (storedId === null && heldId === null) return false;
     this.hold(storedId === null ? null : stored, storedId === null ? null : session);
-    for (const fn of this.accountWatchers) {
+    this.tell(this.accountWatchers);
+    return true;
+  }
+
+  /** Calls each watcher; one that fails keeps none of the others from being told. */
+  tell(watchers: (() => void)[]): void {
+    for (const fn of watchers) {
       try {
         fn();
       } catch (err) {
-        this.platform.log('A screen could not follow the account', err);
+        this.platform.log('A screen could not follow a change', err);
       }
     }
-    return true;
   }
 
   /**
@@ -132,13 +135,7 @@ export class ServiceContext {
   }
 
   coinsChanged(): void {
-    for (const fn of this.coinWatchers) {
-      try {
-        fn();
-      } catch (err) {
-        this.platform.log('A balance display failed', err);
-      }
-    }
+    this.tell(this.coinWatchers);
   }
 
   /** A change of several records that are written together or not at all (none of the turn's keys). */

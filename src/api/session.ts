@@ -36,18 +36,13 @@ export function getCoins(ctx: ServiceContext): number {
  * never the balance. The held profile as it is now counts as asked from here on.
  */
 function changedFields(ctx: ServiceContext, profile: UserProfile): JsonRecord {
-  let saved: JsonRecord = {};
-  try {
-    const v: unknown = profile === ctx.profile && ctx.savedProfile ? JSON.parse(ctx.savedProfile) : {};
-    if (isRecord(v)) saved = v;
-  } catch {
-    // Nothing known as stored: every field is a change.
-  }
+  const own = profile === ctx.profile;
+  const saved: JsonRecord = own ? ctx.savedProfile : {};
   const fields: JsonRecord = {};
   for (const [k, v] of Object.entries(profile)) {
     if (k !== 'coins' && JSON.stringify(v) !== JSON.stringify(saved[k])) fields[k] = v;
   }
-  if (profile === ctx.profile) ctx.savedProfile = JSON.stringify(profile);
+  if (own) ctx.snapshot();
   return fields;
 }
 
@@ -74,7 +69,7 @@ export function writeProfileFields(
     if (typeof next.coins === 'number') held.coins = next.coins;
   } else {
     Object.assign(held, next);
-    ctx.savedProfile = JSON.stringify(held);
+    ctx.snapshot();
   }
   return true;
 }
@@ -88,7 +83,7 @@ function undoFields(ctx: ServiceContext, fields: JsonRecord): void {
     if (Object.hasOwn(stored, k)) held[k] = stored[k];
     else delete held[k];
   }
-  ctx.savedProfile = JSON.stringify(held);
+  ctx.snapshot();
 }
 
 /**

@@ -50,17 +50,11 @@ export const TURN_KEYS: ReadonlySet<string> = new Set<StoreKey>([
   KEYS.giftsSent, KEYS.activeCalls,
 ]);
 
-const WRITER = Symbol('store writer');
-
 /**
- * The right to write the keys of `TURN_KEYS`: made by the store for one turn (or for replacing the
- * account whole) and worthless once that is over.
+ * The right to write the keys of `TURN_KEYS`: the store's own token for one turn (or for
+ * replacing the account whole), worthless once that is over.
  */
-export class StoreWriter {
-  constructor(token: typeof WRITER, readonly keys: ReadonlySet<string> | null) {
-    if (token !== WRITER) throw new Error('A store writer is made by the store only');
-  }
-}
+export type StoreWriter = object;
 
 /** Legacy keys read when the current key is absent or empty. */
 export const LEGACY_KEYS: Partial<Record<StoreKey, string>> = {
@@ -89,33 +83,32 @@ export interface ListRead<T> {
 
 export class Store {
   /** The writer of the turn in progress, if any. */
-  private open: StoreWriter | null = null;
+  private turn: StoreWriter | null = null;
+  private readonly account: StoreWriter = {};
 
   constructor(private readonly platform: Platform) {}
 
-  /** A writer for the turn that starts now; `close` it when the turn ends. */
+  /** A writer for the turn that starts now; `closeTurn` it when the turn ends. */
   openTurn(): StoreWriter {
-    if (this.open) throw new Error('A store turn is already open');
-    this.open = new StoreWriter(WRITER, null);
-    return this.open;
+    return (this.turn = {});
   }
 
   closeTurn(writer: StoreWriter): void {
-    if (this.open === writer) this.open = null;
+    if (this.turn === writer) this.turn = null;
   }
 
   /**
-   * A writer for replacing the account whole (sign-up and logout): the profile and the session,
-   * written or removed without reading anything back, so no other window's change can be lost.
+   * A writer for replacing the account whole (sign-up and logout): the profile, written or removed
+   * without reading anything back, so no other window's change can be lost.
    */
   accountWriter(): StoreWriter {
-    return new StoreWriter(WRITER, new Set<string>([KEYS.userProfile, KEYS.userSession]));
+    return this.account;
   }
 
   private allowed(key: string, writer: StoreWriter | undefined): void {
-    if (!TURN_KEYS.has(key)) return;
-    if (writer && (writer === this.open || (writer.keys !== null && writer.keys.has(key)))) return;
-    throw new Error(`${key} is written only in a store turn`);
+    if (TURN_KEYS.has(key) && !(writer && (writer === this.turn || (writer === this.account && key === KEYS.userProfile)))) {
+      throw new Error(`${key} is written only in a store turn`);
+    }
   }
 
   private storeFor(key: string): KeyValueStore {
