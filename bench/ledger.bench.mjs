@@ -153,7 +153,7 @@ try {
       await Promise.all(ops);
     }, i === 0)));
   }
-  const waits = (await Promise.all(tabs.map((tab) => tab.evaluate(() => performance.getEntriesByName('ovra:catch-up').map((e) => e.duration))))).flat();
+  const waits = (await Promise.all(tabs.map((tab) => tab.evaluate(() => globalThis.performance.getEntriesByName('ovra:catch-up').map((e) => e.duration))))).flat();
   const books = await tabs[0].evaluate(() => {
     const profile = JSON.parse(localStorage.getItem('ovra_user_profile'));
     const ledger = JSON.parse(localStorage.getItem('ovra_user_transactions') || '[]');

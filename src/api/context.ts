@@ -5,6 +5,7 @@ import type { Platform, Sync } from '../platform/types.ts';
 import { KEYS, Store, type JsonRecord, type StoreWriter } from './store.ts';
 import { StoreChange } from './lists.ts';
 import { publish, postToBackends, type BackendPath, type SyncMessage } from './sync.ts';
+import { ServiceEvent } from './events.ts';
 import type { SessionRecord, UserProfile } from './types.ts';
 
 /**
@@ -33,13 +34,19 @@ export class ServiceContext {
   savesPending = 0;
   /** How many code sends have begun; a send that finishes after a later one began is stale. */
   otpSends = 0;
-  /** Told after every stored change of the balance, so that every figure on screen follows it. */
-  readonly coinWatchers: (() => void)[] = [];
-  /** Told when another window signed out, or signed in another account. */
-  readonly accountWatchers: (() => void)[] = [];
+  /** Told the balance after every stored change of it, this window's or another's. */
+  readonly coins: ServiceEvent<number>;
+  /** Told the profile once the administration side has approved this account's verification. */
+  readonly approved: ServiceEvent<UserProfile>;
+  /** Told the held profile (none: signed out) when another window signed out or in another account. */
+  readonly account: ServiceEvent<UserProfile | null>;
 
   constructor(readonly platform: Platform, readonly config: DeployConfig) {
     this.store = new Store(platform);
+    const log = (message: string, err: unknown): void => platform.log(message, err);
+    this.coins = new ServiceEvent(log);
+    this.approved = new ServiceEvent(log);
+    this.account = new ServiceEvent(log);
   }
 
   now(): number {
@@ -102,19 +109,8 @@ export class ServiceContext {
     }
     if (storedId === null && heldId === null) return false;
     this.hold(storedId === null ? null : stored, storedId === null ? null : session);
-    this.tell(this.accountWatchers);
+    this.account.emit(this.profile);
     return true;
-  }
-
-  /** Calls each watcher; one that fails keeps none of the others from being told. */
-  tell(watchers: (() => void)[]): void {
-    for (const fn of watchers) {
-      try {
-        fn();
-      } catch (err) {
-        this.platform.log('A screen could not follow a change', err);
-      }
-    }
   }
 
   /**
@@ -135,7 +131,8 @@ export class ServiceContext {
   }
 
   coinsChanged(): void {
-    this.tell(this.coinWatchers);
+    const c = this.profile ? Number(this.profile.coins) : 0;
+    this.coins.emit(Number.isFinite(c) && c ? c : 0);
   }
 
   /** A change of several records that are written together or not at all (none of the turn's keys). */

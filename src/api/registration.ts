@@ -5,7 +5,7 @@ import type { ServiceContext } from './context.ts';
 import { getSettings, type AppSettings } from './settings.ts';
 import { KEYS, NotStoredError, isRecord, isoNow, type JsonRecord, type StoreKey } from './store.ts';
 import type { StoreChange } from './lists.ts';
-import { writeProfileFields } from './session.ts';
+import { saveUser, writeProfileFields } from './session.ts';
 import type { SessionRecord, UserProfile } from './types.ts';
 
 export type VerificationStatus = 'approved' | 'pending_approval' | 'unverified';
@@ -163,4 +163,24 @@ export function submitVerification(ctx: ServiceContext, input: unknown): Promise
     ctx.publish({ type: 'VERIFICATION_SUBMITTED', item: dossier });
     return dossier;
   }).then((dossier) => dossier ?? Promise.reject(new NotStoredError(DOSSIER_NOT_STORED)));
+}
+
+/** Whether an announced approval names this profile: by its id written as text, or by its phone. */
+function concernsUser(user: UserProfile, userId: unknown, phone: unknown): boolean {
+  if ((typeof userId === 'number' || typeof userId === 'string') && String(userId) !== '' && String(userId) === String(user.id)) {
+    return true;
+  }
+  return typeof phone === 'string' && phone !== '' && phone === user.phone;
+}
+
+/** The approval of the signed-in account: marked on its profile, stored, and announced. */
+export function applyApproval(ctx: ServiceContext, userId: unknown, phone: unknown): boolean {
+  const user = ctx.profile;
+  if (!user || ctx.session === null) return false;
+  if (!concernsUser(user, userId, phone)) return false;
+  user.verified = true;
+  user.verificationStatus = 'approved';
+  void saveUser(ctx, user);
+  ctx.approved.emit(user);
+  return true;
 }

@@ -524,7 +524,7 @@ describe('following another window', () => {
   it('takes the stored profile when it changes, and tells the watchers of the balance', async () => {
     const { p, tabs: [a, b] } = browser(100);
     let told = 0;
-    a.watchCoins(() => told++);
+    a.onCoinsChanged(() => told++);
     await b.deductCoins(40);
     p.storeChanged(KEYS.friends);
     expect([a.getCoins(), told]).toEqual([100, 0]);
@@ -545,7 +545,7 @@ describe('following another window', () => {
   ] as const)('takes %s at once and tells the account\'s watchers', (_what, after, signedIn) => {
     const { p, tabs: [a, b] } = browser(100);
     let told = 0;
-    a.watchAccount(() => told++);
+    a.onAccountChanged(() => told++);
     b.logout();
     after(p);
     p.storeChanged(KEYS.userSession);
