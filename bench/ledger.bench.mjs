@@ -136,6 +136,9 @@ try {
     localStorage.clear();
     localStorage.setItem('ovra_user_profile', JSON.stringify({ id: 1766178300000, phone: '+919876543210', username: 'Bench', name: 'Bench', coins: 1e6 }));
     localStorage.setItem('ovra_user_session', JSON.stringify({ token: 'itdb_xpc_1766178300000', userId: 1766178300000 }));
+    // A long ledger: each turn's write is large, and takes a while to reach the other window's copy.
+    const entry = { id: 'TX-000001', type: 'debit', title: 'Call with Riya', amount: '-30 coins', date: '09:05 PM' };
+    localStorage.setItem('ovra_user_transactions', JSON.stringify(Array.from({ length: 10000 }, () => entry)));
   });
   for (const tab of tabs) {
     await tab.evaluate(async () => {
@@ -157,7 +160,8 @@ try {
   const books = await tabs[0].evaluate(() => {
     const profile = JSON.parse(localStorage.getItem('ovra_user_profile'));
     const ledger = JSON.parse(localStorage.getItem('ovra_user_transactions') || '[]');
-    return { coins: profile.coins, entries: ledger.length, sum: ledger.reduce((n, e) => n + (e.amount.startsWith('-') ? -1 : 1) * Number(e.amount.replace(/[^\d]/g, '')), 0) };
+    const mine = ledger.slice(0, ledger.length - 10000);
+    return { coins: profile.coins, entries: mine.length, sum: mine.reduce((n, e) => n + (e.amount.startsWith('-') ? -1 : 1) * Number(e.amount.replace(/[^\d]/g, '')), 0) };
   });
   await tabs[0].evaluate(() => localStorage.clear());
   catchUp = {
