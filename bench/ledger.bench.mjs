@@ -22,11 +22,18 @@ import { SERVICE_URL } from '../scripts/versions.mjs';
 const SIZES = [1000, 5000, 10000, 20000];
 const REPS = Number(process.env.BENCH_REPS || 15);
 const GOAL = 2;
+const CATCH_UP_ROUNDS = Number(process.env.BENCH_CATCH_UP_ROUNDS || 50);
+const CATCH_UP_THROTTLE = 4;
+const median = (/** @type {number[]} */ xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
 
 const { server, origin, browser } = await openBench();
 
 let results;
 let isolated;
+let catchUp;
 try {
   const page = await browser.newPage();
   // Nothing may leave this machine.
@@ -121,6 +128,55 @@ try {
     localStorage.clear();
     return out;
   }, { sizes: SIZES, reps: REPS, serviceUrl: SERVICE_URL });
+
+  // The catch-up: two windows of one origin take turns at once, at a 4x slower processor (CDP
+  // Emulation.setCPUThrottlingRate); each turn that finds its copy of the store behind waits for
+  // the count's change notice. Every wait is measured by the page as 'ovra:catch-up'.
+  const two = await browser.newContext();
+  await two.route((url) => !url.toString().startsWith(`${origin}/`), (route) => route.abort());
+  await two.route(`${origin}/bench-blank.html`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>bench</title>' }));
+  const tabs = [await two.newPage(), await two.newPage()];
+  for (const tab of tabs) await tab.goto(`${origin}/bench-blank.html`);
+  await tabs[0].evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem('ovra_user_profile', JSON.stringify({ id: 1766178300000, phone: '+919876543210', username: 'Bench', name: 'Bench', coins: 1e6 }));
+    localStorage.setItem('ovra_user_session', JSON.stringify({ token: 'itdb_xpc_1766178300000', userId: 1766178300000 }));
+    // A long ledger: each turn's write is large, and takes a while to reach the other window's copy.
+    const entry = { id: 'TX-000001', type: 'debit', title: 'Call with Riya', amount: '-30 coins', date: '09:05 PM' };
+    localStorage.setItem('ovra_user_transactions', JSON.stringify(Array.from({ length: 10000 }, () => entry)));
+  });
+  for (const tab of tabs) {
+    await tab.evaluate(async (serviceUrl) => {
+      const { ovraApi } = await import(serviceUrl);
+      /** @type {any} */ (globalThis).benchApi = ovraApi;
+    }, SERVICE_URL);
+    const cdp = await two.newCDPSession(tab);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CATCH_UP_THROTTLE });
+  }
+  for (let r = 0; r < CATCH_UP_ROUNDS; r++) {
+    // Each window asks for a few turns at once; the lock interleaves them.
+    await Promise.all(tabs.map((tab, i) => tab.evaluate(async (credit) => {
+      const ops = [];
+      for (let k = 0; k < 4; k++) {
+        const api = /** @type {any} */ (globalThis).benchApi;
+        ops.push(credit ? api.addCoins(1) : api.deductCoins(1));
+      }
+      await Promise.all(ops);
+    }, i === 0)));
+  }
+  const waits = (await Promise.all(tabs.map((tab) => tab.evaluate(() => globalThis.performance.getEntriesByName('ovra:catch-up').map((e) => e.duration))))).flat();
+  const books = await tabs[0].evaluate(() => {
+    const profile = JSON.parse(localStorage.getItem('ovra_user_profile') || '{}');
+    const ledger = JSON.parse(localStorage.getItem('ovra_user_transactions') || '[]');
+    const mine = ledger.slice(0, ledger.length - 10000);
+    return { coins: profile.coins, entries: mine.length, sum: mine.reduce((/** @type {number} */ n, /** @type {{ amount: string }} */ e) => n + (e.amount.startsWith('-') ? -1 : 1) * Number(e.amount.replace(/[^\d]/g, '')), 0) };
+  });
+  await tabs[0].evaluate(() => localStorage.clear());
+  catchUp = {
+    throttle: CATCH_UP_THROTTLE, turns: CATCH_UP_ROUNDS * 8, waited: waits.length,
+    medianMs: waits.length ? median(waits) : 0, worstMs: waits.length ? Math.max(...waits) : 0,
+    whole: books.coins === 1e6 + books.sum && books.entries === CATCH_UP_ROUNDS * 8,
+  };
 } finally {
   await browser.close();
   server.close();
@@ -151,9 +207,10 @@ for (const op of ['chargeCall', 'deductCoins', 'recordCall']) {
 const atTop = results.filter((r) => r.n === SIZES[SIZES.length - 1]);
 const goalMet = atTop.every((r) => r.warmRatio <= GOAL && r.coldRatio <= GOAL);
 console.log(`Goal (ratio at most ${GOAL} at ${SIZES[SIZES.length - 1]} entries): ${goalMet ? 'met' : 'NOT met'}`);
+console.log(`Catch-up, two windows at a ${catchUp.throttle}x slower processor: ${catchUp.waited} of ${catchUp.turns} turns waited for their copy; median ${ms(catchUp.medianMs)} ms, worst ${ms(catchUp.worstMs)} ms; books ${catchUp.whole ? 'whole' : 'NOT whole'}`);
 
 mkdirSync(join(root, 'bench/results'), { recursive: true });
 writeFileSync(join(root, 'bench/results/ledger.json'), JSON.stringify({
   benchmark: 'ledger', date: new Date().toISOString(), reps: REPS, fineTimer: isolated, goal: { maxRatio: GOAL, at: SIZES[SIZES.length - 1] },
-  goalMet, results, growth,
+  goalMet, results, growth, catchUp,
 }, null, 2) + '\n');

@@ -441,8 +441,15 @@ test.describe('bad stored data and a full store', () => {
     await page.goto('/');
     await page.waitForFunction(() => 'ovraApp' in window);
     await expect(page.locator('#userCoinsCount')).toHaveText('60');
+    // The availability it could not keep is not shown: the chip says so and stays as it was.
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.accept();
+    });
     await page.locator('#topBarOnlineStatus').click();
-    await expect(page.locator('#topBarOnlineText')).toHaveText('Offline');
+    await expect.poll(() => dialogs).toEqual(["⚠️ Availability not saved: this device's storage is full, so the change could not be kept. Nothing was changed."]);
+    await expect(page.locator('#topBarOnlineText')).toHaveText('Online');
     for (const label of ['Profile', 'Home']) await tab(page, label).click();
     const admin = await listener(context);
     await admin.evaluate(() => new BroadcastChannel('ovra_users_sync').postMessage({ type: 'VERIFICATION_APPROVED', userId: '1766400000000' }));

@@ -173,7 +173,7 @@ test.describe('approval messages', () => {
       const dialog = page.getByRole('dialog', { name: 'Account Verified & Activated!' });
       if (approved) {
         await expect(dialog).toBeVisible();
-        expect(await storedProfile(page)).toMatchObject({ verified: true, verificationStatus: 'approved' });
+        await expect.poll(() => storedProfile(page)).toMatchObject({ verified: true, verificationStatus: 'approved' });
         expect(await page.evaluate(() => (window as unknown as AppWindow).ovraApp.user)).toMatchObject({ verified: true, verificationStatus: 'approved' });
       } else {
         await expect(dialog).toHaveCount(0);
