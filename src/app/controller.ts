@@ -69,12 +69,12 @@ export class OvraApp implements AppHost {
 
   renderOnboardingStep2(phone: string): void {
     dropPendingRequests();
-    onboarding.renderOtpStep(this, phone);
+    drawWithSignup((mod) => mod.renderOtpStep(this, phone));
   }
 
   renderOnboardingStep3(): void {
     dropPendingRequests();
-    onboarding.renderLanguageStep(this);
+    drawWithSignup((mod) => mod.renderLanguageStep(this));
   }
 
   renderOnboardingStep4(): void {

@@ -190,7 +190,7 @@ export function drawWithMoney(viewport: HTMLElement, fn: (mod: MoneyModule) => v
 }
 
 /**
- * Draws a later sign-up screen (profile, female verification). One that cannot be loaded leaves
+ * Draws a later sign-up screen (code, language, profile, female verification). One that cannot be loaded leaves
  * the screen before it in place, to go on from once the connection is back.
  */
 export function drawWithSignup(fn: (mod: SignupModule) => void): void {
