@@ -5,7 +5,7 @@ import { buildConfig } from '../../config.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
 import { openSheet } from '../ui/sheet.ts';
-import { roundButton, whenSettled } from './shared.ts';
+import { roundButton, takesDeliberateTaps } from './shared.ts';
 import { payeeFrom, upiQrSquare } from './upi-qr.ts';
 
 /** The last eight digits of the millisecond clock, leading zeros kept. */
@@ -25,11 +25,10 @@ export function showPaymentCheckoutModal(_app: AppHost, amount: number, coins: n
   const payee = payeeFrom(ovraApi.getGatewayConfigs(), buildConfig().upiPayee);
   const square = upiQrSquare(payee, amount);
 
-  // Inert until the sheet has settled, and spent by the first tap that counts.
-  let armed = false;
+  // Spent by the first tap that counts.
   let paid = false;
-  const pay = (): void => {
-    if (!armed || paid) return;
+  const pay = (e: MouseEvent): void => {
+    if (!deliberate(e) || paid) return;
     paid = true;
     confirm.disabled = true;
     void ovraApi.addCoins(coins, `${coins} Coins Pack`, paymentReference(Date.now())).then((balance) => {
@@ -46,6 +45,7 @@ export function showPaymentCheckoutModal(_app: AppHost, amount: number, coins: n
     });
   };
   const confirm = h('button', { type: 'button', id: 'btnConfirmPay', class: 'btn pay-confirm', onclick: pay }, 'Continue');
+  const deliberate = takesDeliberateTaps(confirm);
 
   const sheet = openSheet({ label: 'Payment Options', height: '90vh', className: 'money-sheet pay-sheet', id: 'paymentCheckoutModal' },
     h('div', { class: 'money-sheet-head pay-head' },
@@ -79,8 +79,4 @@ export function showPaymentCheckoutModal(_app: AppHost, amount: number, coins: n
         h('span', { class: 'pay-amount', id: 'payAmount' }, `₹${amount}`),
         h('span', { class: 'pay-details' }, 'View Details ^')),
       confirm));
-
-  whenSettled(sheet.panel, () => {
-    armed = true;
-  });
 }

@@ -4,7 +4,7 @@ import { OVRA_GIFTS, ovraApi, type Creator, type Gift, type SendGiftResult } fro
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
 import { openSheet } from '../ui/sheet.ts';
-import { roundButton } from './shared.ts';
+import { roundButton, takesDeliberateTaps } from './shared.ts';
 
 export function showGiftModal(app: AppHost, creator: Creator): void {
   const name = String(creator?.name ?? '');
@@ -34,22 +34,30 @@ export function showGiftModal(app: AppHost, creator: Creator): void {
     sending = false;
   };
 
+  const giftCard = (gift: Gift): HTMLButtonElement => {
+    const card = h('button', {
+      type: 'button',
+      class: 'gift-card',
+      'data-gift-id': gift.id,
+      'aria-label': `${gift.name}, ${gift.coins} coins`,
+      onclick: (e: MouseEvent) => {
+        if (deliberate(e)) send(gift);
+      },
+    },
+    h('span', { class: 'gift-icon', 'aria-hidden': 'true' }, gift.icon),
+    h('span', { class: 'gift-name' }, gift.name),
+    h('span', { class: 'gift-price' }, `🪙 ${gift.coins}`));
+    const deliberate = takesDeliberateTaps(card);
+    return card;
+  };
+
   const sheet = openSheet({ label: `Send a Gift to ${name}`, className: 'money-sheet gift-sheet', id: 'giftModal' },
     h('div', { class: 'gift-head' },
       h('div', { class: 'gift-head-text' },
         h('h2', { class: 'gift-title' }, `Send a Gift to ${name}`),
         h('p', { class: 'gift-balance' }, 'Coins Left: ', h('strong', { id: 'giftCoinsLeft' }, h('span', { 'data-live-coins': '' }, String(balance)), ' 🪙'))),
       roundButton('btnCloseGiftModal', '✕', 'Close', () => sheet.close())),
-    h('div', { class: 'gift-grid' }, OVRA_GIFTS.map((gift) => h('button', {
-      type: 'button',
-      class: 'gift-card',
-      'data-gift-id': gift.id,
-      'aria-label': `${gift.name}, ${gift.coins} coins`,
-      onclick: () => send(gift),
-    },
-    h('span', { class: 'gift-icon', 'aria-hidden': 'true' }, gift.icon),
-    h('span', { class: 'gift-name' }, gift.name),
-    h('span', { class: 'gift-price' }, `🪙 ${gift.coins}`)))),
+    h('div', { class: 'gift-grid' }, OVRA_GIFTS.map(giftCard)),
     h('button', {
       type: 'button', id: 'btnRechargeFromGifts', class: 'btn btn-secondary btn-block gift-recharge',
       onclick: () => {

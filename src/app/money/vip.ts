@@ -3,7 +3,7 @@ import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
 import { openSheet } from '../ui/sheet.ts';
-import { roundButton } from './shared.ts';
+import { roundButton, takesDeliberateTaps } from './shared.ts';
 
 const PERKS = [
   '✓ 200 Free Coins credited immediately',
@@ -14,9 +14,9 @@ const PERKS = [
 
 export function showVIPMembershipModal(app: AppHost): void {
   let upgraded = false;
-  const upgrade = (): void => {
+  const upgrade = (e: MouseEvent): void => {
     // A second tap in the same opening is the same wish, not a second upgrade.
-    if (upgraded) return;
+    if (!deliberate(e) || upgraded) return;
     upgraded = true;
     button.disabled = true;
     void ovraApi.upgradeVIP('gold').then((result) => {
@@ -33,6 +33,7 @@ export function showVIPMembershipModal(app: AppHost): void {
   };
   const button = h('button', { type: 'button', id: 'btnUpgradeVIPGold', class: 'btn btn-block vip-upgrade', onclick: upgrade },
     'Upgrade to VIP Gold for ₹199');
+  const deliberate = takesDeliberateTaps(button);
 
   const sheet = openSheet({ label: "Tavirn's VIP Club", className: 'money-sheet vip-sheet', id: 'vipModal' },
     h('div', { class: 'vip-head' },

@@ -2,7 +2,7 @@
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
 import { openSheet } from '../ui/sheet.ts';
-import { roundButton } from './shared.ts';
+import { roundButton, takesDeliberateTaps } from './shared.ts';
 
 export const OFFER_COINS = 60;
 export const OFFER_PRICE = 14;
@@ -36,6 +36,16 @@ export function showWelcomeOfferModal(app: AppHost): void {
   const digits = h('span', { id: 'offerTimerDigits', class: 'offer-timer-digits', role: 'timer', 'aria-live': 'off' },
     formatCountdown(app.offerSeconds));
 
+  const claim = h('button', {
+    type: 'button', id: 'btnClaimOffer', class: 'btn btn-primary btn-block offer-claim',
+    onclick: (e: MouseEvent) => {
+      if (!deliberate(e)) return;
+      sheet.close();
+      app.showPaymentCheckoutModal(OFFER_PRICE, OFFER_COINS, OFFER_TITLE);
+    },
+  }, '🪙 Get 60 coins • ₹14 →');
+  const deliberate = takesDeliberateTaps(claim);
+
   const sheet = openSheet({ label: 'Your welcome offer', className: 'money-sheet offer-sheet', id: 'welcomeOfferModal' },
     roundButton('btnCloseOffer', '✕', 'Close', () => sheet.close()),
     h('div', { class: 'offer-banner' },
@@ -53,13 +63,7 @@ export function showWelcomeOfferModal(app: AppHost): void {
       h('div', { class: 'offer-timer-box' },
         h('span', { class: 'offer-timer-label' }, '⏱️ Offer ends in'),
         digits)),
-    h('button', {
-      type: 'button', id: 'btnClaimOffer', class: 'btn btn-primary btn-block offer-claim',
-      onclick: () => {
-        sheet.close();
-        app.showPaymentCheckoutModal(OFFER_PRICE, OFFER_COINS, OFFER_TITLE);
-      },
-    }, '🪙 Get 60 coins • ₹14 →'),
+    claim,
     h('p', { class: 'offer-social' }, '⭐ Used by 23,412 people in the last 30 mins'),
     h('button', {
       type: 'button', id: 'btnViewAllPlans', class: 'money-link-btn',
