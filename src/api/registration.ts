@@ -59,9 +59,10 @@ function replaceByPhone(ctx: ServiceContext, change: StoreChange, key: StoreKey,
   change.setJson(key, [record, ...rest]);
 }
 
-export function finishOnboarding(
-  ctx: ServiceContext, defaults: AppSettings, language: unknown, gender: unknown, avatar: unknown, name: unknown = '',
-): UserProfile {
+/** The new account's profile and session, kept nowhere yet. */
+function newAccount(
+  ctx: ServiceContext, defaults: AppSettings, language: unknown, gender: unknown, avatar: unknown, name: unknown,
+): { user: UserProfile; session: SessionRecord } {
   const pending = ctx.store.readRecord(KEYS.pendingPhone) ?? {};
   const displayName = text(name).trim() || `User${100 + Math.min(899, Math.floor(ctx.platform.random.uniform() * 900))}`;
   const settings = getSettings(ctx, defaults);
@@ -90,20 +91,33 @@ export function finishOnboarding(
     city: 'Mumbai',
     registeredAt: new Date(now).toISOString(),
   };
-  // The account is the profile and the session together: a store that refuses either keeps neither.
-  const session: SessionRecord = { token: `itdb_xpc_${now}`, userId: now };
-  const change = ctx.change();
-  if (!change.setJson(KEYS.userProfile, user) || !change.setJson(KEYS.userSession, session) || !change.commit()) {
-    throw new NotStoredError(ACCOUNT_NOT_STORED);
-  }
+  return { user, session: { token: `itdb_xpc_${now}`, userId: now } };
+}
+
+/** The account is the profile and the session together: `change` holds both or fails. */
+function addAccount(ctx: ServiceContext, change: StoreChange, user: UserProfile, session: SessionRecord): boolean {
+  return change.setJson(KEYS.userProfile, user) && change.setJson(KEYS.userSession, session);
+}
+
+/** Holds the account just stored, and tells the admin side of it. */
+function accountKept(ctx: ServiceContext, user: UserProfile, session: SessionRecord): void {
   ctx.profile = user;
   ctx.session = session;
+  ctx.publish({ type: 'USER_REGISTERED', user });
+  ctx.post('/api/v1/users', user);
+}
 
+export function finishOnboarding(
+  ctx: ServiceContext, defaults: AppSettings, language: unknown, gender: unknown, avatar: unknown, name: unknown = '',
+): UserProfile {
+  const { user, session } = newAccount(ctx, defaults, language, gender, avatar, name);
+  // A store that refuses the profile or the session keeps neither.
+  const change = ctx.change();
+  if (!addAccount(ctx, change, user, session) || !change.commit()) throw new NotStoredError(ACCOUNT_NOT_STORED);
   const registry = ctx.change();
   replaceByPhone(ctx, registry, KEYS.allUsers, user);
   registry.commit();
-  ctx.publish({ type: 'USER_REGISTERED', user });
-  ctx.post('/api/v1/users', user);
+  accountKept(ctx, user, session);
   return user;
 }
 
@@ -116,17 +130,17 @@ export function getVerificationStatus(ctx: ServiceContext): string {
 }
 
 const ACCOUNT_NOT_STORED = "⚠️ Your account could not be saved: this device's storage is full. Please free some space and try again.";
+const REGISTRATION_NOT_STORED = "⚠️ Your account and verification could not be saved: the space this site may use on this device is full. Nothing was created. Please try again, with a smaller selfie if you can.";
 const DOSSIER_NOT_STORED = "⚠️ Your verification could not be saved: this device's storage is full (a large selfie can do this). Please free some space and try again.";
 
 /**
  * Everything happens before this returns; the promise only delivers the dossier, or rejects with
  * a NotStoredError when the store refused it (nothing was kept or sent then).
  */
-export function submitVerification(ctx: ServiceContext, input: unknown): Promise<VerificationDossier> {
-  const given: JsonRecord = isRecord(input) ? input : {};
-  const profile: JsonRecord = ctx.profile ?? {};
+/** The complete dossier from what the screen gave, for the account `profile` (empty: none). */
+function buildDossier(ctx: ServiceContext, profile: JsonRecord, given: JsonRecord): VerificationDossier {
   const now = ctx.now();
-  const dossier: VerificationDossier = {
+  return {
     id: now,
     userId: firstGiven(profile.id, now),
     name: firstGiven(profile.username, profile.name, given.name, 'User'),
@@ -142,10 +156,30 @@ export function submitVerification(ctx: ServiceContext, input: unknown): Promise
     status: 'pending',
     submittedAt: isoNow(ctx.platform),
   };
+}
 
-  const changed: JsonRecord = { ...profile, verificationStatus: 'pending_approval', dob: dossier.dob, age: dossier.age };
+/** What a submitted dossier changes in the profile. */
+function submittedChanges(dossier: VerificationDossier, given: JsonRecord): JsonRecord {
+  const changed: JsonRecord = { verificationStatus: 'pending_approval', dob: dossier.dob, age: dossier.age };
   if (!isBlank(given.videoUrl)) changed.videoVerifUrl = given.videoUrl;
   if (!isBlank(given.audioUrl)) changed.voiceAudioUrl = given.audioUrl;
+  return changed;
+}
+
+function dossierKept(ctx: ServiceContext, dossier: VerificationDossier): void {
+  ctx.post('/api/v1/verifications', dossier);
+  ctx.publish({ type: 'VERIFICATION_SUBMITTED', item: dossier });
+}
+
+/**
+ * Everything happens before this returns; the promise only delivers the dossier, or rejects with
+ * a NotStoredError when the store refused it (nothing was kept or sent then).
+ */
+export function submitVerification(ctx: ServiceContext, input: unknown): Promise<VerificationDossier> {
+  const given: JsonRecord = isRecord(input) ? input : {};
+  const profile: JsonRecord = ctx.profile ?? {};
+  const dossier = buildDossier(ctx, profile, given);
+  const changed: JsonRecord = { ...profile, ...submittedChanges(dossier, given) };
 
   // A selfie held as a data address can make the queue too big for the store. The dossier and the
   // status it sets are kept together or not at all, and a refusal is told, never sent on as if kept.
@@ -155,7 +189,36 @@ export function submitVerification(ctx: ServiceContext, input: unknown): Promise
   if (ctx.profile) change.setJson(KEYS.userProfile, { ...changed, coins: ctx.profile.coins });
   if (!change.commit()) return Promise.reject(new NotStoredError(DOSSIER_NOT_STORED));
   if (ctx.profile) Object.assign(ctx.profile, changed, { coins: ctx.profile.coins });
-  ctx.post('/api/v1/verifications', dossier);
-  ctx.publish({ type: 'VERIFICATION_SUBMITTED', item: dossier });
+  dossierKept(ctx, dossier);
   return Promise.resolve(dossier);
+}
+
+export interface RegisteredWithDossier {
+  user: UserProfile;
+  dossier: VerificationDossier;
+}
+
+/**
+ * Creates the account and submits its first dossier as one change: the profile, the session, the
+ * registry entry and the queued dossier are kept together, or nothing is and the promise rejects
+ * with a NotStoredError. An account awaiting a review that has no dossier can never be approved.
+ */
+export function finishOnboardingWithVerification(
+  ctx: ServiceContext, defaults: AppSettings, language: unknown, gender: unknown, avatar: unknown, name: unknown, input: unknown,
+): Promise<RegisteredWithDossier> {
+  const given: JsonRecord = isRecord(input) ? input : {};
+  const { user, session } = newAccount(ctx, defaults, language, gender, avatar, name);
+  const dossier = buildDossier(ctx, user, given);
+  const submitted: UserProfile = { ...user, ...submittedChanges(dossier, given) };
+  const change = ctx.change();
+  replaceByPhone(ctx, change, KEYS.verificationsQueue, dossier);
+  replaceByPhone(ctx, change, KEYS.allUsers, user);
+  if (!addAccount(ctx, change, submitted, session) || !change.commit()) {
+    return Promise.reject(new NotStoredError(REGISTRATION_NOT_STORED));
+  }
+  // The registry and the announcement carry the account as registered, as a separate sign-up does.
+  accountKept(ctx, user, session);
+  ctx.profile = submitted;
+  dossierKept(ctx, dossier);
+  return Promise.resolve({ user: submitted, dossier });
 }

@@ -108,6 +108,12 @@ export class OvraApiService {
   submitVerification(dossier: registration.VerificationInput): Promise<registration.VerificationDossier> {
     return registration.submitVerification(this.ctx, dossier);
   }
+  /** A woman's sign-up: the account and its first dossier, kept together or not at all. */
+  finishOnboardingWithVerification(
+    language: string, gender: string, avatar: string, name: string, dossier: registration.VerificationInput,
+  ): Promise<registration.RegisteredWithDossier> {
+    return registration.finishOnboardingWithVerification(this.ctx, this.defaults, language, gender, avatar, name, dossier);
+  }
 
   // --- call log, friends, warnings, blocklist, safety reports ---
   recordCall(creator: history.CreatorLike, type: string, seconds: number, coinsSpent: number): Promise<boolean> {

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { answerDialogs, callsLoaded, firstRowVoice, openSignedIn } from './call-helpers.ts';
-import { deployConfig, solidPng } from './onboarding-helpers.ts';
+import { cameraJpeg, deployConfig, pictureSize, solidPng } from './onboarding-helpers.ts';
 
 type AppWindow = Window & { ovraApp: { showVerificationGateModal(s: string): void } };
 
@@ -171,6 +171,25 @@ test('a picked selfie and a recorded sample are what the dossier carries', async
   const [dossier] = await queue(page);
   expect(String(dossier.selfiePhoto)).toMatch(/^data:image\/png;base64,/);
   expect(String(dossier.audioUrl)).toMatch(/^blob:/);
+});
+
+test('a 12-megapixel camera selfie is kept smaller, and the dossier is stored', async ({ page }) => {
+  test.slow();
+  const seen = answerDialogs(page);
+  await openSignedIn(page, unverified, {}, false);
+  const photo = await cameraJpeg(page);
+  await openGate(page);
+  await page.setInputFiles('#inputSelfieFile', { name: 'IMG_20261126_101500.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(page.locator('#selfiePreviewImg')).toBeVisible();
+  await page.click('#btnSubmitDossier');
+  await expect(page.locator('#btnCloseGatePending')).toBeVisible();
+  expect(seen).toEqual([]);
+  const [dossier] = await queue(page);
+  const selfie = String(dossier.selfiePhoto);
+  expect(selfie).toMatch(/^data:image\/jpeg;base64,/);
+  expect(selfie.length).toBeLessThanOrEqual(400_000);
+  expect(await pictureSize(page, selfie)).toEqual([1280, 960]);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('ovra_user_profile')!).verificationStatus)).toBe('pending_approval');
 });
 
 test('a recorder that cannot be set up says so and gives the sample back after 4000 ms', async ({ page }) => {

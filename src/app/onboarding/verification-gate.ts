@@ -7,6 +7,7 @@ import type { AppHost } from '../host.ts';
 import { byId, h } from '../ui/dom.ts';
 import { CLOSES_SHEET, openSheet, type Sheet } from '../ui/sheet.ts';
 import { latestAdultBirthDate } from './female-verification.ts';
+import { selfieDataAddress } from './selfie.ts';
 import { VoiceNoteRecorder, type VoiceNoteWording } from './voice-note.ts';
 
 export const GATE_ID = 'modal18VerificationGate';
@@ -56,6 +57,8 @@ function panel(number: string, title: string, ...content: (HTMLElement | null)[]
 function dossierForm(app: AppHost): void {
   const config = buildConfig();
   let selfie = DEFAULT_SELFIE;
+  /** The picked selfie while it is being made smaller; a submission waits for it. */
+  let selfieReading: Promise<void> | null = null;
   const status = h('p', { class: 'sr-only', role: 'status' });
 
   const dobInput = h('input', {
@@ -69,17 +72,17 @@ function dossierForm(app: AppHost): void {
   selfieInput.addEventListener('change', () => {
     const file = selfieInput.files && selfieInput.files[0];
     if (!file) return;
-    const reader = new FileReader();
-    reader.addEventListener('load', () => {
-      if (typeof reader.result !== 'string') return;
-      selfie = reader.result;
+    const reading: Promise<void> = selfieDataAddress(file).then((address) => {
+      if (selfieReading !== reading) return;
+      selfie = address;
       preview.src = selfie;
       preview.hidden = false;
       placeholder.hidden = true;
       status.textContent = 'Selfie captured.';
+    }, () => {
+      if (selfieReading === reading) window.alert('⚠️ That photo could not be read. Please capture or pick it again.');
     });
-    reader.addEventListener('error', () => window.alert('⚠️ That photo could not be read. Please capture or pick it again.'));
-    reader.readAsDataURL(file);
+    selfieReading = reading;
   });
 
   const recordIcon = h('span', { id: 'voiceRecordIcon', class: 'onb-record-icon', 'aria-hidden': 'true' }, '🎙️');
@@ -129,6 +132,7 @@ function dossierForm(app: AppHost): void {
     void (async () => {
       // A recording still running is finished and sent, not lost.
       if (voice.isRecording) await voice.finish();
+      if (selfieReading) await selfieReading;
       try {
         await ovraApi.submitVerification({ dob, age, selfiePhoto: selfie, audioUrl: voice.url, poseReq: POSE });
       } catch (err) {
