@@ -222,3 +222,35 @@ export function finishOnboardingWithVerification(
   dossierKept(ctx, dossier);
   return Promise.resolve({ user: submitted, dossier });
 }
+
+/**
+ * Whether the admin side has filed an approval of the held account in the shared records: its
+ * dossier in the queue marked approved, or its registry entry marked approved while no dossier of
+ * hers waits for a decision or was rejected. A dossier is hers by its `userId` (by its phone only
+ * when it names no user); a registry entry by its `id`.
+ */
+function approvedOnRecord(ctx: ServiceContext, profile: UserProfile): boolean {
+  const id = String(profile.id);
+  const queue = ctx.store.readList<unknown>(KEYS.verificationsQueue);
+  const dossiers = queue.valid ? queue.items.filter(isRecord).filter((d) => (isBlank(d.userId) ? d.phone === profile.phone : String(d.userId) === id)) : [];
+  if (dossiers.some((d) => d.status === 'approved')) return true;
+  if (dossiers.some((d) => d.status !== 'approved')) return false;
+  const registry = ctx.store.readList<unknown>(KEYS.allUsers);
+  if (!registry.valid) return false;
+  return registry.items.some((u) => isRecord(u) && String(u.id) === id && u.verificationStatus === 'approved');
+}
+
+/**
+ * Takes an approval the admin side filed while this client was not listening (closed, or in
+ * another window): the held account becomes approved and is stored. True when it changed.
+ */
+export function takeRecordedApproval(ctx: ServiceContext): boolean {
+  const profile = ctx.profile;
+  if (!profile || !ctx.session || getVerificationStatus(ctx) === 'approved') return false;
+  if (!approvedOnRecord(ctx, profile)) return false;
+  ctx.syncHeldCoins();
+  profile.verified = true;
+  profile.verificationStatus = 'approved';
+  ctx.saveUser(profile);
+  return true;
+}

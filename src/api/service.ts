@@ -108,6 +108,19 @@ export class OvraApiService {
   submitVerification(dossier: registration.VerificationInput): Promise<registration.VerificationDossier> {
     return registration.submitVerification(this.ctx, dossier);
   }
+  /**
+   * Calls `fn` each time the held account takes an approval that the admin side filed in the
+   * shared records (the queue, the registry): now, and whenever another window changes them.
+   */
+  watchRecordedApproval(fn: () => void): void {
+    const check = (): void => {
+      if (registration.takeRecordedApproval(this.ctx)) fn();
+    };
+    this.ctx.platform.watchStore((key) => {
+      if (key === null || key === KEYS.verificationsQueue || key === KEYS.allUsers) check();
+    });
+    check();
+  }
   /** A woman's sign-up: the account and its first dossier, kept together or not at all. */
   finishOnboardingWithVerification(
     language: string, gender: string, avatar: string, name: string, dossier: registration.VerificationInput,
@@ -191,8 +204,8 @@ export class OvraApiService {
   getAvatarUrls(): string[] {
     return avatars.getAvatarUrls(this.ctx);
   }
-  saveAvatars(list: avatars.AvatarRecord[]): void {
-    avatars.saveAvatars(this.ctx, list);
+  saveAvatars(list: avatars.AvatarRecord[]): boolean {
+    return avatars.saveAvatars(this.ctx, list);
   }
   addAvatar(url: string, name?: string | null, gender?: string | null): avatars.AvatarRecord[] {
     return avatars.addAvatar(this.ctx, url, name, gender);

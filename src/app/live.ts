@@ -6,9 +6,16 @@ import type { AppHost } from './host.ts';
 import { h } from './ui/dom.ts';
 import { CLOSES_SHEET, openSheet, type Sheet } from './ui/sheet.ts';
 
+let watchingRecords = false;
+
 /** Applies the settings in force, then listens on the channel for the rest of the page's life. */
 export function setupBroadcastSync(app: AppHost): void {
   app.applyGlobalSettings();
+  // An approval made while this page was closed (or not listening) is on record: it counts too.
+  if (!watchingRecords) {
+    watchingRecords = true;
+    ovraApi.watchRecordedApproval(() => approved(app, ovraApi.getUser()));
+  }
   if (app.syncChannel) return;
   try {
     const channel = new BroadcastChannel(SYNC_CHANNEL);
@@ -64,10 +71,16 @@ function applyApproval(app: AppHost, userId: unknown, phone: unknown): void {
   user.verified = true;
   user.verificationStatus = 'approved';
   ovraApi.saveUser(user);
+  approved(app, user);
+}
+
+/** What the frame does once the account is approved, however the approval came. */
+function approved(app: AppHost, user: UserProfile | null): void {
   app.user = user;
   // Screens that say the verification is pending close or update themselves (they may live in a chunk).
   document.dispatchEvent(new Event('ovra:verification-approved'));
-  app.showVerificationApprovedCelebration();
+  // The console files the approval and announces it: whichever arrives second finds the sheet open.
+  if (!openCelebration?.overlay.isConnected) app.showVerificationApprovedCelebration();
   redrawProfileIfCurrent(app);
 }
 

@@ -32,6 +32,21 @@ test('the pending sheet says the dossier is under review; "Close Window" closes 
   await expect(page.locator('#callView')).toHaveCount(0);
 });
 
+for (const status of ['pending_approval', 'unverified'] as const) {
+  test(`an approval while the gate is open (${status}) closes it: the celebration is alone, and nothing is under it once dismissed`, async ({ page, context }) => {
+    await openSignedIn(page, { ...unverified, verificationStatus: status });
+    await openGate(page);
+    const admin = await context.newPage();
+    await admin.goto('/manifest.json');
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('ovra_user_profile')!) as { id: number });
+    await admin.evaluate((id) => new BroadcastChannel('ovra_users_sync').postMessage({ type: 'VERIFICATION_APPROVED', userId: id }), user.id);
+    await expect(page.getByRole('dialog', { name: 'Account Verified & Activated!' })).toBeVisible();
+    await expect(page.locator('#modal18VerificationGate')).toHaveCount(0);
+    await page.click('#btnDismissVerifCelebration');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+}
+
 test('opening the gate again leaves exactly one gate sheet', async ({ page }) => {
   await openSignedIn(page, unverified);
   await openGate(page);

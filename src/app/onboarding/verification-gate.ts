@@ -28,7 +28,15 @@ const GATE_WORDING: VoiceNoteWording = {
 
 function openGateSheet(label: string, ...content: HTMLElement[]): Sheet {
   byId(GATE_ID)?.remove();
-  return openSheet({ label, id: GATE_ID, className: 'gate-sheet' }, ...content);
+  const sheet = openSheet({ label, id: GATE_ID, className: 'gate-sheet' }, ...content);
+  // The approval makes the gate untrue ("under review", or a form that would ask for a review
+  // again): it goes, and the celebration opens in its place.
+  const approved = (): void => {
+    document.removeEventListener('ovra:verification-approved', approved);
+    if (sheet.overlay.isConnected) sheet.close();
+  };
+  document.addEventListener('ovra:verification-approved', approved);
+  return sheet;
 }
 
 function pendingSheet(): void {
