@@ -224,20 +224,14 @@ export function finishOnboardingWithVerification(
 }
 
 /**
- * Whether the admin side has filed an approval of the held account in the shared records: its
- * dossier in the queue marked approved, or its registry entry marked approved while no dossier of
- * hers waits for a decision or was rejected. A dossier is hers by its `userId` (by its phone only
- * when it names no user); a registry entry by its `id`.
+ * Whether the admin side has filed an approval of the held account: its dossier in the queue (hers
+ * by its `userId`) marked approved. A newer dossier of hers replaces it, so an old approval never
+ * stands for a review still to come.
  */
 function approvedOnRecord(ctx: ServiceContext, profile: UserProfile): boolean {
   const id = String(profile.id);
-  const queue = ctx.store.readList<unknown>(KEYS.verificationsQueue);
-  const dossiers = queue.valid ? queue.items.filter(isRecord).filter((d) => (isBlank(d.userId) ? d.phone === profile.phone : String(d.userId) === id)) : [];
-  if (dossiers.some((d) => d.status === 'approved')) return true;
-  if (dossiers.some((d) => d.status !== 'approved')) return false;
-  const registry = ctx.store.readList<unknown>(KEYS.allUsers);
-  if (!registry.valid) return false;
-  return registry.items.some((u) => isRecord(u) && String(u.id) === id && u.verificationStatus === 'approved');
+  return ctx.store.readList<unknown>(KEYS.verificationsQueue).items
+    .some((d) => isRecord(d) && String(d.userId) === id && d.status === 'approved');
 }
 
 /**

@@ -110,14 +110,14 @@ export class OvraApiService {
   }
   /**
    * Calls `fn` each time the held account takes an approval that the admin side filed in the
-   * shared records (the queue, the registry): now, and whenever another window changes them.
+   * verification queue: now, and whenever another window changes it.
    */
   watchRecordedApproval(fn: () => void): void {
     const check = (): void => {
       if (registration.takeRecordedApproval(this.ctx)) fn();
     };
     this.ctx.platform.watchStore((key) => {
-      if (key === null || key === KEYS.verificationsQueue || key === KEYS.allUsers) check();
+      if (key === null || key === KEYS.verificationsQueue) check();
     });
     check();
   }

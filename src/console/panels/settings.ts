@@ -50,7 +50,7 @@ export function settingsPanel(app: ConsoleApp): Panel {
       status.say(values, 'error');
       return;
     }
-    if (!storeSettings(app.ctx, app.defaults, values)) {
+    if (!storeSettings(app.ctx, app.defaults, values).stored) {
       status.say(`Not saved: ${REFUSED}`, 'error');
       return;
     }
