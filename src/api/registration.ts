@@ -5,6 +5,7 @@ import type { ServiceContext } from './context.ts';
 import { getSettings, type AppSettings } from './settings.ts';
 import { KEYS, NotStoredError, isRecord, isoNow, type JsonRecord, type StoreKey } from './store.ts';
 import type { StoreChange } from './lists.ts';
+import { saveUser, writeProfileFields } from './session.ts';
 import type { SessionRecord, UserProfile } from './types.ts';
 
 export type VerificationStatus = 'approved' | 'pending_approval' | 'unverified';
@@ -94,30 +95,23 @@ function newAccount(
   return { user, session: { token: `itdb_xpc_${now}`, userId: now } };
 }
 
-/** The account is the profile and the session together: `change` holds both or fails. */
-function addAccount(ctx: ServiceContext, change: StoreChange, user: UserProfile, session: SessionRecord): boolean {
-  return change.setJson(KEYS.userProfile, user) && change.setJson(KEYS.userSession, session);
-}
-
-/** Holds the account just stored, and tells the admin side of it. */
-function accountKept(ctx: ServiceContext, user: UserProfile, session: SessionRecord): void {
-  ctx.profile = user;
-  ctx.session = session;
-  ctx.publish({ type: 'USER_REGISTERED', user });
-  ctx.post('/api/v1/users', user);
-}
-
 export function finishOnboarding(
   ctx: ServiceContext, defaults: AppSettings, language: unknown, gender: unknown, avatar: unknown, name: unknown = '',
 ): UserProfile {
   const { user, session } = newAccount(ctx, defaults, language, gender, avatar, name);
-  // A store that refuses the profile or the session keeps neither.
-  const change = ctx.change();
-  if (!addAccount(ctx, change, user, session) || !change.commit()) throw new NotStoredError(ACCOUNT_NOT_STORED);
+  // The account is the profile and the session together: a store that refuses either keeps neither.
+  // A new account replaces the record whole, reading nothing back: it needs no turn.
+  const change = ctx.accountChange();
+  if (!change.setJson(KEYS.userProfile, user) || !change.setJson(KEYS.userSession, session) || !change.commit()) {
+    throw new NotStoredError(ACCOUNT_NOT_STORED);
+  }
+  ctx.hold(user, session);
+
   const registry = ctx.change();
   replaceByPhone(ctx, registry, KEYS.allUsers, user);
   registry.commit();
-  accountKept(ctx, user, session);
+  ctx.publish({ type: 'USER_REGISTERED', user });
+  ctx.post('/api/v1/users', user);
   return user;
 }
 
@@ -133,10 +127,6 @@ const ACCOUNT_NOT_STORED = "⚠️ Your account could not be saved: this device'
 const REGISTRATION_NOT_STORED = "⚠️ Your account and verification could not be saved: the space this site may use on this device is full. Nothing was created. Please try again, with a smaller selfie if you can.";
 const DOSSIER_NOT_STORED = "⚠️ Your verification could not be saved: this device's storage is full (a large selfie can do this). Please free some space and try again.";
 
-/**
- * Everything happens before this returns; the promise only delivers the dossier, or rejects with
- * a NotStoredError when the store refused it (nothing was kept or sent then).
- */
 /** The complete dossier from what the screen gave, for the account `profile` (empty: none). */
 function buildDossier(ctx: ServiceContext, profile: JsonRecord, given: JsonRecord): VerificationDossier {
   const now = ctx.now();
@@ -166,31 +156,51 @@ function submittedChanges(dossier: VerificationDossier, given: JsonRecord): Json
   return changed;
 }
 
-function dossierKept(ctx: ServiceContext, dossier: VerificationDossier): void {
-  ctx.post('/api/v1/verifications', dossier);
-  ctx.publish({ type: 'VERIFICATION_SUBMITTED', item: dossier });
-}
-
 /**
- * Everything happens before this returns; the promise only delivers the dossier, or rejects with
+ * Files the dossier and marks the profile pending, together, in this window's turn; rejects with
  * a NotStoredError when the store refused it (nothing was kept or sent then).
  */
 export function submitVerification(ctx: ServiceContext, input: unknown): Promise<VerificationDossier> {
   const given: JsonRecord = isRecord(input) ? input : {};
-  const profile: JsonRecord = ctx.profile ?? {};
-  const dossier = buildDossier(ctx, profile, given);
-  const changed: JsonRecord = { ...profile, ...submittedChanges(dossier, given) };
+  return ctx.exclusive((turn): VerificationDossier | null => {
+    const profile: JsonRecord = ctx.profile ?? {};
+    const dossier = buildDossier(ctx, profile, given);
+    const changed = submittedChanges(dossier, given);
 
-  // A selfie held as a data address can make the queue too big for the store. The dossier and the
-  // status it sets are kept together or not at all, and a refusal is told, never sent on as if kept.
-  ctx.syncHeldCoins();
-  const change = ctx.change();
-  replaceByPhone(ctx, change, KEYS.verificationsQueue, dossier);
-  if (ctx.profile) change.setJson(KEYS.userProfile, { ...changed, coins: ctx.profile.coins });
-  if (!change.commit()) return Promise.reject(new NotStoredError(DOSSIER_NOT_STORED));
-  if (ctx.profile) Object.assign(ctx.profile, changed, { coins: ctx.profile.coins });
-  dossierKept(ctx, dossier);
-  return Promise.resolve(dossier);
+    // A selfie held as a data address can make the queue too big for the store. The dossier and the
+    // status it sets are kept together or not at all, and a refusal is told, never sent on as if kept.
+    const queued = (change: StoreChange): void => replaceByPhone(ctx, change, KEYS.verificationsQueue, dossier);
+    if (ctx.profile) {
+      if (!writeProfileFields(ctx, turn, changed, queued)) return null;
+    } else {
+      const change = ctx.change();
+      queued(change);
+      if (!change.commit()) return null;
+    }
+    ctx.post('/api/v1/verifications', dossier);
+    ctx.publish({ type: 'VERIFICATION_SUBMITTED', item: dossier });
+    return dossier;
+  }).then((dossier) => dossier ?? Promise.reject(new NotStoredError(DOSSIER_NOT_STORED)));
+}
+
+/** Whether an announced approval names this profile: by its id written as text, or by its phone. */
+function concernsUser(user: UserProfile, userId: unknown, phone: unknown): boolean {
+  if ((typeof userId === 'number' || typeof userId === 'string') && String(userId) !== '' && String(userId) === String(user.id)) {
+    return true;
+  }
+  return typeof phone === 'string' && phone !== '' && phone === user.phone;
+}
+
+/** The approval of the signed-in account: marked on its profile, stored, and announced. */
+export function applyApproval(ctx: ServiceContext, userId: unknown, phone: unknown): boolean {
+  const user = ctx.profile;
+  if (!user || ctx.session === null) return false;
+  if (!concernsUser(user, userId, phone)) return false;
+  user.verified = true;
+  user.verificationStatus = 'approved';
+  void saveUser(ctx, user);
+  ctx.approved.emit(user);
+  return true;
 }
 
 export interface RegisteredWithDossier {
@@ -210,16 +220,19 @@ export function finishOnboardingWithVerification(
   const { user, session } = newAccount(ctx, defaults, language, gender, avatar, name);
   const dossier = buildDossier(ctx, user, given);
   const submitted: UserProfile = { ...user, ...submittedChanges(dossier, given) };
-  const change = ctx.change();
+  // A new account replaces the record whole, reading nothing back: it needs no turn.
+  const change = ctx.accountChange();
   replaceByPhone(ctx, change, KEYS.verificationsQueue, dossier);
   replaceByPhone(ctx, change, KEYS.allUsers, user);
-  if (!addAccount(ctx, change, submitted, session) || !change.commit()) {
+  if (!change.setJson(KEYS.userProfile, submitted) || !change.setJson(KEYS.userSession, session) || !change.commit()) {
     return Promise.reject(new NotStoredError(REGISTRATION_NOT_STORED));
   }
+  ctx.hold(submitted, session);
   // The registry and the announcement carry the account as registered, as a separate sign-up does.
-  accountKept(ctx, user, session);
-  ctx.profile = submitted;
-  dossierKept(ctx, dossier);
+  ctx.publish({ type: 'USER_REGISTERED', user });
+  ctx.post('/api/v1/users', user);
+  ctx.post('/api/v1/verifications', dossier);
+  ctx.publish({ type: 'VERIFICATION_SUBMITTED', item: dossier });
   return Promise.resolve({ user: submitted, dossier });
 }
 
@@ -236,15 +249,16 @@ function approvedOnRecord(ctx: ServiceContext, profile: UserProfile): boolean {
 
 /**
  * Takes an approval the admin side filed while this client was not listening (closed, or in
- * another window): the held account becomes approved and is stored. True when it changed.
+ * another window): the held account becomes approved, is stored, and `onApproved` is told. True
+ * when it changed.
  */
 export function takeRecordedApproval(ctx: ServiceContext): boolean {
-  const profile = ctx.profile;
-  if (!profile || !ctx.session || getVerificationStatus(ctx) === 'approved') return false;
-  if (!approvedOnRecord(ctx, profile)) return false;
-  ctx.syncHeldCoins();
-  profile.verified = true;
-  profile.verificationStatus = 'approved';
-  ctx.saveUser(profile);
+  const user = ctx.profile;
+  if (!user || ctx.session === null || getVerificationStatus(ctx) === 'approved') return false;
+  if (!approvedOnRecord(ctx, user)) return false;
+  user.verified = true;
+  user.verificationStatus = 'approved';
+  void saveUser(ctx, user);
+  ctx.approved.emit(user);
   return true;
 }

@@ -16,6 +16,9 @@ import * as calls from './calls.ts';
 import type { AppSettings, WhatsAppConfig } from './settings.ts';
 import type { UserProfile } from './types.ts';
 import { KEYS } from './store.ts';
+import type { Subscription } from './events.ts';
+import * as rows from './rows.ts';
+import * as payments from './payments.ts';
 
 export class OvraApiService {
   /** Exposed for the unit tests and the benchmarks; screens never touch it. */
@@ -27,15 +30,38 @@ export class OvraApiService {
     this.defaults = settings.defaultSettings(config);
     session.loadHeldState(this.ctx);
     platform.watchStore((key) => {
-      if (key !== null && key !== KEYS.userProfile) return;
-      this.ctx.syncHeldCoins();
+      if (key === KEYS.activeCalls) calls.watchCalls(this.ctx);
+      if (key !== null && key !== KEYS.userProfile && key !== KEYS.userSession) return;
+      this.ctx.followAccount();
       this.ctx.coinsChanged();
     });
   }
 
-  /** Calls `fn` after every stored change of the balance, this window's or another's. */
-  watchCoins(fn: () => void): void {
-    this.ctx.coinWatchers.push(fn);
+  /** Tells `fn` the balance after every stored change of it, this window's or another's. */
+  onCoinsChanged(fn: (coins: number) => void): Subscription {
+    return this.ctx.coins.on(fn);
+  }
+
+  /** Tells `fn` the approved profile when the administration side approves this account. */
+  onApproved(fn: (user: UserProfile) => void): Subscription {
+    return this.ctx.approved.on(fn);
+  }
+
+  /**
+   * Takes in an approval announced on the sync channel: when it names the signed-in account (by
+   * id or phone), the profile is marked verified and stored, and `onApproved` is told. Answers
+   * whether it did.
+   */
+  applyApproval(userId: unknown, phone: unknown): boolean {
+    return registration.applyApproval(this.ctx, userId, phone);
+  }
+
+  /**
+   * Tells `fn` the held profile (none: signed out) when another window signs out or signs in
+   * another account; the held state has followed it.
+   */
+  onAccountChanged(fn: (user: UserProfile | null) => void): Subscription {
+    return this.ctx.account.on(fn);
   }
 
   // --- account session and online status ---
@@ -45,8 +71,9 @@ export class OvraApiService {
   getUser(): UserProfile | null {
     return this.ctx.profile;
   }
-  saveUser(profile: UserProfile): boolean {
-    return this.ctx.saveUser(profile);
+  /** Saves the fields the caller changed, in this window's turn; false when nothing was kept. */
+  saveUser(profile: UserProfile): Promise<boolean> {
+    return session.saveUser(this.ctx, profile);
   }
   logout(): void {
     session.logout(this.ctx);
@@ -54,7 +81,8 @@ export class OvraApiService {
   getCoins(): number {
     return session.getCoins(this.ctx);
   }
-  setUserOnlineStatus<T>(status: T): T {
+  /** Sets the availability in this window's turn; false when nothing was kept or announced. */
+  setUserOnlineStatus(status: unknown): Promise<boolean> {
     return session.setUserOnlineStatus(this.ctx, status);
   }
   getUserOnlineStatus(): boolean {
@@ -86,6 +114,23 @@ export class OvraApiService {
   getTransactions(): unknown[] {
     return wallet.getTransactions(this.ctx);
   }
+  /** The ledger as rows to show, newest first. */
+  transactionRows(): rows.TransactionRow[] {
+    return rows.transactionRows(wallet.getTransactions(this.ctx));
+  }
+
+  // --- payment rules ---
+  /** The UPI address the checkout's code pays: the gateway configuration's, else the build's; empty when neither. */
+  upiPayee(): string {
+    return payments.payeeFrom(gateways.getGatewayConfigs(this.ctx), this.ctx.config.upiPayee);
+  }
+  upiLink(payee: string, amount: number | string): string {
+    return payments.upiLink(payee, amount);
+  }
+  /** The reference of a payment that brought none of its own. */
+  paymentReference(): string {
+    return payments.paymentReference(this.ctx.now());
+  }
 
   // --- one-time codes and SMS gateways ---
   getGatewayConfigs(): gateways.GatewayConfigs {
@@ -109,17 +154,15 @@ export class OvraApiService {
     return registration.submitVerification(this.ctx, dossier);
   }
   /**
-   * Calls `fn` each time the held account takes an approval that the admin side filed in the
-   * verification queue: now, and whenever another window changes it.
+   * Takes the approval the admin side filed in the verification queue for the held account, now
+   * and whenever another window changes the queue; `onApproved` is told as for an announced one.
+   * A client that was closed when the approval was announced learns of it this way.
    */
-  watchRecordedApproval(fn: () => void): void {
-    const check = (): void => {
-      if (registration.takeRecordedApproval(this.ctx)) fn();
-    };
+  followRecordedApproval(): void {
     this.ctx.platform.watchStore((key) => {
-      if (key === null || key === KEYS.verificationsQueue) check();
+      if (key === null || key === KEYS.verificationsQueue) registration.takeRecordedApproval(this.ctx);
     });
-    check();
+    registration.takeRecordedApproval(this.ctx);
   }
   /** A woman's sign-up: the account and its first dossier, kept together or not at all. */
   finishOnboardingWithVerification(
@@ -135,6 +178,10 @@ export class OvraApiService {
   getCallLogs(): unknown[] {
     return history.getCallLogs(this.ctx);
   }
+  /** The call log as rows to show, newest first. */
+  callLogRows(): rows.CallLogRow[] {
+    return rows.callLogRows(history.getCallLogs(this.ctx));
+  }
   addFriend(creator: history.CreatorLike): Promise<boolean> {
     return history.addFriend(this.ctx, creator);
   }
@@ -145,6 +192,10 @@ export class OvraApiService {
   }
   chargeCall(call: calls.RunningCall, seconds: number): Promise<calls.ChargeResult> {
     return calls.chargeCall(this.ctx, call, seconds);
+  }
+  /** The meter's tick: the call is now `seconds` long; the charge when a minute is due, else null. */
+  tickCall(call: calls.RunningCall, seconds: number): Promise<calls.ChargeResult> | null {
+    return calls.tickCall(this.ctx, call, seconds);
   }
   noteCallTime(call: calls.RunningCall, seconds: number): Promise<void> {
     return calls.noteCallTime(this.ctx, call, seconds);
@@ -161,8 +212,16 @@ export class OvraApiService {
   getFriends(): unknown[] {
     return history.getFriends(this.ctx);
   }
+  /** The friends list as rows to show, newest first. */
+  friendRows(): rows.FriendRow[] {
+    return rows.friendRows(history.getFriends(this.ctx));
+  }
   getWarnings(): unknown[] {
     return history.getWarnings(this.ctx);
+  }
+  /** The warnings as rows to show, in stored order. */
+  warningRows(): rows.WarningRow[] {
+    return rows.warningRows(history.getWarnings(this.ctx));
   }
   getBlocklist(): unknown[] {
     return history.getBlocklist(this.ctx);

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore, signedInUser } from './fixtures.ts';
 import { boxes, channelListener, collectDialogs, fillStore, solidPng } from './onboarding-helpers.ts';
 import { app, decodeDrawnQr, settled } from './money-helpers.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 type Json = Record<string, unknown>;
 
@@ -27,10 +28,10 @@ function stored(page: Page, key: string): Promise<unknown> {
 
 /** Runs an operation of the client's service object, the module instance the page itself uses. */
 function service<T>(page: Page, op: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(async ([o, a]) => {
-    const m = await import('/js/api.js?v=12.0' as string);
+  return page.evaluate(async ([url, o, a]) => {
+    const m = await import(url);
     return m.ovraApi[o as string](...(a as unknown[]));
-  }, [op, args] as const) as Promise<T>;
+  }, [SERVICE_URL, op, args] as const) as Promise<T>;
 }
 
 /** A phone number of its own per test: the tests share one host and its inbox. */
@@ -129,10 +130,10 @@ test.describe('verification queue', () => {
     const admin = await submitted(page, context);
     await admin.getByRole('button', { name: 'Approve Priya' }).click();
     await page.click('#btnDismissVerifCelebration');
-    await page.evaluate(async () => {
-      const m = await import('/js/api.js?v=12.0' as string);
+    await page.evaluate(async (url) => {
+      const m = await import(url);
       (window as unknown as { ovraApp: { startCall(c: unknown, t: string): void } }).ovraApp.startCall(m.OVRA_CREATORS[0], 'voice');
-    });
+    }, SERVICE_URL);
     await expect(page.locator('#liveCallTimer')).toHaveText('00:00');
     await expect(page.locator('#btnEndCall')).toBeVisible();
   });
@@ -156,7 +157,7 @@ test.describe('verification queue', () => {
     const client = await context.newPage();
     await client.goto('/');
     await expect(client.getByRole('heading', { name: 'Account Verified & Activated!' })).toBeVisible();
-    expect(await stored(client, 'ovra_user_profile')).toMatchObject({ verified: true, verificationStatus: 'approved' });
+    await expect.poll(() => stored(client, 'ovra_user_profile')).toMatchObject({ verified: true, verificationStatus: 'approved' });
     await client.click('#btnDismissVerifCelebration');
     await client.evaluate(async () => {
       const m = await import('/js/api.js?v=12.0' as string);
@@ -335,6 +336,35 @@ test('keys of the gateway configuration are masked and every other part is kept'
   // The client takes the universal code at once: its sign-up screen offers the demo login.
   await page.reload();
   await expect(page.locator('#btnQuickDemoLogin')).toBeVisible();
+});
+
+test('the custom template is masked as the keys are, shown on request, and saved as it was', async ({ page, context }) => {
+  const key = 'live-key-7731';
+  const customSms = {
+    url: `https://sms.example.in/send?key=${key}&to={phone}`, method: 'POST',
+    headers: `{"Authorization":"Bearer ${key}"}`, bodyTemplate: `{"apikey":"${key}","msg":"{otp}"}`,
+  };
+  const configs = { payments: { activeGateway: 'razorpay' }, otp: { activeProvider: 'custom_sms', allowUniversalOtp: false, universalOtpCode: '', customSms } };
+  await openClient(page, { ovra_system_api_configs: JSON.stringify(configs) });
+  const admin = await openConsole(context, 'codes');
+  // What the panel shows: its texts, and the values of the controls that are on screen as text.
+  const shown = () => admin.locator('#panel-codes').evaluate((panel) => [
+    (panel as HTMLElement).innerText,
+    ...[...panel.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]
+      .filter((c) => c.type !== 'password' && c.getClientRects().length > 0).map((c) => c.value),
+  ].join('\n'));
+  expect(await shown()).not.toContain(key);
+  await expect(admin.locator('#gw-customSms-urlHint')).toHaveText(/^stored: •{12}e\}$/);
+
+  await admin.getByRole('button', { name: 'Show Headers, JSON text' }).click();
+  await expect(admin.locator('#gw-customSms-headers')).toHaveValue(customSms.headers);
+  await admin.getByRole('button', { name: 'Hide Headers, JSON text' }).click();
+  await expect(admin.locator('#gw-customSms-headers')).toBeHidden();
+  expect(await shown()).not.toContain(key);
+
+  await admin.click('#btnSaveGateways');
+  await expect(admin.locator('#consoleCodesForm .cs-status')).toContainText('saved');
+  expect(await stored(page, 'ovra_system_api_configs')).toEqual(configs);
 });
 
 test.describe('payments', () => {

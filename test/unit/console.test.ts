@@ -8,7 +8,7 @@ import {
   ageFrom, approveDossier, consoleContext, decidedDossiers, isShowableAddress, issueWarning, maskKey, pendingDossiers,
   rejectDossier, savePayments, useLocalInbox, vpaProblem,
 } from '../../src/console/records.ts';
-import { payeeFrom } from '../../src/app/money/upi-qr.ts';
+import { payeeFrom } from '../../src/api/payments.ts';
 import { codeIn } from '../../src/console/panels/inbox.ts';
 import { messageOf } from '../../server/inbox.mjs';
 
@@ -89,22 +89,26 @@ describe('decisions on dossiers', () => {
     approveDossier(admin, dossier);
     const reopened = new OvraApiService(p, EMPTY_CONFIG);
     let told = 0;
-    reopened.watchRecordedApproval(() => { told += 1; });
+    reopened.onApproved(() => { told += 1; });
+    reopened.followRecordedApproval();
     expect(told).toBe(1);
     expect(reopened.getVerificationStatus()).toBe('approved');
+    await flush();
     expect(p.local.json('ovra_user_profile')).toMatchObject({ verified: true, verificationStatus: 'approved' });
 
     // A new dossier of hers waits for a decision: the registry's earlier approval does not stand for it.
     await reopened.submitVerification({ selfiePhoto: 'data:image/png;base64,AA' });
     const again = new OvraApiService(p, EMPTY_CONFIG);
-    again.watchRecordedApproval(() => { told += 1; });
+    again.onApproved(() => { told += 1; });
+    again.followRecordedApproval();
     expect([told, again.getVerificationStatus()]).toEqual([1, 'pending_approval']);
 
     // Another woman's approval on record is not hers.
     const [hers] = pendingDossiers(admin);
     p.local.setItem('ovra_verifications_queue', JSON.stringify([{ ...hers, id: 1, userId: 42, phone: '+919800000001', status: 'approved' }, hers]));
     const third = new OvraApiService(p, EMPTY_CONFIG);
-    third.watchRecordedApproval(() => { told += 1; });
+    third.onApproved(() => { told += 1; });
+    third.followRecordedApproval();
     expect([told, third.getVerificationStatus()]).toEqual([1, 'pending_approval']);
   });
 });

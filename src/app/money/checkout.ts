@@ -1,17 +1,11 @@
 // The checkout: the UPI code for the amount, the payment options, and "Continue", which credits
 // the coins at once.
 import { ovraApi } from '../../api/index.ts';
-import { buildConfig } from '../../config.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet } from '../../ui/sheet.ts';
 import { roundButton, takesDeliberateTaps } from './shared.ts';
-import { payeeFrom, upiQrSquare } from './upi-qr.ts';
-
-/** The last eight digits of the millisecond clock, leading zeros kept. */
-function paymentReference(now: number): string {
-  return 'UTR-' + String(Math.trunc(now)).slice(-8).padStart(8, '0');
-}
+import { upiQrSquare } from './upi-qr.ts';
 
 function optionRow(icon: string, text: string): HTMLElement {
   return h('li', { class: 'pay-option' },
@@ -22,7 +16,7 @@ function optionRow(icon: string, text: string): HTMLElement {
 
 export function showPaymentCheckoutModal(_app: AppHost, amount: number, coins: number, title?: string): void {
   const packTitle = title === undefined || title === null ? 'Coin Pack' : String(title);
-  const payee = payeeFrom(ovraApi.getGatewayConfigs(), buildConfig().upiPayee);
+  const payee = ovraApi.upiPayee();
   const square = upiQrSquare(payee, amount);
 
   // Spent by the first tap that counts.
@@ -31,7 +25,7 @@ export function showPaymentCheckoutModal(_app: AppHost, amount: number, coins: n
     if (!deliberate(e) || paid) return;
     paid = true;
     confirm.disabled = true;
-    void ovraApi.addCoins(coins, `${coins} Coins Pack`, paymentReference(Date.now())).then((balance) => {
+    void ovraApi.addCoins(coins, `${coins} Coins Pack`, ovraApi.paymentReference()).then((balance) => {
       if (balance === false) {
         window.alert(ovraApi.getUser()
           ? '⚠️ Your coins could not be saved: this device\'s storage is full. Nothing was credited. Please free some space and try again.'
@@ -45,7 +39,6 @@ export function showPaymentCheckoutModal(_app: AppHost, amount: number, coins: n
     });
   };
   const confirm = h('button', { type: 'button', id: 'btnConfirmPay', class: 'btn pay-confirm', onclick: pay }, 'Continue');
-  const deliberate = takesDeliberateTaps(confirm);
 
   const sheet = openSheet({ label: 'Payment Options', height: '90vh', className: 'money-sheet pay-sheet', id: 'paymentCheckoutModal' },
     h('div', { class: 'money-sheet-head pay-head' },
@@ -79,4 +72,5 @@ export function showPaymentCheckoutModal(_app: AppHost, amount: number, coins: n
         h('span', { class: 'pay-amount', id: 'payAmount' }, `₹${amount}`),
         h('span', { class: 'pay-details' }, 'View Details ^')),
       confirm));
+  const deliberate = takesDeliberateTaps(confirm, sheet.scope);
 }

@@ -2,8 +2,8 @@
 // tap, whether the overlay is still open, closed, or opened again meanwhile.
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet, type Sheet } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet, type Sheet } from '../../ui/sheet.ts';
 import { roundButton, takesDeliberateTaps } from './shared.ts';
 
 export const SPIN_RESOLVE_MS = 4200;
@@ -73,7 +73,7 @@ export function showLuckyWheelModal(app: AppHost): void {
     return;
   }
   button.textContent = '🎰 Spin Now (Free)';
-  const deliberate = takesDeliberateTaps(button);
+  const deliberate = takesDeliberateTaps(button, sheet.scope);
   button.addEventListener('click', function spin(e) {
     if (!deliberate(e)) return;
     button.removeEventListener('click', spin);

@@ -1,8 +1,8 @@
 // The VIP club: the gold upgrade, which stores the tier and adds 200 bonus coins. Nothing is paid.
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet } from '../../ui/sheet.ts';
 import { roundButton, takesDeliberateTaps } from './shared.ts';
 
 const PERKS = [
@@ -33,7 +33,6 @@ export function showVIPMembershipModal(app: AppHost): void {
   };
   const button = h('button', { type: 'button', id: 'btnUpgradeVIPGold', class: 'btn btn-block vip-upgrade', onclick: upgrade },
     'Upgrade to VIP Gold for ₹199');
-  const deliberate = takesDeliberateTaps(button);
 
   const sheet = openSheet({ label: "Tavirn's VIP Club", className: 'money-sheet vip-sheet', id: 'vipModal' },
     h('div', { class: 'vip-head' },
@@ -45,4 +44,5 @@ export function showVIPMembershipModal(app: AppHost): void {
       h('p', { class: 'vip-pass-text' }, 'Enjoy unlimited priority matching, 200 free coins bonus, and verified gold border.')),
     h('ul', { class: 'vip-perks' }, PERKS.map((p) => h('li', null, p))),
     button);
+  const deliberate = takesDeliberateTaps(button, sheet.scope);
 }

@@ -3,9 +3,9 @@
 import { ovraApi } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { selfieDataAddress } from './selfie.ts';
+import { h } from '../../ui/dom.ts';
 import { backRow, drawSignupScreen, restoreViewportMargin, whileBusy } from './shared.ts';
+import { readSelfie } from './selfie.ts';
 import { VoiceNoteRecorder } from './voice-note.ts';
 
 const DEFAULT_SELFIE = '/images/avatar_female_rodori.jpg';
@@ -44,6 +44,7 @@ function pickerButton(id: string, accept: string, text: string, onPick: (file: F
 }
 
 export function renderFemaleVerificationStep(app: AppHost, name: string): void {
+  const scope = app.beginScreen();
   const config = buildConfig();
   let videoUrl = config.placeholderVideoUrl;
   let ownVideoUrl: string | null = null;
@@ -85,16 +86,14 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
   const selfieIcon = h('span', { id: 'selfieIcon', class: 'onb-selfie-icon', 'aria-hidden': 'true' }, '🤳');
   const selfieImg = h('img', { id: 'selfieImg', class: 'onb-selfie-img', alt: 'Your selfie', hidden: true });
   const selfiePicker = pickerButton('inputSelfieFileStep5', 'image/*', '📸 Capture Selfie', (file) => {
-    const reading: Promise<void> = selfieDataAddress(file).then((address) => {
+    const reading: Promise<void> = readSelfie(file, (picture) => {
       if (selfieReading !== reading) return;
-      selfie = address;
+      selfie = picture;
       selfieImg.src = selfie;
       selfieImg.hidden = false;
       selfieIcon.hidden = true;
       captured = true;
       status.textContent = 'Selfie captured.';
-    }, () => {
-      if (selfieReading === reading) window.alert('⚠️ That photo could not be read. Please capture or pick it again.');
     });
     selfieReading = reading;
   });
@@ -145,7 +144,7 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
     // A recording still running when she submits is finished and sent, not lost.
     if (voice.isRecording) await voice.finish();
     if (selfieReading) await selfieReading;
-    if (left || !form.isConnected) return;
+    if (left || !scope.active) return;
     const dob = dobInput.value;
     const age = new Date().getFullYear() - Number(dob.slice(0, 4));
     try {
@@ -172,6 +171,10 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
     if (ownVideoUrl) URL.revokeObjectURL(ownVideoUrl);
     app.renderOnboardingStep4();
   };
+  // A recording still running when the step goes (whatever replaced it) stops with it.
+  scope.add(() => {
+    if (voice.isRecording) voice.discard();
+  });
 
   drawSignupScreen('Sign up: female verification',
     backRow('btnBackToStep4', 'Female Security Verification', back),

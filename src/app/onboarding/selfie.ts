@@ -1,5 +1,6 @@
-// A selfie as the dossier keeps it: a data address small enough for the store and for an
-// operator's screen. A phone camera's photo (12 megapixels, 4 MB) is drawn again, smaller.
+// The selfie photo both verification forms take, as the dossier keeps it: a data address (the
+// dossier carries the picture itself) small enough for the store and for an operator's screen. A
+// phone camera's photo (12 megapixels, 4 MB) is drawn again, smaller.
 
 /** The longest side of a kept selfie, in pixels. */
 export const SELFIE_MAX_SIDE = 1280;
@@ -56,4 +57,12 @@ export async function selfieDataAddress(file: Blob): Promise<string> {
   } finally {
     bitmap.close();
   }
+}
+
+/**
+ * Reads the picked photo and hands over its data address; a photo that cannot be read says so.
+ * The promise settles once either has happened: a submission waits for it.
+ */
+export function readSelfie(file: File, done: (dataUrl: string) => void): Promise<void> {
+  return selfieDataAddress(file).then(done, () => window.alert('⚠️ That photo could not be read. Please capture or pick it again.'));
 }

@@ -4,11 +4,11 @@
 import { ovraApi } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
 import type { AppHost } from '../host.ts';
-import { byId, h } from '../ui/dom.ts';
-import { CLOSES_SHEET, openSheet, type Sheet } from '../ui/sheet.ts';
-import { latestAdultBirthDate } from './female-verification.ts';
-import { selfieDataAddress } from './selfie.ts';
-import { VoiceNoteRecorder, type VoiceNoteWording } from './voice-note.ts';
+import { byId, h } from '../../ui/dom.ts';
+import { CLOSES_SHEET, openSheet, type Sheet } from '../../ui/sheet.ts';
+import { latestAdultBirthDate } from '../onboarding/female-verification.ts';
+import { readSelfie } from '../onboarding/selfie.ts';
+import { VoiceNoteRecorder, type VoiceNoteWording } from '../onboarding/voice-note.ts';
 
 export const GATE_ID = 'modal18VerificationGate';
 const DEFAULT_SELFIE = '/images/avatar_female_rodori.jpg';
@@ -31,11 +31,7 @@ function openGateSheet(label: string, ...content: HTMLElement[]): Sheet {
   const sheet = openSheet({ label, id: GATE_ID, className: 'gate-sheet' }, ...content);
   // The approval makes the gate untrue ("under review", or a form that would ask for a review
   // again): it goes, and the celebration opens in its place.
-  const approved = (): void => {
-    document.removeEventListener('ovra:verification-approved', approved);
-    if (sheet.overlay.isConnected) sheet.close();
-  };
-  document.addEventListener('ovra:verification-approved', approved);
+  sheet.scope.add(ovraApi.onApproved(() => sheet.close()));
   return sheet;
 }
 
@@ -80,15 +76,13 @@ function dossierForm(app: AppHost): void {
   selfieInput.addEventListener('change', () => {
     const file = selfieInput.files && selfieInput.files[0];
     if (!file) return;
-    const reading: Promise<void> = selfieDataAddress(file).then((address) => {
+    const reading: Promise<void> = readSelfie(file, (picture) => {
       if (selfieReading !== reading) return;
-      selfie = address;
+      selfie = picture;
       preview.src = selfie;
       preview.hidden = false;
       placeholder.hidden = true;
       status.textContent = 'Selfie captured.';
-    }, () => {
-      if (selfieReading === reading) window.alert('⚠️ That photo could not be read. Please capture or pick it again.');
     });
     selfieReading = reading;
   });
@@ -166,6 +160,10 @@ function dossierForm(app: AppHost): void {
       'To prevent catfishing, fraud, and underage abuse, all users must complete ',
       h('strong', null, '18+ Age, Live Selfie & Voice Verification'), ' before accessing calling features.'),
     form);
+  // A recording still running when the sheet closes stops with it.
+  sheet.scope.add(() => {
+    if (voice.isRecording) voice.discard();
+  });
 }
 
 export function showVerificationGateModal(app: AppHost, status: string): void {
