@@ -4,4 +4,4 @@
 export { sendCode } from './sms.ts';
 export { sendGift, spinLuckyWheel, upgradeVIP } from './rewards.ts';
 export { recoverCalls, waitForCall, watchCalls } from './orphans.ts';
-export { submitVerification } from './dossiers.ts';
+export { finishOnboardingWithVerification, submitVerification } from './dossiers.ts';

@@ -25,9 +25,10 @@ export function replaceByPhone(ctx: ServiceContext, change: StoreChange, key: St
   change.setJson(key, [record, ...rest]);
 }
 
-export function finishOnboarding(
-  ctx: ServiceContext, defaults: AppSettings, language: unknown, gender: unknown, avatar: unknown, name: unknown = '',
-): UserProfile {
+/** The new account's profile and session, kept nowhere yet. */
+export function newAccount(
+  ctx: ServiceContext, defaults: AppSettings, language: unknown, gender: unknown, avatar: unknown, name: unknown,
+): { user: UserProfile; session: SessionRecord } {
   const pending = ctx.store.readRecord(KEYS.pendingPhone) ?? {};
   const displayName = text(name).trim() || `User${100 + Math.min(899, Math.floor(ctx.platform.random.uniform() * 900))}`;
   const settings = getSettings(ctx, defaults);
@@ -56,8 +57,14 @@ export function finishOnboarding(
     city: 'Mumbai',
     registeredAt: new Date(now).toISOString(),
   };
+  return { user, session: { token: `itdb_xpc_${now}`, userId: now } };
+}
+
+export function finishOnboarding(
+  ctx: ServiceContext, defaults: AppSettings, language: unknown, gender: unknown, avatar: unknown, name: unknown = '',
+): UserProfile {
+  const { user, session } = newAccount(ctx, defaults, language, gender, avatar, name);
   // The account is the profile and the session together: a store that refuses either keeps neither.
-  const session: SessionRecord = { token: `itdb_xpc_${now}`, userId: now };
   // A new account replaces the record whole, reading nothing back: it needs no turn.
   const change = ctx.accountChange();
   if (!change.setJson(KEYS.userProfile, user) || !change.setJson(KEYS.userSession, session) || !change.commit()) {
@@ -82,7 +89,6 @@ export function getVerificationStatus(ctx: ServiceContext): string {
 }
 
 const ACCOUNT_NOT_STORED = "⚠️ Your account could not be saved: this device's storage is full. Please free some space and try again.";
-
 /** Whether an announced approval names this profile: by its id written as text, or by its phone. */
 function concernsUser(user: UserProfile, userId: unknown, phone: unknown): boolean {
   if ((typeof userId === 'number' || typeof userId === 'string') && String(userId) !== '' && String(userId) === String(user.id)) {
@@ -96,6 +102,33 @@ export function applyApproval(ctx: ServiceContext, userId: unknown, phone: unkno
   const user = ctx.profile;
   if (!user || ctx.session === null) return false;
   if (!concernsUser(user, userId, phone)) return false;
+  user.verified = true;
+  user.verificationStatus = 'approved';
+  void saveUser(ctx, user);
+  ctx.approved.emit(user);
+  return true;
+}
+
+/**
+ * Whether the admin side has filed an approval of the held account: its dossier in the queue (hers
+ * by its `userId`) marked approved. A newer dossier of hers replaces it, so an old approval never
+ * stands for a review still to come.
+ */
+function approvedOnRecord(ctx: ServiceContext, profile: UserProfile): boolean {
+  const id = String(profile.id);
+  return ctx.store.readList<unknown>(KEYS.verificationsQueue).items
+    .some((d) => isRecord(d) && String(d.userId) === id && d.status === 'approved');
+}
+
+/**
+ * Takes an approval the admin side filed while this client was not listening (closed, or in
+ * another window): the held account becomes approved, is stored, and `onApproved` is told. True
+ * when it changed.
+ */
+export function takeRecordedApproval(ctx: ServiceContext): boolean {
+  const user = ctx.profile;
+  if (!user || ctx.session === null || getVerificationStatus(ctx) === 'approved') return false;
+  if (!approvedOnRecord(ctx, user)) return false;
   user.verified = true;
   user.verificationStatus = 'approved';
   void saveUser(ctx, user);

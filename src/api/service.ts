@@ -13,7 +13,7 @@ import * as settings from './settings.ts';
 import * as gateways from './gateways.ts';
 import * as otp from './otp.ts';
 import * as registration from './registration.ts';
-import type { VerificationDossier, VerificationInput } from './dossiers.ts';
+import type { RegisteredWithDossier, VerificationDossier, VerificationInput } from './dossiers.ts';
 import * as calls from './calls.ts';
 import type { AppSettings, WhatsAppConfig } from './settings.ts';
 import type { UserProfile } from './types.ts';
@@ -177,6 +177,26 @@ export class OvraApiService {
   submitVerification(dossier: VerificationInput): Promise<VerificationDossier> {
     return withPart((part) => part.submitVerification(this.ctx, dossier), () => Promise.reject(new Error(PART_UNREACHABLE)));
   }
+  /**
+   * Takes the approval the admin side filed in the verification queue for the held account, now
+   * and whenever another window changes the queue; `onApproved` is told as for an announced one.
+   * A client that was closed when the approval was announced learns of it this way.
+   */
+  followRecordedApproval(): void {
+    this.ctx.platform.watchStore((key) => {
+      if (key === null || key === KEYS.verificationsQueue) registration.takeRecordedApproval(this.ctx);
+    });
+    registration.takeRecordedApproval(this.ctx);
+  }
+  /** A woman's sign-up: the account and its first dossier, kept together or not at all (nothing when the part that files them cannot be fetched). */
+  finishOnboardingWithVerification(
+    language: string, gender: string, avatar: string, name: string, dossier: VerificationInput,
+  ): Promise<RegisteredWithDossier> {
+    return withPart(
+      (part) => part.finishOnboardingWithVerification(this.ctx, this.defaults, language, gender, avatar, name, dossier),
+      () => Promise.reject(new Error(PART_UNREACHABLE)),
+    );
+  }
 
   // --- call log, friends, warnings, blocklist, safety reports ---
   recordCall(creator: history.CreatorLike, type: string, seconds: number, coinsSpent: number): Promise<boolean> {
@@ -283,8 +303,8 @@ export class OvraApiService {
   getAvatarUrls(): string[] {
     return avatars.getAvatarUrls(this.ctx);
   }
-  saveAvatars(list: avatars.AvatarRecord[]): void {
-    avatars.saveAvatars(this.ctx, list);
+  saveAvatars(list: avatars.AvatarRecord[]): boolean {
+    return avatars.saveAvatars(this.ctx, list);
   }
   addAvatar(url: string, name?: string | null, gender?: string | null): avatars.AvatarRecord[] {
     return avatars.addAvatar(this.ctx, url, name, gender);

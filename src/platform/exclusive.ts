@@ -17,6 +17,8 @@ const LOCK_NAME = 'ovra_store_writer';
 const COUNTED = 'counted';
 /** Digits of the stored count. */
 const COUNT_WIDTH = 12;
+/** The counts order live windows only: they need not survive a crash, so the commit skips the disk flush. */
+const RELAXED: IDBTransactionOptions = { durability: 'relaxed' };
 /** The name under which each wait for the copy is measured, for profiles and benchmarks. */
 export const CATCH_UP_MEASURE = 'ovra:catch-up';
 
@@ -51,7 +53,7 @@ function openTurns(log: (m: string, e?: unknown) => void): Promise<IDBDatabase |
 
 /** Claims the next turn: the count of the turns before it, with its own counted in the same transaction. */
 function claimTurn(db: IDBDatabase): Promise<number> {
-  const tx = db.transaction(DB_STORE, 'readwrite');
+  const tx = db.transaction(DB_STORE, 'readwrite', RELAXED);
   const turns = tx.objectStore(DB_STORE);
   let before = 0;
   const read = turns.get('turn');
@@ -126,7 +128,7 @@ export function browserExclusive(log: (m: string, e?: unknown) => void): <T>(fn:
     counted(n) {
       void openTurns(log).then((db) => {
         if (!db) return;
-        const tx = db.transaction(DB_STORE, 'readwrite');
+        const tx = db.transaction(DB_STORE, 'readwrite', RELAXED);
         const turns = tx.objectStore(DB_STORE);
         const read = turns.get(COUNTED);
         read.onsuccess = () => {

@@ -1,6 +1,6 @@
 // Shared steps of the wallet, checkout, gift, story, wheel and VIP tests.
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, seedStore, signedInStore } from './fixtures.ts';
 import { SERVICE_URL } from '../../scripts/versions.mjs';
 
@@ -103,4 +103,21 @@ export function settled(page: Page): Promise<void> {
     });
     await Promise.all(entering.map((a) => a.finished));
   });
+}
+
+/**
+ * The user has looked at a control that spends or credits money before tapping it: it has been on
+ * screen, and the page's held clock has moved on past a double tap's span. (The page's own
+ * observer of the control was made first, so it has seen it by the time this one has.)
+ */
+export async function looked(page: Page, control: string | Locator): Promise<void> {
+  await (typeof control === 'string' ? page.locator(control) : control).first().evaluate((el) => new Promise<void>((resolve) => {
+    const seen = new IntersectionObserver((entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      seen.disconnect();
+      resolve();
+    });
+    seen.observe(el);
+  }));
+  await page.clock.runFor(400);
 }

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { callsLoaded, firstRowVoice, openSignedIn } from './call-helpers.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 const OPENING = 1000;
 
@@ -34,8 +35,8 @@ const signed = (amount: string): number => (amount.startsWith('-') ? -1 : 1) * N
 
 /** Starts B's 400 changes together; what each was told is kept on the page as it comes. */
 async function startChanges(b: Page): Promise<void> {
-  await b.evaluate(async () => {
-    const { ovraApi } = await import(String('/js/api.js?v=12.0'));
+  await b.evaluate(async (serviceUrl) => {
+    const { ovraApi } = await import(serviceUrl);
     const w = window as unknown as { told: string[]; answered: number };
     w.told = [];
     w.answered = 0;
@@ -49,7 +50,7 @@ async function startChanges(b: Page): Promise<void> {
         w.answered++;
       });
     }
-  });
+  }, SERVICE_URL);
 }
 
 type TabA = 'closed mid-call' | 'hangs up, then is closed at once' | 'toggles availability 200 times' | 'toggles do-not-disturb 200 times';
@@ -66,16 +67,16 @@ async function tabAActs(a: Page, what: TabA): Promise<void> {
       await a.close({ runBeforeUnload: true });
       return;
     case 'toggles availability 200 times':
-      await a.evaluate(async () => {
-        const { ovraApi } = await import(String('/js/api.js?v=12.0'));
+      await a.evaluate(async (serviceUrl) => {
+        const { ovraApi } = await import(serviceUrl);
         const saved: Promise<boolean>[] = [];
         for (let i = 0; i < 200; i++) saved.push(ovraApi.setUserOnlineStatus(i % 2 === 1));
         if (!(await Promise.all(saved)).every(Boolean)) throw new Error('an availability change was not saved');
-      });
+      }, SERVICE_URL);
       break;
     case 'toggles do-not-disturb 200 times':
-      await a.evaluate(async () => {
-        const { ovraApi } = await import(String('/js/api.js?v=12.0'));
+      await a.evaluate(async (serviceUrl) => {
+        const { ovraApi } = await import(serviceUrl);
         const saved: Promise<boolean>[] = [];
         for (let i = 0; i < 200; i++) {
           const user = ovraApi.getUser();
@@ -83,7 +84,7 @@ async function tabAActs(a: Page, what: TabA): Promise<void> {
           saved.push(ovraApi.saveUser(user));
         }
         if (!(await Promise.all(saved)).every(Boolean)) throw new Error('a do-not-disturb change was not saved');
-      });
+      }, SERVICE_URL);
       break;
   }
   // The tab lives on: it hangs up, and its call is settled in its own turn.
@@ -108,7 +109,8 @@ for (const what of CASES) {
 
     await startChanges(b);
     await tabAActs(a, what);
-    await expect.poll(() => b.evaluate(() => (window as unknown as { answered: number }).answered)).toBe(400);
+    // 400 turns take a few seconds on a busy machine; the 3 s bound below is for what follows them.
+    await expect.poll(() => b.evaluate(() => (window as unknown as { answered: number }).answered), { timeout: 20_000 }).toBe(400);
 
     // Within 3 s the live tab has settled what A left, and the books agree.
     await expect.poll(async () => {

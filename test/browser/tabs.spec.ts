@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { answerDialogs, callsLoaded, changesStored, firstRowVoice, openSignedIn } from './call-helpers.ts';
-import { app, settled } from './money-helpers.ts';
+import { app, looked, settled } from './money-helpers.ts';
 import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 interface Books {
@@ -54,6 +54,7 @@ test('a pack bought in one tab during a call in the other is kept, and both tabs
   const seen = answerDialogs(other);
   await app(other, 'showPaymentCheckoutModal', 25, 40, '40 Coins Pack');
   await settled(other);
+  await looked(other, '#btnConfirmPay');
   await other.click('#btnConfirmPay');
   await expect.poll(() => seen.map((d) => d.message)).toEqual(["🎉 Payment of ₹25 Successful!\n40 Tavirn's coins have been credited to your wallet."]);
   // The calling tab shows the credit without a reload: its top bar and its call's balance line.

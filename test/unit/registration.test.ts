@@ -373,3 +373,33 @@ describe('submitVerification', () => {
     expect(api.getVerificationStatus()).toBe('pending_approval');
   });
 });
+
+describe('finishOnboardingWithVerification', () => {
+  const DOSSIER = { dob: '2004-02-01', age: 22, selfiePhoto: SELFIE, audioUrl: 'blob:v', videoUrl: 'blob:w' };
+
+  it('keeps the account, its session, its registry entry and its dossier together or none of them, whatever room the store has', async () => {
+    const outcomes = new Set<string>();
+    for (let room = 0; room <= 3000; room += 25) {
+      const { p, api, heard } = setup();
+      p.local.quota = room;
+      const result = await api.finishOnboardingWithVerification('Hindi', 'female', '', 'Asha', DOSSIER).catch((err: unknown) => err);
+      if (result instanceof NotStoredError) {
+        expect(p.local.data.size).toBe(0);
+        expect([api.getUser(), api.isLoggedIn(), heard.length, p.capture.requests.length]).toEqual([null, false, 0, 0]);
+        outcomes.add('refused');
+        continue;
+      }
+      const { user, dossier } = result as { user: Record<string, unknown>; dossier: Record<string, unknown> };
+      expect(p.local.json('ovra_user_profile')).toEqual(user);
+      expect(user).toMatchObject({ verificationStatus: 'pending_approval', verified: false, dob: '2004-02-01', age: 22, voiceAudioUrl: 'blob:v', videoVerifUrl: 'blob:w' });
+      expect(p.local.json('ovra_user_session')).toEqual({ token: `itdb_xpc_${NOW}`, userId: NOW });
+      expect(p.local.json('ovra_verifications_queue')).toEqual([dossier]);
+      expect(dossier).toMatchObject({ userId: NOW, name: 'Asha', phone: PENDING.phone, selfiePhoto: SELFIE, status: 'pending' });
+      expect((p.local.json('ovra_all_users') as { id: number }[]).map((u) => u.id)).toEqual([NOW]);
+      expect(api.getUser()).toEqual(user);
+      expect((heard as { type: string }[]).map((m) => m.type)).toEqual(['USER_REGISTERED', 'VERIFICATION_SUBMITTED']);
+      outcomes.add('kept');
+    }
+    expect([...outcomes].sort()).toEqual(['kept', 'refused']);
+  });
+});

@@ -174,15 +174,17 @@ describe('a store that refuses writes', () => {
       expect((log.failure as Error).name).toBe('QuotaExceededError');
     }
     expect(p.logs.map((l) => l.message)).toEqual(expect.arrayContaining([
-      'Could not store ovra_user_profile', 'Could not store tavirns_global_settings',
-      'Could not store tavirns_whatsapp_config', 'Could not store tavirns_custom_avatars',
+      // The settings and their mirror are one change: the first refusal ends it.
+      'Could not store ovra_user_profile', 'Could not store tavirns_global_settings', 'Could not store tavirns_custom_avatars',
     ]));
-    // Posts and announcements go on without the store.
-    expect(p.capture.requests.map((r) => r.url)).toEqual(expect.arrayContaining(['/api/v1/settings', 'https://admin.example.in/api/v1/avatars']));
-    expect(p.hub.sent.map((m) => (m.data as { type: string }).type)).toEqual(expect.arrayContaining(['SYSTEM_SETTINGS_UPDATED', 'AVATARS_UPDATED']));
-    // Nothing is announced that was not stored.
-    expect(p.hub.sent.map((m) => (m.data as { type: string }).type)).not.toContain('GIFT_SENT');
-    expect(p.hub.sent.map((m) => (m.data as { type: string }).type)).not.toContain('USER_STATUS_CHANGED');
+    // Nothing is announced or posted that was not stored: settings and avatar lists the store refused
+    // would be obeyed by open clients and vanish at their next start. (A reset removes the stored
+    // library, so the defaults it announces are in force all the same.)
+    expect(p.capture.requests.map((r) => r.url).filter((u) => u.endsWith('/api/v1/settings'))).toEqual([]);
+    const types = p.hub.sent.map((m) => (m.data as { type: string }).type);
+    for (const type of ['SYSTEM_SETTINGS_UPDATED', 'WHATSAPP_CONFIG_UPDATED', 'GIFT_SENT', 'USER_STATUS_CHANGED']) expect(types).not.toContain(type);
+    const libraries = p.hub.sent.filter((m) => (m.data as { type: string }).type === 'AVATARS_UPDATED').map((m) => (m.data as { avatars: unknown }).avatars);
+    for (const list of libraries) expect(list).toEqual(DEFAULT_AVATAR_OBJECTS);
   });
 
   it('holds the 60 coins given to a legacy profile at start even when they cannot be stored', async () => {
