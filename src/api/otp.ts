@@ -1,13 +1,15 @@
 // The six-digit one-time code: drawn here, sent through the configured gateway, kept as the
-// pending registration in the per-session store and compared with what the user types.
+// pending registration in the per-session store and compared with what the user types. Both
+// operations answer later, so they come in the service's later part.
 //
 // The code is kept as it was sent, not hashed: with 900 000 possible codes a hash beside its salt
 // is undone in a second, and whoever can read the per-session store can as well write a record
 // of their own, so a hash would hide nothing from anyone who could see the code.
-import type { Platform, RandomSource } from '../platform/types.ts';
+import type { RandomSource } from '../platform/types.ts';
 import type { ServiceContext } from './context.ts';
 import { getGatewayConfigs, otpPartOf, universalCodeOf } from './gateways.ts';
-import { KEYS, type JsonRecord } from './store.ts';
+import { sendCode } from './sms.ts';
+import { KEYS } from './store.ts';
 
 export interface PendingRegistration {
   phone: string;
@@ -27,14 +29,6 @@ export const INVALID_NUMBER = 'Please enter a valid 10-digit mobile number.';
 export const NO_PENDING = 'No pending registration found. Please enter your mobile number again.';
 export const NOT_KEPT = 'Could not keep the OTP on this device. Please try again.';
 export const SUPERSEDED = 'A newer OTP was requested meanwhile. Please use the latest code.';
-export const NOT_SENT = 'Could not send the OTP: please check your connection and try again.';
-
-/**
- * Sends the code through the configured gateway and waits for the request to end (sms.ts's
- * `sendCode`, which the service fetches with its later part); rejects only when it could not be
- * run at all.
- */
-export type CodeSender = (platform: Platform, otp: JsonRecord, phone: string, code: string) => Promise<void>;
 
 /** Drops a leading "+91" and every non-digit, then keeps the last ten digits. */
 export function cleanPhone(typed: string): string {
@@ -59,9 +53,7 @@ function typedText(v: unknown): string {
   return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 }
 
-export async function sendPhoneOtp(
-  ctx: ServiceContext, sendCode: CodeSender, typedPhone: unknown, referralCode: unknown = '',
-): Promise<SendOtpResult> {
+export async function sendPhoneOtp(ctx: ServiceContext, typedPhone: unknown, referralCode: unknown = ''): Promise<SendOtpResult> {
   const typed = typedText(typedPhone);
   if (typed.length < 10) return { ok: false, error: INVALID_NUMBER };
   const phone = cleanPhone(typed);
@@ -71,12 +63,7 @@ export async function sendPhoneOtp(
   const universal = universalCodeOf(otp);
   const code = drawCode(ctx.platform.random);
   const send = ++ctx.otpSends;
-  try {
-    await sendCode(ctx.platform, otp, phone, code);
-  } catch {
-    // The sender never came (the connection is down): no code went out, and nothing is pending.
-    return send === ctx.otpSends ? { ok: false, error: NOT_SENT } : { ok: false, error: SUPERSEDED, superseded: true };
-  }
+  await sendCode(ctx.platform, otp, phone, code);
   // Gateways answer in any order: only the latest send may become the pending record, so the
   // number registered is always the one whose code was verified.
   if (send !== ctx.otpSends) return { ok: false, error: SUPERSEDED, superseded: true };

@@ -11,7 +11,7 @@ import * as rewardState from './reward-state.ts';
 import * as avatars from './avatars.ts';
 import * as settings from './settings.ts';
 import * as gateways from './gateways.ts';
-import * as otp from './otp.ts';
+import type * as otp from './otp.ts';
 import * as registration from './registration.ts';
 import type { RegisteredWithDossier, VerificationDossier, VerificationInput } from './dossiers.ts';
 import * as calls from './calls.ts';
@@ -160,10 +160,10 @@ export class OvraApiService {
     return gateways.getGatewayConfigs(this.ctx);
   }
   sendPhoneOtp(phone: string, referralCode = ''): Promise<otp.SendOtpResult> {
-    return otp.sendPhoneOtp(this.ctx, (...args) => withPart((part) => part.sendCode(...args), (err) => Promise.reject(err)), phone, referralCode);
+    return withPart((part) => part.sendPhoneOtp(this.ctx, phone, referralCode), unreachable);
   }
   verifyPhoneOtp(code: string): Promise<otp.VerifyOtpResult> {
-    return otp.verifyPhoneOtp(this.ctx, code);
+    return withPart((part) => part.verifyPhoneOtp(this.ctx, code), unreachable);
   }
 
   // --- registration and verification dossiers ---

@@ -1,5 +1,4 @@
-// The SMS request that sends a one-time code through the configured gateway. Only a send needs
-// it, so it comes in the service's later part.
+// The SMS request that sends a one-time code through the configured gateway.
 import type { HttpRequest, Platform } from '../platform/types.ts';
 import { part, textField } from './gateways.ts';
 import { isRecord, type JsonRecord } from './store.ts';

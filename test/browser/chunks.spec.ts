@@ -321,7 +321,7 @@ test.describe('the service\'s later part', () => {
     await page.goto('/');
     await page.locator('#inputPhone').pressSequentially('9876543210');
     await page.click('#btnSendOtp');
-    await expect.poll(() => dialogs).toEqual(['Could not send the OTP: please check your connection and try again.']);
+    await expect.poll(() => dialogs).toEqual(['Connection problem: please check your connection and try again.']);
     expect(await page.evaluate(() => sessionStorage.getItem('ovra_pending_phone'))).toBeNull();
     await expect(page.locator('#inputPhone')).toBeVisible();
 

@@ -4,7 +4,8 @@ import { ovraApi } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
-import { backRow, drawSignupScreen, restoreViewportMargin, whileBusy } from './shared.ts';
+import { drawSignupScreen, whileBusy } from './shared.ts';
+import { backRow, restoreViewportMargin } from './steps.ts';
 import { readSelfie } from './selfie.ts';
 import { VoiceNoteRecorder } from './voice-note.ts';
 
