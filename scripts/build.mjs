@@ -306,6 +306,8 @@ async function buildService() {
   const names = clauseNames(shellExports[1]).map(([local, exported]) => `${local} as ${exported}`);
   for (const [ours, exported] of clauseNames(stubParts[2])) {
     const local = localOf.get(/** @type {string} */ (imported.get(ours)));
+    // Unminified, the shared file may export the name already, for the same value.
+    if (local && localOf.get(exported) === local) continue;
     if (!local || localOf.has(exported)) throw new Error(`The service's export ${exported} cannot be placed`);
     names.push(`${local} as ${exported}`);
   }
