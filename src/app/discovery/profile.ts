@@ -6,7 +6,7 @@ import { buildConfig } from '../../config.ts';
 import { isRecord, shownText } from '../../common/records.ts';
 import { drawChipDotAndText } from '../frame.ts';
 import type { AppHost } from '../host.ts';
-import { webLink } from '../onboarding/community-invite.ts';
+import { COMMUNITY_LINK_MISSING, webLink } from '../onboarding/community-invite.ts';
 import { h, replaceChildren } from '../ui/dom.ts';
 import { readWarnings } from '../money/warnings.ts';
 
@@ -74,7 +74,7 @@ function communityLink(): string | null {
 function joinCommunity(): void {
   const href = communityLink();
   if (href === null) {
-    message('💬 The community group link is not available right now. Please try again later.');
+    message(COMMUNITY_LINK_MISSING);
     return;
   }
   try {

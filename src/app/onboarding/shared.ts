@@ -55,7 +55,27 @@ export function restoreViewportMargin(): void {
   }
 }
 
-/** The row at the top of steps 2 to 5: a round back button and the step's label. */
+/** Screens of the way to the main frame: four, and a fifth (the verification) for a woman. */
+export const SIGNUP_SCREENS = 4;
+export const SIGNUP_SCREENS_FEMALE = 5;
+
+/**
+ * The sign-up's one progress indicator, drawn in the same place on every screen: a segment for
+ * each screen of the way, those done and the current one filled.
+ */
+export function signupProgress(step: number, total: number): HTMLElement {
+  const bar = h('div', { class: 'onb-progress', role: 'progressbar', 'aria-label': 'Sign-up progress', 'aria-valuemin': 0 });
+  setSignupProgress(bar, step, total);
+  return bar;
+}
+
+export function setSignupProgress(bar: HTMLElement, step: number, total: number): void {
+  bar.setAttribute('aria-valuemax', String(total));
+  bar.setAttribute('aria-valuenow', String(step));
+  replaceChildren(bar, Array.from({ length: total }, (_, i) => h('span', { class: `onb-progress-step${i < step ? ' is-done' : ''}` })));
+}
+
+/** The row at the top of steps 2 to 5: a round back button, the progress and the step's label. */
 export function backRow(id: string, label: string, onBack: () => void, middle?: Child): HTMLElement {
   return h('div', { class: 'onb-back-row' },
     h('button', { type: 'button', id, class: 'onb-back-btn', 'aria-label': 'Back', onclick: onBack }, '←'),
