@@ -4,7 +4,7 @@ import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h, replaceChildren } from '../../ui/dom.ts';
 import { sizedImage } from '../../ui/portraits.ts';
-import { backRow, drawSignupScreen, enterTaps, restoreViewportMargin, setSignupProgress, SIGNUP_SCREENS, SIGNUP_SCREENS_FEMALE, signupProgress } from './shared.ts';
+import { backRow, drawSignupScreen, enterTaps, restoreViewportMargin, SIGNUP_SCREENS, SIGNUP_SCREENS_FEMALE, signupProgress } from './shared.ts';
 import type { AvatarEntry } from './types.ts';
 
 export const GENDER_DEFAULT_AVATAR = {
@@ -130,7 +130,7 @@ export function renderProfileStep(app: AppHost): void {
     const female = app.selectedGender === 'female';
     notice.hidden = !female;
     replaceChildren(finishButton, female ? FINISH_FEMALE : FINISH_MALE);
-    setSignupProgress(progress, 4, female ? SIGNUP_SCREENS_FEMALE : SIGNUP_SCREENS);
+    signupProgress(4, female ? SIGNUP_SCREENS_FEMALE : SIGNUP_SCREENS, progress);
   }
 
   const nameInput = h('input', {

@@ -61,18 +61,15 @@ export const SIGNUP_SCREENS_FEMALE = 5;
 
 /**
  * The sign-up's one progress indicator, drawn in the same place on every screen: a segment for
- * each screen of the way, those done and the current one filled.
+ * each screen of the way, those done and the current one filled. Given a bar, sets it anew.
  */
-export function signupProgress(step: number, total: number): HTMLElement {
-  const bar = h('div', { class: 'onb-progress', role: 'progressbar', 'aria-label': 'Sign-up progress', 'aria-valuemin': 0 });
-  setSignupProgress(bar, step, total);
-  return bar;
-}
-
-export function setSignupProgress(bar: HTMLElement, step: number, total: number): void {
+export function signupProgress(step: number, total: number, bar: HTMLElement = h('div', { class: 'onb-progress', role: 'progressbar', 'aria-label': 'Sign-up progress', 'aria-valuemin': 0 })): HTMLElement {
   bar.setAttribute('aria-valuemax', String(total));
   bar.setAttribute('aria-valuenow', String(step));
-  replaceChildren(bar, Array.from({ length: total }, (_, i) => h('span', { class: `onb-progress-step${i < step ? ' is-done' : ''}` })));
+  // The stylesheet draws the segments from these two figures.
+  bar.style.setProperty('--of', String(total));
+  bar.style.setProperty('--done', String(step));
+  return bar;
 }
 
 /** The row at the top of steps 2 to 5: a round back button, the progress and the step's label. */
