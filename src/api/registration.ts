@@ -5,6 +5,7 @@ import type { ServiceContext } from './context.ts';
 import { getSettings, type AppSettings } from './settings.ts';
 import { KEYS, NotStoredError, isRecord, isoNow, type JsonRecord, type StoreKey } from './store.ts';
 import type { StoreChange } from './lists.ts';
+import { saveUser, writeProfileFields } from './session.ts';
 import type { SessionRecord, UserProfile } from './types.ts';
 
 export type VerificationStatus = 'approved' | 'pending_approval' | 'unverified';
@@ -92,12 +93,12 @@ export function finishOnboarding(
   };
   // The account is the profile and the session together: a store that refuses either keeps neither.
   const session: SessionRecord = { token: `itdb_xpc_${now}`, userId: now };
-  const change = ctx.change();
+  // A new account replaces the record whole, reading nothing back: it needs no turn.
+  const change = ctx.accountChange();
   if (!change.setJson(KEYS.userProfile, user) || !change.setJson(KEYS.userSession, session) || !change.commit()) {
     throw new NotStoredError(ACCOUNT_NOT_STORED);
   }
-  ctx.profile = user;
-  ctx.session = session;
+  ctx.hold(user, session);
 
   const registry = ctx.change();
   replaceByPhone(ctx, registry, KEYS.allUsers, user);
@@ -119,45 +120,49 @@ const ACCOUNT_NOT_STORED = "⚠️ Your account could not be saved: this device'
 const DOSSIER_NOT_STORED = "⚠️ Your verification could not be saved: this device's storage is full (a large selfie can do this). Please free some space and try again.";
 
 /**
- * Everything happens before this returns; the promise only delivers the dossier, or rejects with
+ * Files the dossier and marks the profile pending, together, in this window's turn; rejects with
  * a NotStoredError when the store refused it (nothing was kept or sent then).
  */
 export function submitVerification(ctx: ServiceContext, input: unknown): Promise<VerificationDossier> {
   const given: JsonRecord = isRecord(input) ? input : {};
-  const profile: JsonRecord = ctx.profile ?? {};
-  const now = ctx.now();
-  const dossier: VerificationDossier = {
-    id: now,
-    userId: firstGiven(profile.id, now),
-    name: firstGiven(profile.username, profile.name, given.name, 'User'),
-    phone: firstGiven(profile.phone, ctx.config.placeholderPhone),
-    gender: firstGiven(profile.gender, given.gender, 'female'),
-    age: firstGiven(given.age, DEFAULT_AGE),
-    dob: firstGiven(given.dob, DEFAULT_DOB),
-    profilePhoto: firstGiven(profile.avatar, given.profilePhoto, DEFAULT_PICTURE),
-    selfiePhoto: firstGiven(given.selfiePhoto, DEFAULT_PICTURE),
-    audioUrl: firstGiven(given.audioUrl, given.voiceAudioUrl, ctx.config.placeholderVoiceNoteUrl),
-    videoUrl: firstGiven(given.videoUrl, ctx.config.placeholderVideoUrl),
-    poseReq: firstGiven(given.poseReq, DEFAULT_POSE),
-    status: 'pending',
-    submittedAt: isoNow(ctx.platform),
-  };
+  return ctx.exclusive((turn): VerificationDossier | null => {
+    const profile: JsonRecord = ctx.profile ?? {};
+    const now = ctx.now();
+    const dossier: VerificationDossier = {
+      id: now,
+      userId: firstGiven(profile.id, now),
+      name: firstGiven(profile.username, profile.name, given.name, 'User'),
+      phone: firstGiven(profile.phone, ctx.config.placeholderPhone),
+      gender: firstGiven(profile.gender, given.gender, 'female'),
+      age: firstGiven(given.age, DEFAULT_AGE),
+      dob: firstGiven(given.dob, DEFAULT_DOB),
+      profilePhoto: firstGiven(profile.avatar, given.profilePhoto, DEFAULT_PICTURE),
+      selfiePhoto: firstGiven(given.selfiePhoto, DEFAULT_PICTURE),
+      audioUrl: firstGiven(given.audioUrl, given.voiceAudioUrl, ctx.config.placeholderVoiceNoteUrl),
+      videoUrl: firstGiven(given.videoUrl, ctx.config.placeholderVideoUrl),
+      poseReq: firstGiven(given.poseReq, DEFAULT_POSE),
+      status: 'pending',
+      submittedAt: isoNow(ctx.platform),
+    };
 
-  const changed: JsonRecord = { ...profile, verificationStatus: 'pending_approval', dob: dossier.dob, age: dossier.age };
-  if (!isBlank(given.videoUrl)) changed.videoVerifUrl = given.videoUrl;
-  if (!isBlank(given.audioUrl)) changed.voiceAudioUrl = given.audioUrl;
+    const changed: JsonRecord = { verificationStatus: 'pending_approval', dob: dossier.dob, age: dossier.age };
+    if (!isBlank(given.videoUrl)) changed.videoVerifUrl = given.videoUrl;
+    if (!isBlank(given.audioUrl)) changed.voiceAudioUrl = given.audioUrl;
 
-  // A selfie held as a data address can make the queue too big for the store. The dossier and the
-  // status it sets are kept together or not at all, and a refusal is told, never sent on as if kept.
-  ctx.syncHeldCoins();
-  const change = ctx.change();
-  replaceByPhone(ctx, change, KEYS.verificationsQueue, dossier);
-  if (ctx.profile) change.setJson(KEYS.userProfile, { ...changed, coins: ctx.profile.coins });
-  if (!change.commit()) return Promise.reject(new NotStoredError(DOSSIER_NOT_STORED));
-  if (ctx.profile) Object.assign(ctx.profile, changed, { coins: ctx.profile.coins });
-  ctx.post('/api/v1/verifications', dossier);
-  ctx.publish({ type: 'VERIFICATION_SUBMITTED', item: dossier });
-  return Promise.resolve(dossier);
+    // A selfie held as a data address can make the queue too big for the store. The dossier and the
+    // status it sets are kept together or not at all, and a refusal is told, never sent on as if kept.
+    const queued = (change: StoreChange): void => replaceByPhone(ctx, change, KEYS.verificationsQueue, dossier);
+    if (ctx.profile) {
+      if (!writeProfileFields(ctx, turn, changed, queued)) return null;
+    } else {
+      const change = ctx.change();
+      queued(change);
+      if (!change.commit()) return null;
+    }
+    ctx.post('/api/v1/verifications', dossier);
+    ctx.publish({ type: 'VERIFICATION_SUBMITTED', item: dossier });
+    return dossier;
+  }).then((dossier) => dossier ?? Promise.reject(new NotStoredError(DOSSIER_NOT_STORED)));
 }
 
 /** Whether an announced approval names this profile: by its id written as text, or by its phone. */
@@ -175,7 +180,7 @@ export function applyApproval(ctx: ServiceContext, userId: unknown, phone: unkno
   if (!concernsUser(user, userId, phone)) return false;
   user.verified = true;
   user.verificationStatus = 'approved';
-  ctx.saveUser(user);
+  void saveUser(ctx, user);
   ctx.approved.emit(user);
   return true;
 }

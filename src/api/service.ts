@@ -30,8 +30,9 @@ export class OvraApiService {
     this.defaults = settings.defaultSettings(config);
     session.loadHeldState(this.ctx);
     platform.watchStore((key) => {
-      if (key !== null && key !== KEYS.userProfile) return;
-      this.ctx.syncHeldCoins();
+      if (key === KEYS.activeCalls) calls.watchCalls(this.ctx);
+      if (key !== null && key !== KEYS.userProfile && key !== KEYS.userSession) return;
+      this.ctx.followAccount();
       this.ctx.coinsChanged();
     });
   }
@@ -55,6 +56,14 @@ export class OvraApiService {
     return registration.applyApproval(this.ctx, userId, phone);
   }
 
+  /**
+   * Tells `fn` the held profile (none: signed out) when another window signs out or signs in
+   * another account; the held state has followed it.
+   */
+  onAccountChanged(fn: (user: UserProfile | null) => void): Subscription {
+    return this.ctx.account.on(fn);
+  }
+
   // --- account session and online status ---
   isLoggedIn(): boolean {
     return session.isLoggedIn(this.ctx);
@@ -62,8 +71,9 @@ export class OvraApiService {
   getUser(): UserProfile | null {
     return this.ctx.profile;
   }
-  saveUser(profile: UserProfile): boolean {
-    return this.ctx.saveUser(profile);
+  /** Saves the fields the caller changed, in this window's turn; false when nothing was kept. */
+  saveUser(profile: UserProfile): Promise<boolean> {
+    return session.saveUser(this.ctx, profile);
   }
   logout(): void {
     session.logout(this.ctx);
@@ -71,7 +81,8 @@ export class OvraApiService {
   getCoins(): number {
     return session.getCoins(this.ctx);
   }
-  setUserOnlineStatus<T>(status: T): T {
+  /** Sets the availability in this window's turn; false when nothing was kept or announced. */
+  setUserOnlineStatus(status: unknown): Promise<boolean> {
     return session.setUserOnlineStatus(this.ctx, status);
   }
   getUserOnlineStatus(): boolean {
@@ -164,6 +175,10 @@ export class OvraApiService {
   }
   chargeCall(call: calls.RunningCall, seconds: number): Promise<calls.ChargeResult> {
     return calls.chargeCall(this.ctx, call, seconds);
+  }
+  /** The meter's tick: the call is now `seconds` long; the charge when a minute is due, else null. */
+  tickCall(call: calls.RunningCall, seconds: number): Promise<calls.ChargeResult> | null {
+    return calls.tickCall(this.ctx, call, seconds);
   }
   noteCallTime(call: calls.RunningCall, seconds: number): Promise<void> {
     return calls.noteCallTime(this.ctx, call, seconds);

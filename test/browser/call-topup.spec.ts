@@ -2,6 +2,7 @@
 import { test, expect } from './fixtures.ts';
 import { answerDialogs, callsLoaded, firstRowVoice, openSignedIn, readLedger } from './call-helpers.ts';
 import { settled } from './money-helpers.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 const warning = '#callLowBalance';
 
@@ -91,10 +92,10 @@ test('a credit from another window takes the warning away', async ({ page, conte
   const other = await context.newPage();
   await other.goto('/');
   await other.waitForFunction(() => 'ovraApp' in window);
-  await other.evaluate(async () => {
-    const { ovraApi } = await import(String('/js/api.js?v=12.0'));
+  await other.evaluate(async (url) => {
+    const { ovraApi } = await import(url);
     await ovraApi.addCoins(90, 'Elsewhere');
-  });
+  }, SERVICE_URL);
   await expect(page.locator('#callLiveCoins')).toHaveText('95');
   await expect(page.locator(warning)).toBeEmpty();
 });

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore, signedInUser } from './fixtures.ts';
 import { boxes, collectDialogs, solidPng } from './onboarding-helpers.ts';
 import { app, decodeDrawnQr, settled } from './money-helpers.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 type Json = Record<string, unknown>;
 
@@ -27,10 +28,10 @@ function stored(page: Page, key: string): Promise<unknown> {
 
 /** Runs an operation of the client's service object, the module instance the page itself uses. */
 function service<T>(page: Page, op: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(async ([o, a]) => {
-    const m = await import('/js/api.js?v=12.0' as string);
+  return page.evaluate(async ([url, o, a]) => {
+    const m = await import(url);
     return m.ovraApi[o as string](...(a as unknown[]));
-  }, [op, args] as const) as Promise<T>;
+  }, [SERVICE_URL, op, args] as const) as Promise<T>;
 }
 
 /** A phone number of its own per test: the tests share one host and its inbox. */
@@ -129,10 +130,10 @@ test.describe('verification queue', () => {
     const admin = await submitted(page, context);
     await admin.getByRole('button', { name: 'Approve Priya' }).click();
     await page.click('#btnDismissVerifCelebration');
-    await page.evaluate(async () => {
-      const m = await import('/js/api.js?v=12.0' as string);
+    await page.evaluate(async (url) => {
+      const m = await import(url);
       (window as unknown as { ovraApp: { startCall(c: unknown, t: string): void } }).ovraApp.startCall(m.OVRA_CREATORS[0], 'voice');
-    });
+    }, SERVICE_URL);
     await expect(page.locator('#liveCallTimer')).toHaveText('00:00');
     await expect(page.locator('#btnEndCall')).toBeVisible();
   });

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { answerDialogs, callsLoaded, firstRowVoice, openSignedIn } from './call-helpers.ts';
 import { deployConfig, solidPng } from './onboarding-helpers.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 type AppWindow = Window & { ovraApp: { showVerificationGateModal(s: string): void } };
 
@@ -80,8 +81,8 @@ test('the submit button says it is submitting and cannot be pressed twice', asyn
   await openSignedIn(page, unverified, {}, false);
   await openGate(page);
   // Hold the service's answer so that the button's busy state can be seen.
-  await page.evaluate(async () => {
-    const api = await import('/js/api.js?v=12.0' as string) as { ovraApi: { submitVerification: (d: unknown) => Promise<unknown> } };
+  await page.evaluate(async (url) => {
+    const api = await import(url) as { ovraApi: { submitVerification: (d: unknown) => Promise<unknown> } };
     const real = api.ovraApi.submitVerification.bind(api.ovraApi);
     const w = window as unknown as { __release: () => void; __submits: number };
     w.__submits = 0;
@@ -89,7 +90,7 @@ test('the submit button says it is submitting and cannot be pressed twice', asyn
       w.__submits += 1;
       return new Promise((done) => (w.__release = () => done(real(d))));
     };
-  });
+  }, SERVICE_URL);
   await page.click('#btnSubmitDossier');
   const button = page.locator('#btnSubmitDossier');
   await expect(button).toHaveText('Submitting to Admin...');

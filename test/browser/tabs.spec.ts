@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { answerDialogs, callsLoaded, changesStored, firstRowVoice, openSignedIn } from './call-helpers.ts';
 import { app, settled } from './money-helpers.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 interface Books {
   coins: number;
@@ -99,15 +100,15 @@ test('both tabs charging and crediting in tight loops at the same instant lose n
   await openSignedIn(page, { coins: 1000 }, {}, false);
   const other = await secondTab(context);
   // Each tab asks for 300 changes at once, without waiting for any of them.
-  const burst = (p: Page): Promise<number> => p.evaluate(async () => {
-    const { ovraApi } = await import(String('/js/api.js?v=12.0'));
+  const burst = (p: Page): Promise<number> => p.evaluate(async (url) => {
+    const { ovraApi } = await import(url);
     const asked: Promise<unknown>[] = [];
     for (let i = 0; i < 150; i++) {
       asked.push(ovraApi.addCoins(3, 'Loop credit'));
       asked.push(ovraApi.deductCoins(2, 'Loop debit'));
     }
     return (await Promise.all(asked)).filter((r) => r !== false).length;
-  });
+  }, SERVICE_URL);
   const [a, b] = await Promise.all([burst(page), burst(other)]);
   expect(a + b).toBe(600);
   const after = await books(page, other);

@@ -30,7 +30,8 @@ function setup(opts: { pending?: object | null; settings?: object; profile?: obj
   if (opts.settings) p.local.setItem('tavirns_global_settings', JSON.stringify(opts.settings));
   if (opts.profile) {
     p.local.setItem('ovra_user_profile', JSON.stringify(opts.profile));
-    p.local.setItem('ovra_user_session', JSON.stringify({ token: 'itdb_xpc_1', userId: 1 }));
+    const id = (opts.profile as { id?: unknown }).id ?? 1;
+    p.local.setItem('ovra_user_session', JSON.stringify({ token: `itdb_xpc_${String(id)}`, userId: id }));
   }
   const api = new OvraApiService(p, opts.config ?? CONFIG);
   const heard: unknown[] = [];
@@ -278,7 +279,7 @@ describe('submitVerification', () => {
     expect(dossier).toMatchObject({ userId: 7, name: 'Meera', gender: 'female', profilePhoto: '/images/p.jpg' });
   });
 
-  it('has done everything before the result arrives: stored, posted, then announced', () => {
+  it('has done everything in its turn before the result arrives: stored, posted, then announced', async () => {
     const { p, api, heard } = setup({ profile: ASHA });
     const atMessage: unknown[] = [];
     p.openChannel('ovra_users_sync').onmessage = () => atMessage.push({
@@ -286,7 +287,9 @@ describe('submitVerification', () => {
       queue: (p.local.json('ovra_verifications_queue') as unknown[]).length,
       posts: p.capture.requests.length,
     });
-    void api.submitVerification({ selfiePhoto: SELFIE });
+    const done = api.submitVerification({ selfiePhoto: SELFIE });
+    expect(atMessage).toEqual([]);
+    await done;
     expect(atMessage).toEqual([{ status: 'pending_approval', queue: 1, posts: 3 }]);
     const item = (p.local.json('ovra_verifications_queue') as unknown[])[0];
     expect(heard).toEqual([{ type: 'VERIFICATION_SUBMITTED', item }]);
