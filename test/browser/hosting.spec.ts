@@ -99,7 +99,7 @@ test.describe('the entry page', () => {
     expect(await registrations(page)).toBe(0);
   });
 
-  test('the first screen weighs under 36 KB compressed', async ({ page }) => {
+  test('the first screen weighs under 35 KB compressed', async ({ page }) => {
     const bodies: Promise<Buffer>[] = [];
     page.on('response', (r) => {
       // The later screens' chunks are fetched after the first screen has been drawn.
@@ -109,9 +109,7 @@ test.describe('the entry page', () => {
     await page.goto('/', { waitUntil: 'networkidle' });
     const sizes = await Promise.all(bodies.map(async (b) => gzipSync(await b, { level: 9 }).length));
     expect(sizes.length).toBeGreaterThanOrEqual(4);
-    // The page, its sheet and its two modules; the rules that fit every phone size and text size
-    // to the frame and the first screens take about half a kilobyte of it.
-    expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThan(36 * 1024);
+    expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThan(35 * 1024);
   });
 });
 
