@@ -1,6 +1,7 @@
 // Writes a PNG of every screen and sheet at 390 × 844 (or a row's own size) into screenshots/. Each row of SCENARIOS
 // names a picture, the store it starts from and the steps that bring the page there; later
-// screens add their own rows. Nothing leaves this machine: every request to another host is
+// screens add their own rows. The rows of LAYOUT are taken at every phone size and at 200 % text
+// (`layout-<screen>-<size>.png`). Nothing leaves this machine: every request to another host is
 // answered here with an empty body.
 import { chromium } from '@playwright/test';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
@@ -23,6 +24,7 @@ import { SERVICE_URL } from './versions.mjs';
  * @property {boolean} [clock] the page's clock is installed, to be moved by the steps
  * @property {string} [path]
  * @property {string} [ready] shown once the page is ready (by default: the loader is gone)
+ * @property {number} [textScale] the phone's text size, as a multiple of the default
  * @property {Step[]} steps
  */
 
@@ -182,6 +184,46 @@ function profileScenarios() {
   ];
 }
 
+// --- every phone size and the largest text: the screens a layout fault shows on first ---
+
+/** The phone sizes, and the narrowest with its text at twice the default size (the phone's text-size setting). */
+/** @type {{ suffix: string, viewport: { width: number, height: number }, textScale?: number }[]} */
+const SIZES = [
+  { suffix: '360', viewport: { width: 360, height: 640 } },
+  { suffix: '390', viewport: { width: 390, height: 844 } },
+  { suffix: '430', viewport: { width: 430, height: 932 } },
+  { suffix: '360-text200', viewport: { width: 360, height: 640 }, textScale: 2 },
+];
+
+/** A name of 24 characters (the name field's maximum) and a six-digit balance. */
+const longName = { username: 'Priyadarshini Raghunatha', name: 'Priyadarshini Raghunatha', coins: 250000 };
+/** @type {Step[]} */
+const recordVoice = [click('#btnRecordVoiceNote'), wait(1200), click('#btnRecordVoiceNote'), (page) => page.waitForSelector('#voiceNotePreviewBox:not([hidden])')];
+
+/** @type {Scenario[]} */
+const LAYOUT = [
+  { name: 'phone', local: universalCode, steps: [] },
+  { name: 'otp', local: universalCode, steps: [app('renderOnboardingStep2', '9876543210')] },
+  { name: 'language', local: {}, steps: [app('renderOnboardingStep3')] },
+  { name: 'profile-setup', local: {}, steps: [...toProfile, click('.gender-box[data-gender="female"]'), fill('#inputUserName', longName.username)] },
+  { name: 'female-step', local: {}, steps: [...toFemaleStep, ...recordVoice] },
+  { name: 'home', local: signedIn(longName), steps: [] },
+  { name: 'home-list-end', local: signedIn(), steps: [scrollEnd] },
+  { name: 'home-swipe', local: signedIn(), steps: [click('.mode-btn[data-mode="swipe"]')] },
+  { name: 'call-voice', local: signedIn(), clock: true, steps: [click('.row-voice'), (page) => page.clock.runFor(3_000)] },
+  { name: 'call-video', local: signedIn({ coins: 15 }), clock: true, steps: [click('.featured-call[data-type="video"]'), (page) => page.clock.runFor(62_000)] },
+  { name: 'recent', local: { ...signedIn(), ovra_call_logs: JSON.stringify(sampleCallLog()) }, steps: [click('[data-tab="recent"]'), (page) => page.waitForSelector('.recent-row')] },
+  { name: 'friends', local: { ...signedIn(), ovra_friends_list: JSON.stringify(sampleFriends()) }, steps: [click('[data-tab="friends"]'), (page) => page.waitForSelector('.friend-row')] },
+  { name: 'profile-tab', local: signedIn(longName), steps: toProfileTab },
+  { name: 'profile-tab-end', local: signedIn({ ...longName, gender: 'female', verified: false, verificationStatus: 'pending_approval' }), steps: [...toProfileTab, scrollEnd] },
+  { name: 'wallet', local: signedIn(longName), steps: [app('showWalletModal')] },
+  { name: 'wallet-end', local: signedIn(), steps: [app('showWalletModal'), scrollSheet] },
+  { name: 'welcome-offer', local: signedIn(), steps: [app('showWelcomeOfferModal')] },
+  { name: 'checkout', local: { ...signedIn(), ...upiPayee }, steps: [app('showPaymentCheckoutModal', 699, 2500, "2500 Tavirn's Coins Pack")] },
+  { name: 'lucky-wheel', local: signedIn(), steps: [app('showLuckyWheelModal')] },
+  { name: 'vip', local: signedIn(), steps: [app('showVIPMembershipModal')] },
+];
+
 /** @type {Scenario[]} */
 const SCENARIOS = [
   { name: 'onboarding-1-phone', local: universalCode, steps: [] },
@@ -280,6 +322,8 @@ const SCENARIOS = [
     { name: `call-low-balance${suffix}`, local: signedIn({ coins: 15 }), clock: true, viewport, steps: [click('.row-voice'), (page) => page.clock.runFor(62_000), (page) => page.waitForSelector('#btnCallTopUp')] },
     { name: `call-top-up-wallet${suffix}`, local: signedIn({ coins: 15 }), clock: true, viewport, steps: [click('.row-voice'), (page) => page.clock.runFor(62_000), click('#btnCallTopUp'), wait(400)] },
   ])),
+  ...LAYOUT.flatMap((row) => SIZES.map(({ suffix, viewport, textScale }) => ({ ...row, name: `layout-${row.name}-${suffix}`, viewport, textScale }))),
+  { name: 'layout-console-tabs-1280', path: '/console/#settings', ready: '#tab-queue', local: consoleStore(), viewport: { width: 1280, height: 800 }, steps: [] },
 ];
 
 /** What a few days of a local service leave in the store, for the console's pictures. */
@@ -315,6 +359,11 @@ async function shoot(browser, base, scenario) {
   await context.route((url) => !LOCAL.test(url.toString()) && !/^(data|blob):/.test(url.toString()), (route) => route.fulfill({ status: 200, body: '' }));
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
+  // The phone's text size: the default size that rem and em sizes follow.
+  if (scenario.textScale) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scenario.textScale, fixed: 13 * scenario.textScale } });
+  }
   page.on('dialog', (d) => d.accept());
   if (scenario.clock) await page.clock.install();
   await page.addInitScript(([local, session]) => {

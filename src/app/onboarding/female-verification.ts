@@ -4,7 +4,7 @@ import { ovraApi } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
-import { drawSignupScreen, whileBusy } from './shared.ts';
+import { drawSignupScreen, SIGNUP_SCREENS_FEMALE, signupProgress, whileBusy } from './shared.ts';
 import { backRow, restoreViewportMargin } from './steps.ts';
 import { readSelfie } from './selfie.ts';
 import { VoiceNoteRecorder } from './voice-note.ts';
@@ -178,7 +178,7 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
   });
 
   drawSignupScreen('Sign up: female verification',
-    backRow('btnBackToStep4', 'Female Security Verification', back),
+    backRow('btnBackToStep4', 'Female Security Verification', back, signupProgress(SIGNUP_SCREENS_FEMALE, SIGNUP_SCREENS_FEMALE)),
     h('div', { class: 'onb-body' },
       h('div', { class: 'onb-verif-head' },
         h('span', { class: 'onb-verif-shield', 'aria-hidden': 'true' }, '🛡️'),

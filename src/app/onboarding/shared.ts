@@ -1,5 +1,6 @@
 // Pieces the phone screen shares with the later sign-up screens: taking over the viewport, the
-// brand header and the universal-code check. The back row is in steps.ts, with the later screens.
+// brand header, the progress indicator and the universal-code check. The back row is in
+// steps.ts, with the later screens.
 import { ovraApi } from '../../api/index.ts';
 import { bottomNav, topBar } from '../frame.ts';
 import { byId, h, replaceChildren, type Child } from '../../ui/dom.ts';
@@ -44,6 +45,23 @@ function focusSelector(el: HTMLElement): string | null {
     if (value !== null) return `[${name}="${CSS.escape(value)}"]`;
   }
   return null;
+}
+
+/** Screens of the way to the main frame: four, and a fifth (the verification) for a woman. */
+export const SIGNUP_SCREENS = 4;
+export const SIGNUP_SCREENS_FEMALE = 5;
+
+/**
+ * The sign-up's one progress indicator, drawn in the same place on every screen: a segment for
+ * each screen of the way, those done and the current one filled. Given a bar, sets it anew.
+ */
+export function signupProgress(step: number, total: number, bar: HTMLElement = h('div', { class: 'onb-progress', role: 'progressbar', 'aria-label': 'Sign-up progress', 'aria-valuemin': 0 })): HTMLElement {
+  bar.setAttribute('aria-valuemax', String(total));
+  bar.setAttribute('aria-valuenow', String(step));
+  // The stylesheet draws the segments from these two figures.
+  bar.style.setProperty('--of', String(total));
+  bar.style.setProperty('--done', String(step));
+  return bar;
 }
 
 /** Logo, brand name and tagline; the full header (first screen) also carries the 18+ badge. */

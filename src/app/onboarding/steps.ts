@@ -10,7 +10,7 @@ export function restoreViewportMargin(): void {
   }
 }
 
-/** The row at the top of steps 2 to 5: a round back button and the step's label. */
+/** The row at the top of steps 2 to 5: a round back button, the progress and the step's label. */
 export function backRow(id: string, label: string, onBack: () => void, middle?: Child): HTMLElement {
   return h('div', { class: 'onb-back-row' },
     h('button', { type: 'button', id, class: 'onb-back-btn', 'aria-label': 'Back', onclick: onBack }, '←'),

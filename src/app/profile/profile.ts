@@ -6,7 +6,7 @@ import { buildConfig } from '../../config.ts';
 import { isRecord, shownText } from '../../common/records.ts';
 import { drawChipDotAndText } from '../frame.ts';
 import type { AppHost } from '../host.ts';
-import { webLink } from '../onboarding/community-invite.ts';
+import { COMMUNITY_LINK_MISSING, webLink } from '../onboarding/community-invite.ts';
 import { h, replaceChildren } from '../../ui/dom.ts';
 
 /** What the tab draws from: the controller's user, or a placeholder with a name and picture only. */
@@ -76,7 +76,7 @@ function communityLink(): string | null {
 function joinCommunity(): void {
   const href = communityLink();
   if (href === null) {
-    message('💬 The community group link is not available right now. Please try again later.');
+    message(COMMUNITY_LINK_MISSING);
     return;
   }
   try {
