@@ -217,13 +217,7 @@ export class MemoryOrigin {
 
   async whenUnheld(name: string, fn: () => void | Promise<void>): Promise<boolean> {
     if (this.heldLocks.has(name)) return false;
-    this.heldLocks.add(name);
-    try {
-      await fn();
-    } finally {
-      this.release(name);
-    }
-    return true;
+    return this.holding(name, fn);
   }
 
   async whenReleased(name: string, fn: () => void | Promise<void>): Promise<boolean> {
@@ -234,6 +228,10 @@ export class MemoryOrigin {
         this.waiting.set(name, queue);
       });
     }
+    return this.holding(name, fn);
+  }
+
+  private async holding(name: string, fn: () => void | Promise<void>): Promise<boolean> {
     this.heldLocks.add(name);
     try {
       await fn();
