@@ -11,7 +11,9 @@
 // are answered at once in the page (the time a user reads one is no cost of the app).
 //
 // Usage: node bench/interactions.bench.mjs    (writes bench/results/interactions.json)
-//        BENCH_RUNS=3 changes the runs; BENCH_RATES=4 takes only the given slowdowns.
+//        BENCH_RUNS=3 changes the runs; BENCH_RATES=4 takes only the given slowdowns;
+//        BENCH_SCALE=1 the device scale (default 3); BENCH_INPUT=mouse clicks instead of taps;
+//        BENCH_DEBUG=1 prints every entry of every interaction.
 /* global performance, PerformanceObserver, requestAnimationFrame */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,8 +48,36 @@ const STORE = {
  * @typedef {{ key: string, label: string, prepare?: (page: Page) => Promise<unknown>, act: (page: Page) => Promise<unknown>, done?: (page: Page) => Promise<unknown>, after?: (page: Page) => Promise<unknown> }} Interaction
  */
 
-const MOUSE = process.env.BENCH_INPUT === "mouse";
-const tap = (/** @type {Page} */ page, /** @type {string} */ selector) => (MOUSE ? page.locator(selector).first().click({ timeout: WAIT_MS }) : page.locator(selector).first().tap({ timeout: WAIT_MS }));
+const MOUSE = process.env.BENCH_INPUT === 'mouse';
+/**
+ * A tap at the middle of the element once it is in view and has stopped moving (a sheet rises),
+ * sent straight to the browser: the driver's own checks would run in the page at the moment of
+ * the tap and count as the page's work.
+ * @param {Page} page @param {string} selector
+ */
+async function tap(page, selector) {
+  const target = page.locator(selector).first();
+  await target.waitFor({ timeout: WAIT_MS });
+  // In the middle of the screen, clear of the bars that float over the tab's ends.
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }));
+  /** @type {{ x: number, y: number, width: number, height: number } | null} */
+  let box = null;
+  for (let i = 0; i < 100; i++) {
+    const now = await target.boundingBox();
+    if (now && box && now.x === box.x && now.y === box.y && now.width === box.width && now.height === box.height) break;
+    box = now;
+    await page.waitForTimeout(40);
+  }
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (!(await target.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y]))) {
+    throw new Error(`${selector} is covered at its middle`);
+  }
+  await page.waitForTimeout(60);
+  if (MOUSE) await page.mouse.click(x, y);
+  else await page.touchscreen.tap(x, y);
+}
 const shown = (/** @type {string} */ selector) => (/** @type {Page} */ page) => page.waitForSelector(selector, { timeout: WAIT_MS });
 const gone = (/** @type {string} */ selector) => (/** @type {Page} */ page) => page.waitForSelector(selector, { state: 'detached', timeout: WAIT_MS });
 /** Closes the top sheet with its own close control, unmeasured. */
@@ -157,6 +187,7 @@ async function runOnce(browser, origin, rate) {
     /** @type {Record<string, { duration: number, handler: number, event: string | null }>} */
     const out = {};
     for (const step of INTERACTIONS) {
+      if (process.env.BENCH_DEBUG) await page.screenshot({ path: `.scratch/${step.key}.png` });
       if (step.prepare) await step.prepare(page);
       await page.waitForTimeout(100);
       const since = await page.evaluate(() => performance.now());

@@ -118,6 +118,14 @@ test.describe('the pulse', () => {
     await page.evaluate(() => { document.getElementById('mainViewport')!.scrollTop = 0; });
     await expect.poll(() => pulse(page, '.story-ring.is-live')).toBe('glow-pulse');
 
+    // The rows a category draws anew are watched too: the last, below the fold, stays still.
+    await page.click('.cat-pill[data-category="Trending 🔥"]');
+    const lastDot = () => page.locator('.status-dot-badge.is-online').last().evaluate((el) => getComputedStyle(el, '::after').animationName);
+    await expect.poll(lastDot).toBe('none');
+    await page.locator('.creator-row').last().scrollIntoViewIfNeeded();
+    await expect.poll(lastDot).toBe('glow-pulse');
+    await page.evaluate(() => { document.getElementById('mainViewport')!.scrollTop = 0; });
+
     await page.click('#btnOpenWalletTop');
     await expect(page.locator('.offer-modal-overlay')).toBeVisible();
     expect(await pulse(page, '.story-ring.is-live')).toBe('none');
