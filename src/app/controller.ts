@@ -4,10 +4,11 @@ import { OVRA_AVATARS, ovraApi, ovraAudio, type AppSettings, type Creator, type 
 import * as frame from './frame.ts';
 import * as live from './live.ts';
 import * as onboarding from './onboarding/index.ts';
-import { drawWithCalls, drawWithMoney, drawWithSignup, dropPendingRequests, prefetchChunks, withCalls, withMoney, withSignup } from './chunks/load.ts';
-import { renderHomeTab } from './discovery/home.ts';
+import { claimScreen, drawWithCalls, drawWithMoney, drawWithSignup, dropPendingRequests, prefetchChunks, withCalls, withMoney, withSignup } from './chunks/load.ts';
+import { renderHomeTab } from './home/home.ts';
 import type { AppHost, CallType } from './host.ts';
-import { triggerFlyingGiftAnimation } from './ui/flying-gift.ts';
+import { triggerFlyingGiftAnimation } from '../ui/flying-gift.ts';
+import { ScopeSlot, type Scope } from '../ui/scope.ts';
 
 export class OvraApp implements AppHost {
   currentTab: string = 'home';
@@ -22,22 +23,34 @@ export class OvraApp implements AppHost {
   offerTimer: unknown = null;
   offerSeconds = 297;
   syncChannel: BroadcastChannel | null = null;
+  /** The scope of the screen in the viewport; drawing the next screen ends it. */
+  private readonly screen = new ScopeSlot();
 
   init(): void {
     if (!ovraApi.isLoggedIn()) this.renderOnboardingStep1();
     else this.renderMainApp();
     this.setupBroadcastSync();
-    // Every change of the balance shows at once, another window's too.
-    ovraApi.watchCoins(() => frame.refreshCoinCounter());
+    // Every change of the balance shows at once in the top bar, another window's too.
+    ovraApi.onCoinsChanged((coins) => frame.drawCoinCounter(coins));
     // Calls of windows that died mid-call are logged with the coins they took.
     void ovraApi.recoverCalls();
     prefetchChunks(!ovraApi.isLoggedIn());
     // The sound cues' synthesiser is made once the first tap (or key) has been answered on screen,
     // so that the first cue does not pay for it. The last event of a tap or a key press starts it:
     // made between two events of one tap, it would hold the second one back.
-    const warm = (): void => ovraAudio.warm();
-    document.addEventListener('click', warm, { once: true, capture: true });
-    document.addEventListener('keyup', warm, { once: true, capture: true });
+    const warm = (): void => {
+      document.removeEventListener('click', warm, true);
+      document.removeEventListener('keyup', warm, true);
+      ovraAudio.warm();
+    };
+    document.addEventListener('click', warm, true);
+    document.addEventListener('keyup', warm, true);
+  }
+
+  beginScreen(): Scope {
+    // A screen drawn without a chunk must not be covered by a tab asked for before it.
+    claimScreen();
+    return this.screen.next();
   }
 
   applyGlobalSettings(settings?: Partial<AppSettings>): void {

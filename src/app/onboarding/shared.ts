@@ -2,7 +2,7 @@
 // and the universal-code check.
 import { ovraApi } from '../../api/index.ts';
 import { bottomNav, topBar } from '../frame.ts';
-import { byId, h, replaceChildren, type Child } from '../ui/dom.ts';
+import { byId, h, replaceChildren, type Child } from '../../ui/dom.ts';
 
 export const LOGO_SRC = '/images/tavirns_logo.jpg';
 /** The logo as WebP, where the browser takes it: drawn at most three times the size it is shown. */

@@ -1,6 +1,6 @@
 // The one-time-code part of the gateway configuration: provider, universal code and each
 // gateway's fields, keys masked. The payments part is kept as stored.
-import { h, replaceChildren } from '../../app/ui/dom.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
 import { isRecord, type JsonRecord } from '../../api/store.ts';
 import { PROVIDERS, inboxTemplate, maskKey, readGateways, saveGateways, useLocalInbox } from '../records.ts';
 import { button, field, panelHead, statusLine, type ConsoleApp, type Panel } from '../ui.ts';

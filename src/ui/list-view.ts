@@ -1,6 +1,8 @@
-// What Recent and Friends share: the heading, the search box and a list that draws its rows a
-// screenful at a time as the end comes into view, so a list of any length opens at once.
-import { h, replaceChildren } from '../ui/dom.ts';
+// What the lists share (Recent, Friends, the transactions): the heading, the search box and a list
+// that draws its rows a screenful at a time as the end comes into view, so a list of any length
+// opens at once.
+import { h, replaceChildren } from './dom.ts';
+import type { Scope } from './scope.ts';
 
 /** Rows drawn at first; each later batch is twice the last, up to MAX_BATCH, so a long fling catches up. */
 export const BATCH = 25;
@@ -36,22 +38,37 @@ export interface IncrementalList<T> {
   show(items: readonly T[], empty: () => HTMLElement): void;
 }
 
+export interface IncrementalListOptions {
+  /** Owns the list's observer: it ends with the screen or sheet the list is part of. */
+  scope: Scope;
+  /** The scrolling box the rows move in; the page's viewport when not given. */
+  root?: Element | null;
+  /** Class of the list element. */
+  listClass?: string;
+  /** Class of the marker after the last drawn row. */
+  sentinelClass?: string;
+  /** The list's accessible name for the items shown; `label` as it is when not given. */
+  name?: (count: number) => string;
+}
+
 /**
  * A list inside `host` whose rows are drawn in batches: the first at once, each further one when
- * a marker after the last drawn row scrolls near the viewport.
+ * a marker after the last drawn row scrolls near the view.
  */
-export function incrementalList<T>(host: HTMLElement, label: string, row: (item: T) => HTMLElement): IncrementalList<T> {
-  let observer: IntersectionObserver | null = null;
+export function incrementalList<T>(host: HTMLElement, label: string, row: (item: T) => HTMLElement, opts: IncrementalListOptions): IncrementalList<T> {
+  let shown: Scope | null = null;
   return {
     show(items, empty) {
-      observer?.disconnect();
-      observer = null;
+      // Each showing has a scope of its own, so that a new search ends the last one's observer.
+      shown?.dispose();
+      const scope = opts.scope.child();
+      shown = scope;
       if (items.length === 0) {
         replaceChildren(host, empty());
         return;
       }
-      const list = h('ul', { class: 'list-rows', 'aria-label': label });
-      const sentinel = h('li', { class: 'list-sentinel', 'aria-hidden': 'true' });
+      const list = h('ul', { class: opts.listClass ?? 'list-rows', 'aria-label': opts.name ? opts.name(items.length) : label });
+      const sentinel = h('li', { class: opts.sentinelClass ?? 'list-sentinel', 'aria-hidden': 'true' });
       let drawn = 0;
       let batch = BATCH;
       const more = (): void => {
@@ -62,26 +79,28 @@ export function incrementalList<T>(host: HTMLElement, label: string, row: (item:
         list.insertBefore(rows, sentinel);
         if (drawn >= items.length) {
           sentinel.remove();
-          observer?.disconnect();
-          observer = null;
+          scope.dispose();
         }
       };
       list.appendChild(sentinel);
       more();
       replaceChildren(host, list);
-      if (drawn < items.length) {
-        const root = host.closest('#mainViewport');
-        observer = new IntersectionObserver((entries) => {
-          if (!entries.some((e) => e.isIntersecting)) return;
-          more();
-          // The marker may still be in view after a batch on a tall screen: look again.
-          if (observer) {
-            observer.unobserve(sentinel);
-            observer.observe(sentinel);
-          }
-        }, { root, rootMargin: '0px 0px 600px 0px' });
-        observer.observe(sentinel);
+      if (drawn >= items.length) return;
+      if (typeof IntersectionObserver !== 'function') {
+        while (drawn < items.length) more();
+        return;
       }
+      const root = opts.root !== undefined ? opts.root : host.closest('#mainViewport');
+      const observer = scope.observe(new IntersectionObserver((entries) => {
+        if (!entries.some((e) => e.isIntersecting) || !scope.active) return;
+        more();
+        // The marker may still be in view after a batch on a tall screen: look again.
+        if (scope.active) {
+          observer.unobserve(sentinel);
+          observer.observe(sentinel);
+        }
+      }, { root, rootMargin: '0px 0px 600px 0px' }));
+      observer.observe(sentinel);
     },
   };
 }

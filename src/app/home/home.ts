@@ -3,8 +3,9 @@
 // changes (the mode's part, the list), which draws the same as redrawing the whole tab.
 import { OVRA_CREATORS, OVRA_STORIES, ovraApi, ovraAudio, type Creator } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h, replaceChildren } from '../ui/dom.ts';
-import { picture, pictureSettled } from './picture.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
+import { picture, pictureSettled } from '../../ui/picture.ts';
+import type { Scope } from '../../ui/scope.ts';
 
 export const CATEGORIES = ['All', 'Trending 🔥', 'Video 📹', 'Audio 📞', 'Hindi', 'Punjabi', 'Marathi', 'Bengali', 'Tamil', 'Telugu'];
 
@@ -156,7 +157,7 @@ function creatorRow(app: AppHost, c: Creator, after: Promise<void>): HTMLElement
       }, h('span', { class: 'row-call-icon', 'aria-hidden': 'true' }, '📹'), h('span', { class: 'row-call-rate', 'aria-hidden': 'true' }, videoOff ? 'Off' : `🪙 ${c.videoRate}/m`))));
 }
 
-function creatorsMode(app: AppHost, mainPicture: HTMLElement, after: Promise<void>): HTMLElement[] {
+function creatorsMode(app: AppHost, pulses: PulseWatch, mainPicture: HTMLElement, after: Promise<void>): HTMLElement[] {
   const rows = (): HTMLElement[] => filterCreators(app.activeCategory).map((c) => creatorRow(app, c, after));
   const list = h('ul', { class: 'creator-list', 'aria-label': 'Creators' }, rows());
   const featured = featuredCard(app, mainPicture);
@@ -164,9 +165,9 @@ function creatorsMode(app: AppHost, mainPicture: HTMLElement, after: Promise<voi
     ...(featured ? [featured] : []),
     offerBanner(app),
     categoryPills(app, () => {
-      unwatchPulses(list);
+      pulses.unwatch(list);
       replaceChildren(list, ...rows());
-      watchPulses(list);
+      pulses.watch(list);
     }),
     list,
   ];
@@ -216,32 +217,36 @@ function swipeMode(app: AppHost, mainPicture: HTMLElement, showMode: (focus?: st
   ];
 }
 
-let pulseWatch: IntersectionObserver | null = null;
 const PULSING = '.story-ring.is-live, .status-dot-badge.is-online';
 
 /**
- * Marks each pulsing ring and dot in `within` while it is scrolled out of sight, so that its pulse
- * stops. A new tab starts a new watch; a part of the tab redrawn adds its own to the watch.
+ * The tab's watch on its pulsing rings and dots: each is marked while it is scrolled out of sight,
+ * so that its pulse stops. A part of the tab drawn anew is added to it (`watch`), and the part it
+ * replaces taken out (`unwatch`).
  */
-function watchPulses(within: HTMLElement, fresh = false): void {
-  if (fresh) {
-    pulseWatch?.disconnect();
-    pulseWatch = null;
-  }
-  if (typeof IntersectionObserver !== 'function') return;
-  pulseWatch ??= new IntersectionObserver((entries) => {
-    for (const e of entries) e.target.classList.toggle('is-out-of-sight', !e.isIntersecting);
-  });
-  for (const el of within.querySelectorAll(PULSING)) pulseWatch.observe(el);
+interface PulseWatch {
+  watch(within: Element): void;
+  unwatch(within: Element): void;
 }
 
-/** Stops watching the rings and dots of a part about to be taken off the page. */
-function unwatchPulses(within: Element): void {
-  if (pulseWatch) for (const el of within.querySelectorAll(PULSING)) pulseWatch.unobserve(el);
+function pulseWatch(scope: Scope): PulseWatch {
+  const observer = typeof IntersectionObserver === 'function'
+    ? scope.observe(new IntersectionObserver((entries) => {
+      for (const e of entries) e.target.classList.toggle('is-out-of-sight', !e.isIntersecting);
+    }))
+    : null;
+  return {
+    watch: (within) => {
+      if (observer) for (const el of within.querySelectorAll(PULSING)) observer.observe(el);
+    },
+    unwatch: (within) => {
+      if (observer) for (const el of within.querySelectorAll(PULSING)) observer.unobserve(el);
+    },
+  };
 }
 
 /** The mode's part of the tab, led by its largest picture. */
-function modeView(app: AppHost, showMode: (focus?: string) => void): { nodes: HTMLElement[]; after: Promise<void> } {
+function modeView(app: AppHost, pulses: PulseWatch, showMode: (focus?: string) => void): { nodes: HTMLElement[]; after: Promise<void> } {
   // The largest picture of the mode comes first; the others are fetched once it has arrived.
   const swipe = app.discoveryMode === 'swipe';
   const deck = swipe ? deckCreator(app) : undefined;
@@ -249,10 +254,12 @@ function modeView(app: AppHost, showMode: (focus?: string) => void): { nodes: HT
     ? picture(deck?.avatar, deck?.name ?? '', { size: 360, priority: true, fluid: true, className: 'deck-pic' })
     : picture(FEATURED.picture, FEATURED.name, { size: 96, inner: 90, priority: true, className: 'featured-pic' });
   const after = pictureSettled(mainPicture);
-  return { nodes: swipe ? swipeMode(app, mainPicture, showMode) : creatorsMode(app, mainPicture, after), after };
+  return { nodes: swipe ? swipeMode(app, mainPicture, showMode) : creatorsMode(app, pulses, mainPicture, after), after };
 }
 
 export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
+  const scope = app.beginScreen();
+  const pulses = pulseWatch(scope);
   const tab = h('section', { class: 'home-tab', 'aria-label': 'Home' });
   // The mode's part follows the feature tiles to the end of the tab.
   const features = featureStrip(app);
@@ -263,15 +270,15 @@ export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
   const showMode = (focus?: string): void => {
     const had = focus !== undefined && document.activeElement instanceof HTMLElement && tab.contains(document.activeElement);
     while (features.nextElementSibling) {
-      unwatchPulses(features.nextElementSibling);
+      pulses.unwatch(features.nextElementSibling);
       features.nextElementSibling.remove();
     }
-    const view = modeView(app, showMode);
+    const view = modeView(app, pulses, showMode);
     tab.append(...view.nodes);
-    for (const el of view.nodes) watchPulses(el);
+    for (const el of view.nodes) pulses.watch(el);
     if (had) tab.querySelector<HTMLElement>(focus)?.focus({ preventScroll: true });
   };
-  const view = modeView(app, showMode);
+  const view = modeView(app, pulses, showMode);
   tab.append(
     h('h1', { class: 'sr-only' }, 'Discover creators'),
     storiesStrip(app, view.after),
@@ -279,5 +286,5 @@ export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
     features,
     ...view.nodes);
   replaceChildren(viewport, tab);
-  watchPulses(tab, true);
+  pulses.watch(tab);
 }

@@ -1,32 +1,12 @@
 // The warnings the administration side has issued, as a read-only sheet. The panel writes the list
 // from another window at any time, so it is read afresh at every opening.
-import { ovraApi } from '../../api/index.ts';
-import { isRecord, shownText } from '../../common/records.ts';
+import { ovraApi, type WarningRow } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
-import { roundButton } from './shared.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet } from '../../ui/sheet.ts';
+import { roundButton } from '../money/shared.ts';
 
-export interface ShownWarning {
-  reason: string;
-  message: string;
-  date: string;
-}
-
-/**
- * The stored warnings, in stored order. Entries that are not records are not warnings and are
- * skipped; a record's missing or non-text fields read as empty and their lines are left out.
- */
-export function readWarnings(): ShownWarning[] {
-  const out: ShownWarning[] = [];
-  for (const w of ovraApi.getWarnings()) {
-    if (!isRecord(w)) continue;
-    out.push({ reason: shownText(w.reason), message: shownText(w.message), date: shownText(w.date) });
-  }
-  return out;
-}
-
-function warningCard(w: ShownWarning): HTMLElement {
+function warningCard(w: WarningRow): HTMLElement {
   return h('li', { class: 'warning-card' },
     h('p', { class: 'warning-reason', dir: 'auto' }, w.reason ? `⚠️ Admin Warning: ${w.reason}` : '⚠️ Admin Warning'),
     w.message && h('p', { class: 'warning-message', dir: 'auto' }, w.message),
@@ -34,9 +14,9 @@ function warningCard(w: ShownWarning): HTMLElement {
 }
 
 export function showWarningsModal(_app: AppHost): void {
-  let warnings: ShownWarning[] = [];
+  let warnings: WarningRow[] = [];
   try {
-    warnings = readWarnings();
+    warnings = ovraApi.warningRows();
   } catch {
     // An unreadable list shows as a clean account rather than no sheet at all.
   }

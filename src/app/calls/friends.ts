@@ -1,22 +1,10 @@
 // The Friends tab: every creator called, newest first, with a search by name. Its pills and
 // "Chat" have no service behind them and are drawn as labels, not as controls that do nothing.
-import { ovraApi } from '../../api/index.ts';
-import { isRecord, shownText } from '../../common/records.ts';
+import { ovraApi, type FriendRow } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h, replaceChildren } from '../ui/dom.ts';
-import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from './list-view.ts';
-import { picture } from './picture.ts';
-
-export interface FriendRow {
-  name: string;
-  avatar: string;
-  language: string;
-}
-
-export function toFriendRow(entry: unknown): FriendRow | null {
-  if (!isRecord(entry)) return null;
-  return { name: shownText(entry.name).trim() || 'Unknown creator', avatar: shownText(entry.avatar), language: shownText(entry.language).trim() };
-}
+import { h, replaceChildren } from '../../ui/dom.ts';
+import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from '../../ui/list-view.ts';
+import { picture } from '../../ui/picture.ts';
 
 function friendRow(row: FriendRow): HTMLElement {
   return h('li', { class: 'list-row friend-row' },
@@ -27,15 +15,12 @@ function friendRow(row: FriendRow): HTMLElement {
     h('span', { class: 'list-pill active friend-chat' }, 'Chat'));
 }
 
-export function renderFriendsTab(_app: AppHost, viewport: HTMLElement): void {
-  const rows: FriendRow[] = [];
-  for (const entry of ovraApi.getFriends()) {
-    const row = toFriendRow(entry);
-    if (row) rows.push(row);
-  }
+export function renderFriendsTab(app: AppHost, viewport: HTMLElement): void {
+  const scope = app.beginScreen();
+  const rows = ovraApi.friendRows();
   let query = '';
   const results = h('div', { class: 'list-results' });
-  const list = incrementalList<FriendRow>(results, 'Friends', friendRow);
+  const list = incrementalList<FriendRow>(results, 'Friends', friendRow, { scope });
   const empty = (): HTMLElement => rows.length === 0
     ? emptyState('👤➕', 'No friends yet', 'Accept friend requests to chat with them here')
     : emptyState('🔍', 'No matches', `No friend matches "${query.trim()}".`);
