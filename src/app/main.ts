@@ -13,18 +13,5 @@ function start(): void {
   app.init();
 }
 
-// The entry page lays the first screen's faces out while the code travels; on a fast link the code
-// arrives first and waits for it (never long), so that the first drawing is a short task.
-const WARMUP_WAIT_MS = 500;
-
-function whenReady(): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-  else start();
-}
-
-const warmup = (window as unknown as { ovraFontWarmup?: Promise<unknown> }).ovraFontWarmup;
-if (warmup instanceof Promise) {
-  void Promise.race([warmup, new Promise((r) => { setTimeout(r, WARMUP_WAIT_MS); })]).then(whenReady, whenReady);
-} else {
-  whenReady();
-}
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();
