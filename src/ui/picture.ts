@@ -65,9 +65,14 @@ export function picture(src: unknown, name: string, opts: PictureOptions): HTMLE
   img.addEventListener('error', showFallback, { once: true });
   let setSource = (): void => { img.src = src; };
   if (sources) {
-    // The <source> is filled in together with the <img>: a <picture> picks as soon as either has candidates.
+    // The <source> is filled in together with the <img>: a <picture> picks as soon as either has
+    // candidates. Both are filled out of it: inside, every attribute set would pick again, which
+    // costs a list of rows many times what the row itself costs.
     const webp = h('source', { type: 'image/webp' });
+    const frame = h('picture');
     setSource = () => {
+      webp.remove();
+      img.remove();
       if (sources.sizes) {
         webp.sizes = sources.sizes;
         img.sizes = sources.sizes;
@@ -75,8 +80,10 @@ export function picture(src: unknown, name: string, opts: PictureOptions): HTMLE
       webp.srcset = sources.webp;
       if (sources.sizes) img.srcset = sources.jpeg;
       img.src = src;
+      frame.append(webp, img);
     };
-    box.appendChild(h('picture', null, webp, img));
+    if (opts.after) frame.append(webp, img);
+    box.appendChild(frame);
   } else {
     box.appendChild(img);
   }
