@@ -158,7 +158,7 @@ async function collect(/** @type {Page} */ page, /** @type {number} */ since) {
   return page.evaluate((t) => {
     const entries = /** @type {{ id: number, name: string, start: number, duration: number, handler: number, delay: number }[]} */ (/** @type {any} */ (window).__events)
       .filter((e) => e.start >= t).sort((a, b) => a.start - b.start);
-    if (!entries.length) return { duration: 0, handler: 0, event: null };
+    if (!entries.length) return { duration: 0, handler: 0, event: null, all: '' };
     const first = entries.filter((e) => e.id === entries[0].id);
     const longest = first.reduce((a, b) => (b.duration > a.duration ? b : a));
     return { duration: longest.duration, handler: Math.max(...first.map((e) => e.handler)), event: longest.name, all: entries.map((e) => `${e.id}:${e.name}@${Math.round(e.start - t)}+${Math.round(e.delay)}+${Math.round(e.handler)}=${e.duration}`).join(" ") };
@@ -184,7 +184,7 @@ async function runOnce(browser, origin, rate) {
     await page.waitForTimeout(300);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    /** @type {Record<string, { duration: number, handler: number, event: string | null }>} */
+    /** @type {Record<string, { duration: number, handler: number, event: string | null, all: string }>} */
     const out = {};
     for (const step of INTERACTIONS) {
       if (process.env.BENCH_DEBUG) await page.screenshot({ path: `.scratch/${step.key}.png` });
@@ -210,7 +210,7 @@ const median = (/** @type {number[]} */ xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-const { server, origin, browser } = await openBench('public/js/money.js', { quiet: true });
+const { server, origin, browser } = await openBench({ quiet: true });
 /** @type {Record<number, Record<string, { duration: number, handler: number, event: string | null }>[]>} */
 const runs = Object.fromEntries(RATES.map((r) => [r, []]));
 try {

@@ -7,11 +7,22 @@ function swallowHeldEnter(e: KeyboardEvent): void {
 }
 
 function start(): void {
+  // The page was loaded once more because its modules were lost on the way: they have come now.
+  const state: unknown = history.state;
+  if (state !== null && typeof state === 'object' && 'ovraEntryRetry' in state) history.replaceState(null, '');
   document.addEventListener('keydown', swallowHeldEnter, true);
   const app = new OvraApp();
   (window as unknown as { ovraApp: OvraApp }).ovraApp = app;
   app.init();
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-else start();
+function whenReady(): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+}
+
+/** The entry page's stylesheet: the app starts only once it has come (the page says so if it never does). */
+const styles = (window as unknown as { ovraEntry?: { styles?: Promise<void> } }).ovraEntry?.styles;
+void Promise.resolve(styles instanceof Promise ? styles : undefined).then(whenReady, () => {
+  // Still unstyled after a second fetch: the loader says so and offers to try again.
+});

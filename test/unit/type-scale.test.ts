@@ -16,7 +16,8 @@ function values(property: string): string[] {
 describe('the type scale', () => {
   it('gives every weight and size by its token', () => {
     expect(values('font-weight').filter((v) => !/: var\(--fw-[a-z]+\)$/.test(v))).toEqual([]);
-    expect(values('font-size').filter((v) => !/: var\(--fs-[a-z0-9]+\)$/.test(v))).toEqual([]);
+    // A step may be capped for 200 % text or a narrow screen; at the usual text size it is the step.
+    expect(values('font-size').filter((v) => !/: (var\(--fs-[a-z0-9-]+\)|min\(var\(--fs-[a-z0-9-]+\), [\d.]+(px|vw)\))$/.test(v))).toEqual([]);
     // The shorthand too: a weight and a size by their tokens, or inherited whole.
     expect(values('font').filter((v) => !/: (inherit|var\(--fw-[a-z]+\) var\(--fs-[a-z0-9]+\)\/[\d.]+ var\(--font\))$/.test(v))).toEqual([]);
   });
@@ -27,8 +28,10 @@ describe('the type scale', () => {
     const weights = tokens('fw');
     const sizes = tokens('fs');
     expect(weights.length).toBeLessThanOrEqual(4);
-    expect(sizes.length).toBeLessThanOrEqual(8);
-    for (const [, v] of sizes) expect(v).toMatch(/^[\d.]+rem$/);
+    // Each size is a step in rem (capped or not), or a cap of another step.
+    const steps = sizes.map(([, v]) => /^(?:min\()?([\d.]+rem)(?:, [\d.]+px\))?$/.exec(v)?.[1] ?? (/^min\(var\(--fs-[a-z0-9]+\), [\d.]+px\)$/.test(v) ? 'cap' : v));
+    expect(steps.filter((s) => !/rem$/.test(s) && s !== 'cap')).toEqual([]);
+    expect(new Set(steps.filter((s) => s !== 'cap')).size).toBeLessThanOrEqual(8);
     const all = sheets.map((s) => s.text).join('\n');
     for (const [name] of [...weights, ...sizes]) expect(all, name).toContain(`var(${name})`);
   });

@@ -141,7 +141,8 @@ function creatorRow(app: AppHost, c: Creator, after: Promise<void>): HTMLElement
       h('span', { class: `status-dot-badge${c.online ? ' is-online' : ''}`, title: c.online ? 'Online' : 'Offline' })),
     h('div', { class: 'creator-info' },
       h('h3', { class: 'creator-name' }, c.name, c.verified ? h('span', { class: 'verified-mark', title: 'Verified' }, ' ✓') : null),
-      h('p', { class: 'creator-line' }, `${c.language} • ⭐ ${String(c.rating)} • ${String(c.callsCount)}+ calls`),
+      // The rating and the count each stay whole on a line: a star never ends a line without its figure.
+      h('p', { class: 'creator-line' }, `${c.language} • `, h('span', null, `⭐ ${String(c.rating)}`), ' • ', h('span', null, `${String(c.callsCount)}+ calls`)),
       h('span', { class: 'sr-only' }, c.online ? 'Online' : 'Offline')),
     h('div', { class: 'creator-actions' },
       button({ class: 'row-gift', title: 'Send Gift', 'aria-label': `Send Gift to ${c.name}` }, () => app.showGiftModal(c), '🎁'),

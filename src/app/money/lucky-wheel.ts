@@ -4,7 +4,7 @@ import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
 import { openSheet, type Sheet } from '../../ui/sheet.ts';
-import { roundButton } from './shared.ts';
+import { roundButton, takesDeliberateTaps } from './shared.ts';
 
 export const SPIN_RESOLVE_MS = 4200;
 const FULL_TURNS = 1440;
@@ -73,7 +73,10 @@ export function showLuckyWheelModal(app: AppHost): void {
     return;
   }
   button.textContent = '🎰 Spin Now (Free)';
-  button.addEventListener('click', () => {
+  const deliberate = takesDeliberateTaps(button, sheet.scope);
+  button.addEventListener('click', function spin(e) {
+    if (!deliberate(e)) return;
+    button.removeEventListener('click', spin);
     if (button.disabled || pending) return;
     button.disabled = true;
     button.textContent = SPINNING;
@@ -83,5 +86,5 @@ export function showLuckyWheelModal(app: AppHost): void {
     void disc.offsetWidth;
     turn(disc, angle, true);
     window.setTimeout(() => resolveSpin(app), SPIN_RESOLVE_MS);
-  }, { once: true });
+  });
 }

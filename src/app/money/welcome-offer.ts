@@ -3,7 +3,7 @@ import { formatClock } from '../../common/format.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
 import { openSheet } from '../../ui/sheet.ts';
-import { roundButton } from './shared.ts';
+import { roundButton, takesDeliberateTaps } from './shared.ts';
 
 export const OFFER_COINS = 60;
 export const OFFER_PRICE = 14;
@@ -33,6 +33,15 @@ export function showWelcomeOfferModal(app: AppHost): void {
   const digits = h('span', { id: 'offerTimerDigits', class: 'offer-timer-digits', role: 'timer', 'aria-live': 'off' },
     formatClock(app.offerSeconds));
 
+  const claim = h('button', {
+    type: 'button', id: 'btnClaimOffer', class: 'btn btn-primary btn-block offer-claim',
+    onclick: (e: MouseEvent) => {
+      if (!deliberate(e)) return;
+      sheet.close();
+      app.showPaymentCheckoutModal(OFFER_PRICE, OFFER_COINS, OFFER_TITLE);
+    },
+  }, '🪙 Get 60 coins • ₹14 →');
+
   const sheet = openSheet({ label: 'Your welcome offer', className: 'money-sheet offer-sheet', id: 'welcomeOfferModal' },
     roundButton('btnCloseOffer', '✕', 'Close', () => sheet.close()),
     h('div', { class: 'offer-banner' },
@@ -50,13 +59,7 @@ export function showWelcomeOfferModal(app: AppHost): void {
       h('div', { class: 'offer-timer-box' },
         h('span', { class: 'offer-timer-label' }, '⏱️ Offer ends in'),
         digits)),
-    h('button', {
-      type: 'button', id: 'btnClaimOffer', class: 'btn btn-primary btn-block offer-claim',
-      onclick: () => {
-        sheet.close();
-        app.showPaymentCheckoutModal(OFFER_PRICE, OFFER_COINS, OFFER_TITLE);
-      },
-    }, '🪙 Get 60 coins • ₹14 →'),
+    claim,
     h('p', { class: 'offer-social' }, '⭐ Used by 23,412 people in the last 30 mins'),
     h('button', {
       type: 'button', id: 'btnViewAllPlans', class: 'money-link-btn',
@@ -65,6 +68,7 @@ export function showWelcomeOfferModal(app: AppHost): void {
         app.showWalletModal();
       },
     }, 'View all plans ›'));
+  const deliberate = takesDeliberateTaps(claim, sheet.scope);
 
   restartCountdown(app);
 }

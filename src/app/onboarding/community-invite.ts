@@ -6,6 +6,9 @@ import { CLOSES_SHEET, openSheet } from '../../ui/sheet.ts';
 
 const CLOSE_AFTER_JOIN_MS = 1000;
 
+/** Said where the community link is not set up. */
+export const COMMUNITY_LINK_MISSING = '💬 The community group link is not available right now. Please try again later.';
+
 /** The invitation address when it is a web address; anything else is not opened. */
 export function webLink(address: string): string | null {
   try {
@@ -42,10 +45,13 @@ export function showPostRegistrationWhatsAppModal(_app: AppHost, femalePending =
     : h('p', { class: 'onb-welcome-text' },
       "Welcome to Tavirn's! You've received ", h('strong', null, `+${welcomeAmount()} Welcome Coins`), '. Join our official WhatsApp community!');
 
-  // Opened in a new window that gets no handle on this page.
+  // Opened in a new window that gets no handle on this page. Without a link the button says why
+  // it does nothing.
+  const missing = href === null ? h('p', { id: 'waLinkMissing', class: 'onb-wa-missing' }, COMMUNITY_LINK_MISSING) : null;
   const join = h('a', {
     id: 'btnJoinWaPostReg', class: 'btn onb-wa-join', href: href ?? undefined, target: '_blank', rel: 'noopener noreferrer',
     'aria-disabled': href === null ? 'true' : undefined, role: href === null ? 'link' : undefined, tabindex: href === null ? 0 : undefined,
+    'aria-describedby': missing ? 'waLinkMissing' : undefined,
   },
   h('span', { 'aria-hidden': 'true' }, '🟢'), ' Join WhatsApp Group');
 
@@ -62,7 +68,8 @@ export function showPostRegistrationWhatsAppModal(_app: AppHost, femalePending =
         h('span', { class: 'onb-wa-icon', 'aria-hidden': 'true' }, '💬'),
         h('h3', { class: 'onb-wa-title' }, 'Join Official WhatsApp Group'),
         h('p', { class: 'onb-wa-line' }, 'Connect with verified creators, platform guidelines & VIP support.'),
-        join),
+        join,
+        missing),
       enter));
   // The approval makes the "under review" banner untrue: the sheet goes, and the celebration
   // opens in its place.

@@ -1,7 +1,7 @@
 // Step 3: the language the user wants to be matched in.
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
-import { backRow, drawSignupScreen } from './shared.ts';
+import { backRow, drawSignupScreen, SIGNUP_SCREENS, signupProgress } from './shared.ts';
 import { pendingPhone } from './signup-state.ts';
 
 interface SignupLanguage {
@@ -49,7 +49,7 @@ export function renderLanguageStep(app: AppHost): void {
   });
 
   drawSignupScreen('Sign up: choose your language',
-    backRow('btnBackToOtp', 'Step 3 of 4', () => app.renderOnboardingStep2(pendingPhone())),
+    backRow('btnBackToOtp', 'Step 3 of 4', () => app.renderOnboardingStep2(pendingPhone()), signupProgress(3, SIGNUP_SCREENS)),
     h('div', { class: 'onb-body' },
       h('h1', { class: 'onb-title' }, 'Choose your language'),
       h('p', { class: 'onb-subtitle' }, 'Select language to connect with creators who speak your mother tongue'),

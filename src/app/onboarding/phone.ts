@@ -2,7 +2,7 @@
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
-import { brandHeader, drawSignupScreen, enterTaps, errorText, universalCode, whileBusy } from './shared.ts';
+import { brandHeader, drawSignupScreen, enterTaps, errorText, SIGNUP_SCREENS, signupProgress, universalCode, whileBusy } from './shared.ts';
 import { rememberSent, rememberVerified } from './signup-state.ts';
 
 const DEMO_REFERRAL = 'UGJCMXN0580';
@@ -117,6 +117,7 @@ export function renderPhoneStep(app: AppHost): void {
   enterTaps(refInput, applyButton);
 
   drawSignupScreen('Sign up: mobile number',
+    h('div', { class: 'onb-top-row' }, signupProgress(1, SIGNUP_SCREENS)),
     h('div', { class: 'onb-hero' },
       brandHeader(),
       h('ul', { class: 'onb-features', 'aria-label': 'Features' },
