@@ -138,8 +138,9 @@ test.describe('the pulse', () => {
     await callsLoaded(page);
     await page.locator('.featured-call[data-type="voice"]').click();
     await expect(page.locator('#callView')).toBeVisible();
-    // The frame beneath goes inert once the call view has been painted over it.
-    await expect.poll(() => pulse(page, '.story-ring.is-live')).toBe('none');
+    // The frame beneath goes inert once the call view has been painted over it (a frame on the page's clock).
+    await page.clock.runFor(50);
+    expect(await pulse(page, '.story-ring.is-live')).toBe('none');
   });
 
   test('stays still for those who ask for less motion', async ({ page }) => {
