@@ -66,13 +66,11 @@ export function picture(src: unknown, name: string, opts: PictureOptions): HTMLE
   let setSource = (): void => { img.src = src; };
   if (sources) {
     // The <source> is filled in together with the <img>: a <picture> picks as soon as either has
-    // candidates. Both are filled out of it: inside, every attribute set would pick again, which
-    // costs a list of rows many times what the row itself costs.
+    // candidates. Drawn at once, both are filled before they join it: inside, every attribute set
+    // would pick again, which costs a list of rows many times what the row itself costs.
     const webp = h('source', { type: 'image/webp' });
     const frame = h('picture');
     setSource = () => {
-      webp.remove();
-      img.remove();
       if (sources.sizes) {
         webp.sizes = sources.sizes;
         img.sizes = sources.sizes;
@@ -80,14 +78,14 @@ export function picture(src: unknown, name: string, opts: PictureOptions): HTMLE
       webp.srcset = sources.webp;
       if (sources.sizes) img.srcset = sources.jpeg;
       img.src = src;
-      frame.append(webp, img);
     };
-    if (opts.after) frame.append(webp, img);
+    if (!opts.after) setSource();
+    frame.append(webp, img);
     box.appendChild(frame);
   } else {
     box.appendChild(img);
   }
   if (opts.after) void opts.after.then(setSource);
-  else setSource();
+  else if (!sources) setSource();
   return box;
 }
