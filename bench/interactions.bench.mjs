@@ -103,13 +103,13 @@ const INTERACTIONS = [
   { key: 'sheetClose', label: 'sheet close (wallet)', act: (p) => tap(p, '#btnCloseWallet'), done: gone('#walletModal') },
   {
     key: 'checkout', label: 'wallet: Add coins (checkout)',
-    prepare: async (p) => { await tap(p, '#btnOpenWalletTop'); await shown('#walletModal')(p); },
+    // A button that spends or credits takes only taps begun once it has been on screen a while.
+    prepare: async (p) => { await tap(p, '#btnOpenWalletTop'); await shown('#btnAddCoinsAction:not([aria-disabled])')(p); },
     act: (p) => tap(p, '#btnAddCoinsAction'), done: shown('#paymentCheckoutModal'),
   },
   {
     key: 'purchase', label: 'purchase Continue',
-    // The button is inert until the sheet has risen.
-    prepare: (p) => p.waitForTimeout(700),
+    prepare: shown('#btnConfirmPay:not([aria-disabled])'),
     act: (p) => tap(p, '#btnConfirmPay'), done: gone('#paymentCheckoutModal'),
   },
   { key: 'giftPicker', label: 'gift picker open', act: (p) => tap(p, '.creator-row .row-gift'), done: shown('#giftModal') },
