@@ -94,6 +94,8 @@ export class ManualClock {
   setInterval = (fn: () => void, ms: number): TimerHandle => this.add(fn, ms, Math.max(1, ms));
   clearTimeout = (h: TimerHandle): void => void this.timers.delete(h as number);
   clearInterval = (h: TimerHandle): void => void this.timers.delete(h as number);
+  /** Nothing is painted here: the work runs at the next advance of the clock. */
+  afterPaint = (fn: () => void): void => void this.add(fn, 0, null);
   private add(fn: () => void, ms: number, every: number | null): number {
     const id = ++this.seq;
     this.timers.set(id, { at: this.time + Math.max(0, ms), fn, every });
