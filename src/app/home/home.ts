@@ -159,13 +159,23 @@ function creatorRow(app: AppHost, c: Creator, after: Promise<void>): HTMLElement
 }
 
 function creatorsMode(app: AppHost, pulses: PulseWatch, mainPicture: HTMLElement, after: Promise<void>): HTMLElement[] {
-  const rows = (): HTMLElement[] => filterCreators(app.activeCategory).map((c) => creatorRow(app, c, after));
+  // A row is drawn from the catalog alone, so a category's list takes the rows already drawn for
+  // its creators: the same list as a fresh one, without drawing and fetching its pictures again.
+  const drawn = new Map<Creator, HTMLElement>();
+  const rows = (): HTMLElement[] => filterCreators(app.activeCategory).map((c) => {
+    let row = drawn.get(c);
+    if (!row) drawn.set(c, (row = creatorRow(app, c, after)));
+    return row;
+  });
+  let listed = app.activeCategory;
   const list = h('ul', { class: 'creator-list', 'aria-label': 'Creators' }, rows());
   const featured = featuredCard(app, mainPicture);
   return [
     ...(featured ? [featured] : []),
     offerBanner(app),
     categoryPills(app, () => {
+      if (app.activeCategory === listed) return;
+      listed = app.activeCategory;
       pulses.unwatch(list);
       replaceChildren(list, ...rows());
       pulses.watch(list);
