@@ -4,8 +4,12 @@
 import { h, replaceChildren } from './dom.ts';
 import type { Scope } from './scope.ts';
 
-/** Rows drawn at first; each later batch is twice the last, up to MAX_BATCH, so a long fling catches up. */
-export const BATCH = 25;
+/**
+ * Rows drawn at first: a phone's screenful, so that the tap or keystroke that shows the list pays
+ * for what it paints; the marker, in reach of the view, has the next batch drawn right after that
+ * paint. Each later batch is twice the last, up to MAX_BATCH, so a long fling catches up.
+ */
+export const BATCH = 10;
 const MAX_BATCH = 1000;
 
 export function tabHeading(icon: string, title: string, line: string): HTMLElement {
