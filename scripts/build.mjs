@@ -2,7 +2,7 @@
 // deploy.config.json (or the committed example when there is none).
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { headersFile, inlineScripts } from './policy.mjs';
@@ -58,6 +58,29 @@ const serviceExternal = {
     });
   },
 };
+
+/**
+ * Every character beyond ASCII that the screens' sources hold (a grapheme once each), in pieces of
+ * a few dozen, one piece a line: what src/ui/glyph-warmup.ts lays out once the later screens' code
+ * has come. A string, so that it stays in the module that uses it.
+ * @returns {string}
+ */
+function laterGlyphs() {
+  const seen = new Set();
+  const graphemes = new Intl.Segmenter();
+  for (const dir of ['src/app', 'src/api', 'src/i18n']) {
+    if (!existsSync(join(root, dir))) continue;
+    for (const file of readdirSync(join(root, dir), { recursive: true }).map(String).filter((f) => f.endsWith('.ts')).sort()) {
+      for (const run of readFileSync(join(root, dir, file), 'utf8').match(/[\u0080-\u{10ffff}]+/gu) ?? []) {
+        for (const { segment } of graphemes.segment(run)) seen.add(segment);
+      }
+    }
+  }
+  const all = [...seen];
+  const pieces = [];
+  for (let i = 0; i < all.length; i += 40) pieces.push(all.slice(i, i + 40).join(' '));
+  return pieces.join('\n');
+}
 
 /** @type {import('esbuild').BuildOptions} */
 const common = {
@@ -165,7 +188,7 @@ async function buildModules() {
     entryNames: '[dir]/[name]',
     chunkNames: 'chunks/shared-[hash]',
     inject: [mainEntry],
-    define: { ...common.define, __CHUNK_HASHES__: JSON.stringify(CHUNK_HASHES) },
+    define: { ...common.define, __CHUNK_HASHES__: JSON.stringify(CHUNK_HASHES), __LATER_GLYPHS__: JSON.stringify(laterGlyphs()) },
     plugins: [serviceExternal],
     metafile: true,
     write: false,

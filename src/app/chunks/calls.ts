@@ -3,3 +3,8 @@ export { startCall } from '../calls/call-screen.ts';
 export { showVerificationGateModal } from '../calls/verification-gate.ts';
 export { renderRecentCallsTab } from '../calls/recent.ts';
 export { renderFriendsTab } from '../calls/friends.ts';
+
+import { warmLaterGlyphs } from '../../ui/glyph-warmup.ts';
+
+// Either chunk, come after the first screen, starts laying out the later screens' characters.
+warmLaterGlyphs();

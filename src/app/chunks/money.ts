@@ -10,3 +10,8 @@ export { showVIPMembershipModal } from '../money/vip.ts';
 export { showTransactionsModal } from '../money/transactions.ts';
 export { showWarningsModal } from '../profile/warnings.ts';
 export { showReferModal } from '../money/referral.ts';
+
+import { warmLaterGlyphs } from '../../ui/glyph-warmup.ts';
+
+// Either chunk, come after the first screen, starts laying out the later screens' characters.
+warmLaterGlyphs();

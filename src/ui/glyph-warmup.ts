@@ -1,0 +1,56 @@
+// A fresh page pays for each character in each face the first time it lays it out; on a device
+// without an emoji or an Indic font that is a search through every font it has, a few
+// milliseconds a character on a slow phone, and a tap that opens a sheet full of emoji pays it
+// all before its frame. Once the later screens' code has come, their characters are laid out out
+// of sight in every size and weight of the type scale, a slice at a time while the page is idle,
+// so that the tap pays for its own layout only. The build takes the characters from the screens'
+// sources.
+
+/** The characters, a piece a line. */
+declare const __LATER_GLYPHS__: string | undefined;
+
+const SIZES = ['2xs', 'xs', 's', 'm', 'l', 'xl', '2xl', '3xl', 'bar-xs', 'bar-s', 'bar-m'];
+const WEIGHTS = ['regular', 'semi', 'bold', 'heavy'];
+/** Time an idle slice leaves to the browser, and the wait for idleness where there is no such callback. */
+const SPARE_MS = 4;
+const NO_IDLE_WAIT_MS = 50;
+
+let started = false;
+
+type IdleDeadline = { timeRemaining(): number };
+type IdleWindow = { requestIdleCallback?: (fn: (d: IdleDeadline) => void) => number };
+
+function whenIdle(fn: (d: IdleDeadline) => void): void {
+  const w = window as unknown as IdleWindow;
+  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(fn);
+  else setTimeout(() => fn({ timeRemaining: () => SPARE_MS + 8 }), NO_IDLE_WAIT_MS);
+}
+
+/** Starts the warm-up once per page; later calls do nothing. */
+export function warmLaterGlyphs(): void {
+  const pieces = typeof __LATER_GLYPHS__ === 'string' ? __LATER_GLYPHS__.split('\n').filter(Boolean) : [];
+  if (started || pieces.length === 0 || typeof document === 'undefined') return;
+  started = true;
+  const jobs: { size: string; weight: string; text: string }[] = [];
+  for (const size of SIZES) for (const weight of WEIGHTS) for (const text of pieces) jobs.push({ size, weight, text });
+  // Out of sight and out of the page's flow: laying it out moves nothing and paints nothing.
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;visibility:hidden;contain:strict;pointer-events:none';
+  let next = 0;
+  const slice = (deadline: IdleDeadline): void => {
+    if (!box.isConnected) document.body.appendChild(box);
+    while (next < jobs.length && deadline.timeRemaining() > SPARE_MS) {
+      const { size, weight, text } = jobs[next++];
+      const line = document.createElement('span');
+      line.style.cssText = `font-size:var(--fs-${size});font-weight:var(--fw-${weight});white-space:nowrap`;
+      line.textContent = text;
+      box.appendChild(line);
+      line.getBoundingClientRect();
+      line.remove();
+    }
+    if (next < jobs.length) whenIdle(slice);
+    else box.remove();
+  };
+  whenIdle(slice);
+}
