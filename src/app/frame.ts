@@ -157,6 +157,9 @@ export function bindGlobalEvents(app: AppHost): void {
   for (const button of tabButtons()) {
     button.onclick = () => {
       const key = button.dataset.tab ?? '';
+      // Scrolled before anything changes, so that no layout of the marked buttons is forced here.
+      const vp = viewport();
+      if (vp) vp.scrollTop = 0;
       for (const b of tabButtons()) {
         b.classList.remove('active');
         b.removeAttribute('aria-current');
@@ -165,8 +168,6 @@ export function bindGlobalEvents(app: AppHost): void {
       button.setAttribute('aria-current', 'page');
       app.currentTab = key;
       setHidden(byId('btnFloatingRandom'), !randomWanted(key));
-      const vp = viewport();
-      if (vp) vp.scrollTop = 0;
       app.renderCurrentTab();
     };
   }
