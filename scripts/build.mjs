@@ -84,7 +84,8 @@ await Promise.all([
   build({ ...common, entryPoints: [join(root, 'src/app/main.ts')], outfile: join(root, 'public/js/app.js'), plugins: [serviceExternal] }),
   build({ ...common, entryPoints: [join(root, 'src/call-manager/index.ts')], outfile: join(root, 'public/js/call-manager.js') }),
   build({ ...common, entryPoints: [join(root, 'src/i18n/index.ts')], outfile: join(root, 'public/js/i18n.js') }),
-  build({ ...common, format: undefined, entryPoints: [join(root, 'src/styles/app.css')], outfile: join(root, 'public/css/app.css') }),
+  // The fonts are the site's own files (public/fonts/), fetched by address.
+  build({ ...common, format: undefined, external: ['/fonts/*'], entryPoints: [join(root, 'src/styles/app.css')], outfile: join(root, 'public/css/app.css') }),
   ...CHUNKS.flatMap((name) => [
     build({ ...common, entryPoints: [join(root, `src/app/chunks/${name}.ts`)], outfile: join(root, `public/js/${name}.js`), plugins: [chunkGuard, serviceExternal] }),
     build({ ...common, format: undefined, entryPoints: [join(root, `src/styles/chunks/${name}.css`)], outfile: join(root, `public/css/${name}.css`) }),

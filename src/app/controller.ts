@@ -4,9 +4,10 @@ import { OVRA_AVATARS, ovraApi, type AppSettings, type Creator, type Story, type
 import * as frame from './frame.ts';
 import * as live from './live.ts';
 import * as onboarding from './onboarding/index.ts';
-import { drawWithCalls, drawWithMoney, drawWithSignup, dropPendingRequests, prefetchChunks, withCalls, withMoney, withSignup } from './chunks/load.ts';
+import { drawWithCalls, drawWithMoney, drawWithSignup, dropPendingRequests, prefetchChunks, withCalls, withLangChunk, withMoney, withSignup } from './chunks/load.ts';
 import { renderHomeTab } from './discovery/home.ts';
 import type { AppHost, CallType } from './host.ts';
+import { LANG_KEY } from './lang/index.ts';
 import { triggerFlyingGiftAnimation } from './ui/flying-gift.ts';
 
 export class OvraApp implements AppHost {
@@ -24,6 +25,10 @@ export class OvraApp implements AppHost {
   syncChannel: BroadcastChannel | null = null;
 
   init(): void {
+    // Another window's switch of language: this one follows.
+    window.addEventListener('storage', (e) => {
+      if (e.key === LANG_KEY || e.key === null) withLangChunk(ovraApi.isLoggedIn(), (m) => void m.followLang(this));
+    });
     if (!ovraApi.isLoggedIn()) this.renderOnboardingStep1();
     else this.renderMainApp();
     this.setupBroadcastSync();

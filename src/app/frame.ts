@@ -5,6 +5,7 @@ import { isRecord } from '../common/records.ts';
 import { claimScreen } from './chunks/load.ts';
 import type { AppHost } from './host.ts';
 import { byId, h, replaceChildren } from './ui/dom.ts';
+import { t } from './lang/index.ts';
 
 const DEFAULT_MAINTENANCE_TEXT = DEFAULT_APP_SETTINGS.maintenanceMessage;
 
@@ -69,10 +70,10 @@ export function applyGlobalSettings(_app: AppHost, settings?: Partial<AppSetting
 function renderMaintenanceScreen(vp: HTMLElement, message: string): void {
   replaceChildren(vp, h('section', { class: 'maintenance-screen', 'aria-labelledby': 'maintenanceTitle' },
     h('div', { class: 'maintenance-tile', 'aria-hidden': 'true' }, '🛠️'),
-    h('h1', { id: 'maintenanceTitle', class: 'maintenance-title' }, 'Under Maintenance'),
-    h('p', { class: 'maintenance-text' }, message),
+    h('h1', { id: 'maintenanceTitle', class: 'maintenance-title' }, t('Under Maintenance')),
+    h('p', { class: 'maintenance-text', lang: 'en' }, message),
     h('button', { type: 'button', class: 'btn btn-primary', id: 'btnMaintenanceRetry', onclick: () => window.location.reload() },
-      '🔄 Check Again')));
+      t('🔄 Check Again'))));
   vp.scrollTop = 0;
   claimScreen();
 }
@@ -131,7 +132,7 @@ export function drawChipDotAndText(online: boolean): void {
     dot.style.boxShadow = online ? '0 0 8px rgba(16, 185, 129, 0.8)' : 'none';
   }
   const text = byId('topBarOnlineText');
-  if (text) text.textContent = online ? 'Online' : 'Offline';
+  if (text) text.textContent = t(online ? 'Online' : 'Offline');
 }
 
 /** The random match: a uniformly chosen online creator, or the first of the catalog when none is. */

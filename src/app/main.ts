@@ -1,5 +1,6 @@
 // Creates the one controller once the page's structure has loaded.
 import { OvraApp } from './controller.ts';
+import { startInHindi, storedLang } from './lang/index.ts';
 
 // A held Enter repeats its key press; on a focused button every repeat would be one more tap.
 function swallowHeldEnter(e: KeyboardEvent): void {
@@ -22,9 +23,9 @@ function whenReady(): void {
   else start();
 }
 
+// In Hindi the first screen waits for its texts (the entry page has asked for them already).
+const texts = storedLang() === 'hi' ? startInHindi() : null;
 const warmup = (window as unknown as { ovraFontWarmup?: Promise<unknown> }).ovraFontWarmup;
-if (warmup instanceof Promise) {
-  void Promise.race([warmup, new Promise((r) => { setTimeout(r, WARMUP_WAIT_MS); })]).then(whenReady, whenReady);
-} else {
-  whenReady();
-}
+const faces = warmup instanceof Promise ? Promise.race([warmup, new Promise((r) => { setTimeout(r, WARMUP_WAIT_MS); })]) : null;
+if (faces || texts) void Promise.all([faces, texts]).then(whenReady, whenReady);
+else whenReady();

@@ -1,6 +1,7 @@
 // Step 3: the language the user wants to be matched in.
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
+import { devanagariReady, t, type TextKey } from '../lang/index.ts';
 import { backRow, drawSignupScreen } from './shared.ts';
 import { pendingPhone } from './signup-state.ts';
 
@@ -33,7 +34,7 @@ export function renderLanguageStep(app: AppHost): void {
     h('span', { class: 'lang-tile', 'aria-hidden': 'true', lang: lang.code }, lang.letter),
     // Read aloud in its own language; English would otherwise be announced twice.
     h('span', { class: 'lang-native', lang: lang.code, 'aria-hidden': lang.code === 'en' ? 'true' : null }, lang.native),
-    h('span', { class: 'lang-english' }, lang.name));
+    h('span', { class: 'lang-english', lang: 'en' }, lang.name));
     if (lang.name === app.selectedLanguage) card.classList.add('is-selected');
     card.addEventListener('click', () => {
       for (const other of cards) {
@@ -47,14 +48,17 @@ export function renderLanguageStep(app: AppHost): void {
     return card;
   });
 
-  drawSignupScreen('Sign up: choose your language',
-    backRow('btnBackToOtp', 'Step 3 of 4', () => app.renderOnboardingStep2(pendingPhone())),
+  drawSignupScreen('Sign up: choose your language' as TextKey,
+    backRow('btnBackToOtp', t('Step 3 of 4'), () => app.renderOnboardingStep2(pendingPhone())),
     h('div', { class: 'onb-body' },
-      h('h1', { class: 'onb-title' }, 'Choose your language'),
-      h('p', { class: 'onb-subtitle' }, 'Select language to connect with creators who speak your mother tongue'),
-      h('div', { class: 'onb-lang-grid', role: 'group', 'aria-label': 'Languages' }, cards),
+      h('h1', { class: 'onb-title' }, t('Choose your language')),
+      h('p', { class: 'onb-subtitle' }, t('Select language to connect with creators who speak your mother tongue')),
+      h('div', { class: 'onb-lang-grid', role: 'group', 'aria-label': t('Languages') }, cards),
       h('button', {
         type: 'button', id: 'btnContinueLanguage', class: 'btn btn-primary btn-block onb-cta',
         onclick: () => app.renderOnboardingStep4(),
-      }, 'Continue ➔')));
+      }, t('Continue ➔'))));
+  // The native names are drawn again once their faces have arrived (see devanagariReady).
+  const grid = document.querySelector('.onb-lang-grid');
+  if (!document.fonts.check("1em 'Tavirns Devanagari'", 'क')) void devanagariReady().then(() => grid?.isConnected && app.renderOnboardingStep3());
 }

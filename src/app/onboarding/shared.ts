@@ -3,6 +3,7 @@
 import { ovraApi } from '../../api/index.ts';
 import { bottomNav, topBar } from '../frame.ts';
 import { byId, h, replaceChildren, type Child } from '../ui/dom.ts';
+import { t, tMessage } from '../lang/index.ts';
 
 export const LOGO_SRC = '/images/tavirns_logo.jpg';
 /** The logo as WebP, where the browser takes it: drawn at most three times the size it is shown. */
@@ -10,7 +11,8 @@ const LOGO_WEBP = '/images/tavirns_logo-108.webp 108w, /images/tavirns_logo-228.
 
 /**
  * Draws a sign-up screen: the viewport loses its inner margin and scrolls, the frame's bars are
- * hidden, and the content replaces whatever was shown. Returns the viewport.
+ * hidden, and the content replaces whatever was shown. `label` is the screen's name in English,
+ * translated here. Returns the viewport.
  */
 export function drawSignupScreen(label: string, ...content: Child[]): HTMLElement | null {
   const viewport = byId('mainViewport');
@@ -22,14 +24,14 @@ export function drawSignupScreen(label: string, ...content: Child[]): HTMLElemen
   viewport.style.overflowY = 'auto';
   // A redraw of the screen already shown (a new avatar library) keeps the reader's place.
   const current = viewport.firstElementChild;
-  const sameScreen = current instanceof HTMLElement && current.classList.contains('onb-screen') && current.getAttribute('aria-label') === label;
+  const sameScreen = current instanceof HTMLElement && current.classList.contains('onb-screen') && current.dataset.screen === label;
   const scroll = sameScreen ? viewport.scrollTop : 0;
   // Focus inside the old content (or already lost) would fall to the page itself: keyboard and
   // screen-reader users are put on the new screen instead, or back on the same control.
   const active = document.activeElement;
   const focusHere = active === null || active === document.body || viewport.contains(active);
   const again = sameScreen && active instanceof HTMLElement && viewport.contains(active) ? focusSelector(active) : null;
-  const screen = h('section', { class: 'onb-screen', 'aria-label': label, tabindex: -1 }, ...content);
+  const screen = h('section', { class: 'onb-screen', 'aria-label': t(label), 'data-screen': label, tabindex: -1 }, ...content);
   replaceChildren(viewport, screen);
   viewport.scrollTop = scroll;
   if (focusHere) ((again && viewport.querySelector<HTMLElement>(again)) || screen).focus({ preventScroll: true });
@@ -58,7 +60,7 @@ export function restoreViewportMargin(): void {
 /** The row at the top of steps 2 to 5: a round back button and the step's label. */
 export function backRow(id: string, label: string, onBack: () => void, middle?: Child): HTMLElement {
   return h('div', { class: 'onb-back-row' },
-    h('button', { type: 'button', id, class: 'onb-back-btn', 'aria-label': 'Back', onclick: onBack }, '←'),
+    h('button', { type: 'button', id, class: 'onb-back-btn', 'aria-label': t('Back'), onclick: onBack }, '←'),
     middle ?? null,
     h('span', { class: 'onb-step-label' }, label));
 }
@@ -68,9 +70,9 @@ export function brandHeader(compact = false): HTMLElement {
   return h('header', { class: 'onb-brand' + (compact ? ' is-compact' : '') },
     h('picture', {},
       h('source', { type: 'image/webp', srcset: LOGO_WEBP, sizes: compact ? '56px' : '76px' }),
-      h('img', { class: 'onb-logo', src: LOGO_SRC, alt: "Tavirn's Logo", width: compact ? 56 : 76, height: compact ? 56 : 76 })),
+      h('img', { class: 'onb-logo', src: LOGO_SRC, alt: t("Tavirn's Logo"), width: compact ? 56 : 76, height: compact ? 56 : 76 })),
     h('h1', { class: 'onb-brand-name' }, "Tavirn's", compact ? null : [' ', h('span', { class: 'onb-age-badge' }, '18+')]),
-    h('p', { class: 'onb-tagline' }, 'Go Live • Stay Close'));
+    h('p', { class: 'onb-tagline' }, t('Go Live • Stay Close')));
 }
 
 /** The configured universal code when it is enabled, otherwise null. */
@@ -110,5 +112,5 @@ export async function whileBusy<T>(button: HTMLElement, work: () => Promise<T>):
 
 /** The error text of a failed result, with a generic line for one that carries none. */
 export function errorText(result: { error?: unknown } | null | undefined): string {
-  return result && typeof result.error === 'string' && result.error !== '' ? result.error : '⚠️ Something went wrong. Please try again.';
+  return result && typeof result.error === 'string' && result.error !== '' ? tMessage(result.error) : t('⚠️ Something went wrong. Please try again.');
 }

@@ -1,0 +1,124 @@
+// Lists every text the client draws through its language layer, read from the sources: the keys
+// of t(...) (string literals, both branches of a condition), texts marked `as TextKey`, and the
+// service's messages for the user (its `error:` values, shown through tMessage, with their
+// figures as {0}, {1}...). `node scripts/text-keys.mjs` prints the keys that the Hindi table lacks;
+// test/unit/client-texts.test.ts fails on any.
+import ts from 'typescript';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function filesIn(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return filesIn(path);
+    return e.name.endsWith('.ts') ? [path] : [];
+  });
+}
+
+function parse(file) {
+  return ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true);
+}
+
+/** The literal texts an expression can give: a string, either branch of a condition, or none. */
+function literals(node) {
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
+  if (ts.isConditionalExpression(node)) return [...literals(node.whenTrue), ...literals(node.whenFalse)];
+  if (ts.isParenthesizedExpression(node)) return literals(node.expression);
+  if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.BarBarToken) return [...literals(node.left), ...literals(node.right)];
+  return [];
+}
+
+/** Every literal anywhere inside (for `[...] as TextKey[]` and the like). */
+function allLiterals(node) {
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
+  const out = [];
+  node.forEachChild((child) => {
+    out.push(...allLiterals(child));
+  });
+  return out;
+}
+
+/** A template's text with each substitution as {0}, {1}... (as tMessage looks messages up). */
+function templateForm(node) {
+  if (!ts.isTemplateExpression(node)) return null;
+  let text = node.head.text;
+  node.templateSpans.forEach((span, i) => { text += `{${i}}` + span.literal.text; });
+  return text;
+}
+
+/** @returns {Map<string, string[]>} key -> where it is used (file:line) */
+export function clientTextKeys() {
+  const keys = new Map();
+  const add = (key, file, node) => {
+    const where = `${relative(root, file)}:${node.getSourceFile().getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
+    if (!keys.has(key)) keys.set(key, []);
+    keys.get(key).push(where);
+  };
+  for (const file of filesIn(join(root, 'src/app'))) {
+    const source = parse(file);
+    const visit = (node) => {
+      if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 't' && node.arguments.length > 0) {
+        for (const key of literals(node.arguments[0])) add(key, file, node);
+      }
+      if (ts.isAsExpression(node) && /^TextKey\b/.test(node.type.getText())) {
+        for (const key of allLiterals(node.expression)) add(key, file, node);
+      }
+      node.forEachChild(visit);
+    };
+    visit(source);
+  }
+  // The service's messages: `error:` values, literal or a constant of the service's files.
+  const constants = new Map();
+  const errors = [];
+  for (const file of filesIn(join(root, 'src/api'))) {
+    const visit = (node) => {
+      if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer && ts.isStringLiteral(node.initializer)) {
+        constants.set(node.name.text, node.initializer.text);
+      }
+      if (ts.isPropertyAssignment(node) && node.name.getText() === 'error') errors.push([file, node.initializer]);
+      if (ts.isNewExpression(node) && node.expression.getText() === 'NotStoredError' && node.arguments?.length) errors.push([file, node.arguments[0]]);
+      node.forEachChild(visit);
+    };
+    visit(parse(file));
+  }
+  for (const [file, value] of errors) {
+    if (ts.isIdentifier(value) && constants.has(value.text)) add(constants.get(value.text), file, value);
+    else for (const key of [...literals(value), ...[templateForm(value)].filter(Boolean)]) add(key, file, value);
+  }
+  // The entry page's frame: the title and the texts marked data-t (the text, or the named attribute).
+  const page = readFileSync(join(root, 'public/index.html'), 'utf8');
+  const at = (i) => `public/index.html:${page.slice(0, i).split('\n').length}`;
+  const note = (key, where) => {
+    if (!keys.has(key)) keys.set(key, []);
+    keys.get(key).push(where);
+  };
+  const title = /<title>([^<]*)<\/title>/.exec(page);
+  if (title) note(decode(title[1]), at(title.index));
+  for (const m of page.matchAll(/<(\w+)([^>]*)\sdata-t(?:="([\w-]+)")?(?=[\s>])([^>]*)>([^<]*)</g)) {
+    const [, , before, name, after, text] = m;
+    if (!name) note(decode(text), at(m.index));
+    else note(decode(new RegExp(`\\s${name}="([^"]*)"`).exec(before + after)?.[1] ?? ''), at(m.index));
+  }
+  return keys;
+}
+
+function decode(html) {
+  return html.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'");
+}
+
+export function hindiTable() {
+  return JSON.parse(readFileSync(join(root, 'public/i18n/client-hi.json'), 'utf8'));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const hi = hindiTable();
+  const keys = clientTextKeys();
+  const missing = [...keys.keys()].filter((k) => typeof hi[k] !== 'string' || hi[k] === '');
+  const unused = Object.keys(hi).filter((k) => !keys.has(k));
+  for (const k of missing) console.log(JSON.stringify(k), keys.get(k).join(' '));
+  console.error(`${keys.size} keys, ${missing.length} without Hindi, ${unused.length} Hindi texts no screen uses`);
+  if (process.argv.includes('--unused')) for (const k of unused) console.log('unused', JSON.stringify(k));
+}

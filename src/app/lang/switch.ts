@@ -1,0 +1,79 @@
+// The language switch and following another window's choice. Part of the later chunks: the first
+// screen in English carries none of it.
+import { ovraApi } from '../../api/index.ts';
+import type { AppHost } from '../host.ts';
+import { byId } from '../ui/dom.ts';
+import { applyLang, devanagariReady, hasHindi, HINDI_TABLE, LANG_KEY, storedLang, takeHindi, uiLang, type UiLang } from './index.ts';
+
+let loading: Promise<void> | null = null;
+
+function loadHindi(): Promise<void> {
+  loading ??= fetch(HINDI_TABLE).then(async (r) => {
+    if (!r.ok) throw new Error(`${HINDI_TABLE}: ${r.status}`);
+    takeHindi(await r.text());
+  }).catch((err: unknown) => {
+    loading = null;
+    console.warn('Could not load the Hindi texts, using English', err);
+  });
+  return loading;
+}
+
+/** Puts `lang` in use and draws the screen on show again in it. */
+export async function followLang(app: AppHost, lang: UiLang = storedLang()): Promise<void> {
+  if (lang === 'hi') await Promise.all([hasHindi() || loadHindi(), devanagariReady()]);
+  const before = uiLang();
+  applyLang(hasHindi() ? lang : 'en');
+  if (uiLang() !== before) redrawInPlace(() => redrawScreen(app));
+}
+
+// The sign-up screens drawn again in another language. The code screen and the female
+// verification step follow at their next drawing: a redraw would restart the resend countdown or
+// lose the recordings.
+const SIGNUP_REDRAWS: Record<string, (app: AppHost) => void> = {
+  'Sign up: mobile number': (app) => app.renderOnboardingStep1(),
+  'Sign up: choose your language': (app) => app.renderOnboardingStep3(),
+  'Sign up: profile setup': (app) => app.renderOnboardingStep4(),
+};
+
+function redrawScreen(app: AppHost): void {
+  const signup = document.querySelector<HTMLElement>('#mainViewport > .onb-screen');
+  if (signup) {
+    SIGNUP_REDRAWS[signup.dataset.screen ?? '']?.(app);
+  } else if (ovraApi.isLoggedIn() && byId('ovraTopBar')?.hidden === false) {
+    app.renderMainApp();
+    app.applyGlobalSettings();
+  }
+}
+
+/** The switch: stores the choice, then puts it in use at once. */
+export function switchLang(app: AppHost, lang: UiLang): Promise<void> {
+  try {
+    localStorage.setItem(LANG_KEY, lang);
+  } catch (err) {
+    // A full or locked store: this page still switches, the next load starts in the old language.
+    console.warn('Could not store the interface language', err);
+  }
+  return followLang(app, lang);
+}
+
+/**
+ * Draws the screen on show again where the reader left it: what was typed or ticked, the scroll
+ * and the focused control stay.
+ */
+function redrawInPlace(draw: () => void): void {
+  const vp = byId('mainViewport');
+  const fields = Array.from(vp?.querySelectorAll<HTMLInputElement>('input[id], textarea[id]') ?? [], (el) => [el.id, el.value, el.checked] as const);
+  const active = document.activeElement;
+  const focused = active instanceof HTMLElement && vp?.contains(active) ? active.id : '';
+  const scroll = vp?.scrollTop ?? 0;
+  draw();
+  if (!vp) return;
+  for (const [id, value, checked] of fields) {
+    const el = byId<HTMLInputElement>(id);
+    if (!el || !vp.contains(el) || el.type === 'file') continue;
+    if (el.type === 'checkbox' || el.type === 'radio') el.checked = checked;
+    else el.value = value;
+  }
+  vp.scrollTop = scroll;
+  if (focused) byId(focused)?.focus({ preventScroll: true });
+}
