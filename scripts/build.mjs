@@ -75,6 +75,7 @@ const common = {
   minify: process.env.NO_MINIFY !== '1',
   sourcemap: false,
   legalComments: 'none',
+  charset: 'utf8',
   logLevel: 'warning',
   define: { __DEPLOY_CONFIG__: JSON.stringify(deploy) },
 };

@@ -49,6 +49,15 @@ function templateForm(node) {
   return text;
 }
 
+/** A message's forms: with a figure in each substitution, and with an empty last one (`${code ?? ''}`). */
+function templateForms(node) {
+  const form = templateForm(node);
+  if (!form) return [];
+  const last = node.templateSpans[node.templateSpans.length - 1];
+  const empty = last.literal.text === '' && /\?\?\s*''$/.test(last.expression.getText());
+  return empty ? [form, form.replace(/\{\d+\}$/, '')] : [form];
+}
+
 /** @returns {Map<string, string[]>} key -> where it is used (file:line) */
 export function clientTextKeys() {
   const keys = new Map();
@@ -65,6 +74,8 @@ export function clientTextKeys() {
       }
       if (ts.isAsExpression(node) && /^TextKey\b/.test(node.type.getText())) {
         for (const key of allLiterals(node.expression)) add(key, file, node);
+        const form = templateForm(node.expression);
+        if (form) add(form, file, node);
       }
       node.forEachChild(visit);
     };
@@ -86,7 +97,7 @@ export function clientTextKeys() {
   }
   for (const [file, value] of errors) {
     if (ts.isIdentifier(value) && constants.has(value.text)) add(constants.get(value.text), file, value);
-    else for (const key of [...literals(value), ...[templateForm(value)].filter(Boolean)]) add(key, file, value);
+    else for (const key of [...literals(value), ...templateForms(value)]) add(key, file, value);
   }
   // The entry page's frame: the title and the texts marked data-t (the text, or the named attribute).
   const page = readFileSync(join(root, 'public/index.html'), 'utf8');

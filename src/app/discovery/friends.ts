@@ -6,6 +6,7 @@ import type { AppHost } from '../host.ts';
 import { h, replaceChildren } from '../ui/dom.ts';
 import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from './list-view.ts';
 import { picture } from './picture.ts';
+import { t, type TextKey } from '../lang/index.ts';
 
 export interface FriendRow {
   name: string;
@@ -15,16 +16,18 @@ export interface FriendRow {
 
 export function toFriendRow(entry: unknown): FriendRow | null {
   if (!isRecord(entry)) return null;
-  return { name: shownText(entry.name).trim() || 'Unknown creator', avatar: shownText(entry.avatar), language: shownText(entry.language).trim() };
+  return { name: shownText(entry.name).trim() || UNKNOWN_NAME, avatar: shownText(entry.avatar), language: shownText(entry.language).trim() };
 }
+
+const UNKNOWN_NAME = 'Unknown creator' as TextKey;
 
 function friendRow(row: FriendRow): HTMLElement {
   return h('li', { class: 'list-row friend-row' },
     picture(row.avatar, row.name, { size: 48, lazy: true }),
     h('div', { class: 'list-row-info' },
-      h('h2', { class: 'list-row-name' }, row.name),
-      h('p', { class: 'list-row-line' }, row.language ? `${row.language} • Connected` : 'Connected')),
-    h('span', { class: 'list-pill active friend-chat' }, 'Chat'));
+      row.name === UNKNOWN_NAME ? h('h2', { class: 'list-row-name' }, t(UNKNOWN_NAME)) : h('h2', { class: 'list-row-name', lang: 'en' }, row.name),
+      h('p', { class: 'list-row-line' }, row.language ? [h('span', { lang: 'en' }, row.language), t(' • Connected')] : t('Connected'))),
+    h('span', { class: 'list-pill active friend-chat' }, t('Chat')));
 }
 
 export function renderFriendsTab(_app: AppHost, viewport: HTMLElement): void {
@@ -35,16 +38,16 @@ export function renderFriendsTab(_app: AppHost, viewport: HTMLElement): void {
   }
   let query = '';
   const results = h('div', { class: 'list-results' });
-  const list = incrementalList<FriendRow>(results, 'Friends', friendRow);
+  const list = incrementalList<FriendRow>(results, t('Friends'), friendRow);
   const empty = (): HTMLElement => rows.length === 0
-    ? emptyState('👤➕', 'No friends yet', 'Accept friend requests to chat with them here')
-    : emptyState('🔍', 'No matches', `No friend matches "${query.trim()}".`);
+    ? emptyState('👤➕', t('No friends yet'), t('Accept friend requests to chat with them here'))
+    : emptyState('🔍', t('No matches'), t('No friend matches "{query}".', { query: query.trim() }));
 
-  replaceChildren(viewport, h('section', { class: 'list-tab friends-tab', 'aria-label': 'Friends' },
-    tabHeading('👥', 'Friends', 'Your friends and requests'),
+  replaceChildren(viewport, h('section', { class: 'list-tab friends-tab', 'aria-label': t('Friends') },
+    tabHeading('👥', t('Friends'), t('Your friends and requests')),
     // A strip wider than a small phone scrolls; the keyboard can scroll it once it has the focus.
-    h('ul', { class: 'list-pills', 'aria-label': 'Lists', tabindex: '0' },
-      ['Friends', 'Favourite', 'Requests', 'Sent'].map((label, i) => h('li', { class: `list-pill${i === 0 ? ' active' : ''}`, 'aria-current': i === 0 ? 'true' : null }, label))),
+    h('ul', { class: 'list-pills', 'aria-label': t('Lists'), tabindex: '0' },
+      (['Friends', 'Favourite', 'Requests', 'Sent'] as TextKey[]).map((label, i) => h('li', { class: `list-pill${i === 0 ? ' active' : ''}`, 'aria-current': i === 0 ? 'true' : null }, t(label)))),
     searchBox('friendsSearch', (q) => {
       query = q;
       list.show(rows.filter((r) => nameMatches(r.name, query)), empty);

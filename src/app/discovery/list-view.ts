@@ -1,6 +1,7 @@
 // What Recent and Friends share: the heading, the search box and a list that draws its rows a
 // screenful at a time as the end comes into view, so a list of any length opens at once.
 import { h, replaceChildren } from '../ui/dom.ts';
+import { t } from '../lang/index.ts';
 
 /** Rows drawn at first; each later batch is twice the last, up to MAX_BATCH, so a long fling catches up. */
 export const BATCH = 25;
@@ -13,7 +14,7 @@ export function tabHeading(icon: string, title: string, line: string): HTMLEleme
 }
 
 export function searchBox(id: string, onInput: (query: string) => void): HTMLElement {
-  const input = h('input', { type: 'search', id, class: 'list-search-input', placeholder: 'Search by name', 'aria-label': 'Search by name', autocomplete: 'off', enterkeyhint: 'search' });
+  const input = h('input', { type: 'search', id, class: 'list-search-input', placeholder: t('Search by name'), 'aria-label': t('Search by name'), autocomplete: 'off', enterkeyhint: 'search' });
   input.addEventListener('input', () => onInput(input.value));
   return h('div', { class: 'list-search' }, h('span', { class: 'list-search-mark', 'aria-hidden': 'true' }, '🔍'), input);
 }

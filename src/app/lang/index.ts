@@ -78,7 +78,14 @@ export function hasHindi(): boolean {
  * on its way can keep its empty boxes after the face has arrived, so Devanagari is drawn after.
  */
 export function devanagariReady(): Promise<unknown> {
-  return Promise.all([400, 700].map((w) => document.fonts.load(`${w} 1em 'Tavirns Devanagari'`, 'क'))).catch(() => undefined);
+  return Promise.all(DEVANAGARI.map((face) => document.fonts.load(face, 'क'))).catch(() => undefined);
+}
+
+const DEVANAGARI = ["1em 'Tavirns Devanagari'", "700 1em 'Tavirns Devanagari'"];
+
+/** For a screen that draws Devanagari in English: `redraw` runs once the faces have arrived, if they had not. */
+export function redrawWithDevanagari(redraw: () => void): void {
+  if (!DEVANAGARI.every((face) => document.fonts.check(face, 'क'))) void devanagariReady().then(redraw);
 }
 
 /** Puts `lang` in use (Hindi once its table is in): the page's language, title and frame follow. */
@@ -102,6 +109,6 @@ export async function startInHindi(): Promise<void> {
     await faces;
     applyLang('hi');
   } catch (err) {
-    console.warn('Could not load the Hindi texts, using English', err);
+    console.warn('Hindi texts not loaded', err);
   }
 }

@@ -13,7 +13,7 @@ function loadHindi(): Promise<void> {
     takeHindi(await r.text());
   }).catch((err: unknown) => {
     loading = null;
-    console.warn('Could not load the Hindi texts, using English', err);
+    console.warn('Hindi texts not loaded', err);
   });
   return loading;
 }

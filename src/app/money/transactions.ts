@@ -6,6 +6,7 @@ import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
 import { openSheet } from '../ui/sheet.ts';
 import { roundButton } from './shared.ts';
+import { t } from '../lang/index.ts';
 
 /** Rows drawn when the sheet opens: more than fit on the tallest phone screen. */
 export const FIRST_ROWS = 40;
@@ -13,9 +14,10 @@ export const FIRST_ROWS = 40;
 const MORE_ROWS = 200;
 
 /** The amount as the ledger writes it; a bare number gets the sign and unit a record would carry. */
-function amountText(amount: unknown, credit: boolean): string {
-  if (typeof amount === 'number' && Number.isFinite(amount)) return `${credit ? '+' : '-'}${Math.abs(amount)} coins`;
-  return shownText(amount);
+function amountText(amount: unknown, credit: boolean): HTMLElement {
+  const cls = credit ? 'tx-amount is-credit' : 'tx-amount is-debit';
+  if (typeof amount === 'number' && Number.isFinite(amount)) return h('span', { class: cls }, t(credit ? '+{coins} coins' : '-{coins} coins', { coins: Math.abs(amount) }));
+  return h('span', { class: cls, lang: 'en' }, shownText(amount));
 }
 
 function txRow(entry: Record<string, unknown>): HTMLElement {
@@ -23,11 +25,13 @@ function txRow(entry: Record<string, unknown>): HTMLElement {
   const utr = shownText(entry.utr);
   const date = shownText(entry.date);
   const meta = [date, utr && `• ${utr}`].filter(Boolean).join(' ');
+  const title = shownText(entry.title);
+  // What the ledger holds is shown as it was written, in English.
   return h('li', { class: 'tx-row' },
     h('span', { class: 'tx-main' },
-      h('span', { class: 'tx-title', dir: 'auto' }, shownText(entry.title) || 'Transaction'),
-      meta && h('span', { class: 'tx-meta' }, meta)),
-    h('span', { class: credit ? 'tx-amount is-credit' : 'tx-amount is-debit' }, amountText(entry.amount, credit)));
+      title ? h('span', { class: 'tx-title', dir: 'auto', lang: 'en' }, title) : h('span', { class: 'tx-title' }, t('Transaction')),
+      meta && h('span', { class: 'tx-meta', lang: 'en' }, meta)),
+    amountText(entry.amount, credit));
 }
 
 export function showTransactionsModal(_app: AppHost): void {
@@ -42,21 +46,21 @@ export function showTransactionsModal(_app: AppHost): void {
 
   let observer: IntersectionObserver | null = null;
   const scroll = h('div', { class: 'hist-sheet-scroll' });
-  const sheet = openSheet({ label: 'Coin Transactions', height: '75vh', className: 'hist-sheet tx-sheet', id: 'transactionsModal' },
+  const sheet = openSheet({ label: t('Coin Transactions'), height: '75vh', className: 'hist-sheet tx-sheet', id: 'transactionsModal' },
     h('header', { class: 'hist-sheet-head' },
-      h('h2', { class: 'hist-sheet-title' }, 'Coin Transactions'),
-      roundButton('btnCloseTxs', '✕', 'Close', () => {
+      h('h2', { class: 'hist-sheet-title' }, t('Coin Transactions')),
+      roundButton('btnCloseTxs', '✕', t('Close'), () => {
         observer?.disconnect();
         sheet.close();
       })),
     scroll);
 
   if (entries.length === 0) {
-    scroll.appendChild(h('p', { class: 'hist-empty' }, 'No transactions yet.'));
+    scroll.appendChild(h('p', { class: 'hist-empty' }, t('No transactions yet.')));
     return;
   }
 
-  const list = h('ul', { class: 'tx-list', 'aria-label': `${entries.length} transactions` });
+  const list = h('ul', { class: 'tx-list', 'aria-label': t('{count} transactions', { count: entries.length }) });
   scroll.appendChild(list);
   let drawn = 0;
   const drawMore = (count: number): void => {

@@ -1,7 +1,7 @@
 // Step 3: the language the user wants to be matched in.
 import type { AppHost } from '../host.ts';
 import { h } from '../ui/dom.ts';
-import { devanagariReady, t, type TextKey } from '../lang/index.ts';
+import { redrawWithDevanagari, t, type TextKey } from '../lang/index.ts';
 import { backRow, drawSignupScreen } from './shared.ts';
 import { pendingPhone } from './signup-state.ts';
 
@@ -58,7 +58,6 @@ export function renderLanguageStep(app: AppHost): void {
         type: 'button', id: 'btnContinueLanguage', class: 'btn btn-primary btn-block onb-cta',
         onclick: () => app.renderOnboardingStep4(),
       }, t('Continue ➔'))));
-  // The native names are drawn again once their faces have arrived (see devanagariReady).
   const grid = document.querySelector('.onb-lang-grid');
-  if (!document.fonts.check("1em 'Tavirns Devanagari'", 'क')) void devanagariReady().then(() => grid?.isConnected && app.renderOnboardingStep3());
+  redrawWithDevanagari(() => grid?.isConnected && app.renderOnboardingStep3());
 }
