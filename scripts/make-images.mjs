@@ -3,7 +3,7 @@
 // as JPEG at the highest quality that keeps each file within MAX_BYTES. Each portrait is also
 // drawn at the smaller edges the screens show it at (about two and three times the circle), as
 // WebP at every size and as JPEG at a few, for a browser without WebP; the screens pick among
-// them through srcset (src/app/discovery/picture.ts). The stored address, NAME.jpg at full size,
+// them through srcset (src/ui/picture.ts). The stored address, NAME.jpg at full size,
 // stays as it was; a variant is NAME-EDGE.webp / NAME-EDGE.jpg, and NAME.webp is the full size.
 import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';

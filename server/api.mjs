@@ -1,12 +1,16 @@
+// @ts-check
 // The JSON posts that the client sends under /api/v1/: each known path accepts a POST whose body
-// is JSON text, answers 202 and keeps the record among the last few received, in memory, or in
-// the data folder's log when the host is given one (the operator console shows them). The client
-// relies on nothing that is answered.
+// is JSON text, answers 202 and keeps the record among the last few received, in the data
+// folder's log when the host has one (the operator console shows them). What the host holds in
+// memory of each post is its summary, with a preview of bounded size: bodies of up to 20 MB live
+// on disk only, or nowhere when there is no data folder. The client relies on nothing that is
+// answered.
 //
 // Answers: 202 JSON accepted; 400 body that is not JSON (or not UTF-8); 413 body above the limit;
 // 405 (with Allow: POST) for another method on a known path; 404 for every other path.
 import { TextDecoder } from 'node:util';
-import { readBody } from './body.mjs';
+import { CUT_OFF, TOO_LARGE, readBody } from './body.mjs';
+import { previewOf } from './preview.mjs';
 
 /** The paths under /api/v1/ that accept posts. */
 export const API_PATHS = ['users', 'verifications', 'settings', 'avatars'];
@@ -15,41 +19,45 @@ export const API_PATHS = ['users', 'verifications', 'settings', 'avatars'];
 // resized: a 12-megapixel phone photo of 6-8 MB grows to about 11 MB in base64. 20 MB leaves room.
 export const API_BODY_LIMIT = 20 * 1024 * 1024;
 
+/** Summaries held when there is no data folder. */
 const KEEP_RECORDS = 20;
-const KEEP_BYTES = 64 * 1024 * 1024;
 
 /**
- * @typedef {{ path: string, receivedAt: string, bytes: number, body: unknown }} ReceivedRecord
+ * What the host holds of a received post.
+ * @typedef {{ id?: number, path: string, receivedAt: string, bytes: number, preview: string }} PostSummary
  * @typedef {(status: number, headers: Record<string, string>, body: string) => void} Reply
+ * @typedef {{ append(fields: Record<string, unknown>, attach: import('./datastore.mjs').Attachment): PostSummary }} PostStore
  */
+
+/** @param {Record<string, unknown>} record a post as the log keeps it @returns {PostSummary} */
+export function postSummary(record) {
+  const summary = { path: String(record.path), receivedAt: String(record.receivedAt), bytes: Number(record.bytes), preview: previewOf(record.body) };
+  return typeof record.id === 'number' ? { id: record.id, ...summary } : summary;
+}
 
 /**
  * @param {{
  *   limit?: number,
  *   log?: (line: string) => void,
- *   store?: () => ({ append(fields: Record<string, unknown>): unknown } | null),
- *   onReceived?: (record: ReceivedRecord) => void,
+ *   store?: () => PostStore | null,
+ *   onReceived?: (summary: PostSummary) => void,
  * }} [options]
  */
 export function createApi(options = {}) {
   const limit = options.limit ?? API_BODY_LIMIT;
   const log = options.log ?? ((line) => console.log(line));
-  /** @type {ReceivedRecord[]} newest first */
+  /** @type {PostSummary[]} newest first */
   const received = [];
-  let heldBytes = 0;
 
-  /** @param {ReceivedRecord} record */
-  function keep(record) {
+  /** @param {string} path @param {Buffer} raw @param {unknown} body */
+  function keep(path, raw, body) {
+    const fields = { path, receivedAt: new Date().toISOString(), bytes: raw.length };
     const store = options.store?.();
-    if (store) {
-      store.append(record);
-      return;
-    }
-    received.unshift(record);
-    heldBytes += record.bytes;
-    while (received.length > KEEP_RECORDS || (heldBytes > KEEP_BYTES && received.length > 1)) {
-      heldBytes -= /** @type {ReceivedRecord} */ (received.pop()).bytes;
-    }
+    if (store) return store.append(fields, { name: 'body', json: raw, value: body });
+    const summary = postSummary({ ...fields, body });
+    received.unshift(summary);
+    received.length = Math.min(received.length, KEEP_RECORDS);
+    return summary;
   }
 
   /**
@@ -58,7 +66,7 @@ export function createApi(options = {}) {
    * @param {Reply} reply
    * @param {() => void} [wanted] called once the body is going to be read
    */
-  function handle(req, name, reply, wanted) {
+  async function handle(req, name, reply, wanted) {
     const json = { 'Content-Type': 'application/json; charset=utf-8' };
     if (!API_PATHS.includes(name)) {
       reply(404, json, '{"ok":false,"error":"Not found"}');
@@ -68,29 +76,32 @@ export function createApi(options = {}) {
       reply(405, { ...json, Allow: 'POST' }, '{"ok":false,"error":"Method not allowed"}');
       return;
     }
-    // Past the limit the rest of the upload is not read: answer and close the connection.
-    const tooLarge = () => reply(413, { ...json, Connection: 'close' }, '{"ok":false,"error":"Body too large"}');
-    readBody(req, limit, (raw) => {
-      let body;
-      try {
-        body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(raw));
-      } catch {
-        reply(400, json, '{"ok":false,"error":"Body is not JSON"}');
-        return;
-      }
-      const record = { path: `/api/v1/${name}`, receivedAt: new Date().toISOString(), bytes: raw.length, body };
-      try {
-        keep(record);
-      } catch (err) {
-        // A full or read-only disk: the post was valid, but the host could not keep it.
-        log(`POST /api/v1/${name}: not stored (${err instanceof Error ? err.message : String(err)})`);
-        reply(507, json, '{"ok":false,"error":"Not stored"}');
-        return;
-      }
-      options.onReceived?.(record);
-      log(`POST /api/v1/${name} 202 (${raw.length} bytes)`);
-      reply(202, json, `{"ok":true,"received":"${name}"}`);
-    }, tooLarge, wanted);
+    const raw = await readBody(req, limit, wanted);
+    if (raw === CUT_OFF) return;
+    if (raw === TOO_LARGE) {
+      // Past the limit the rest of the upload is not read: answer and close the connection.
+      reply(413, { ...json, Connection: 'close' }, '{"ok":false,"error":"Body too large"}');
+      return;
+    }
+    let body;
+    try {
+      body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(raw));
+    } catch {
+      reply(400, json, '{"ok":false,"error":"Body is not JSON"}');
+      return;
+    }
+    let summary;
+    try {
+      summary = keep(`/api/v1/${name}`, raw, body);
+    } catch (err) {
+      // A full or read-only disk: the post was valid, but the host could not keep it.
+      log(`POST /api/v1/${name}: not stored (${err instanceof Error ? err.message : String(err)})`);
+      reply(507, json, '{"ok":false,"error":"Not stored"}');
+      return;
+    }
+    options.onReceived?.(summary);
+    log(`POST /api/v1/${name} 202 (${raw.length} bytes)`);
+    reply(202, json, `{"ok":true,"received":"${name}"}`);
   }
 
   return { handle, received };

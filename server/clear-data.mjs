@@ -1,3 +1,4 @@
+// @ts-check
 // Empties the data folder of the operator console (npm run console:clear): the received posts
 // and the SMS inbox. A running host sees the emptied files at its next read.
 import { DEFAULT_DATA_DIR } from './console.mjs';

@@ -1,15 +1,18 @@
+// @ts-check
 // The operator console's side of the local host: the console's built files at /console/, what it
 // reads from the host (the received posts and the SMS inbox, with a stream of new arrivals), and
 // the data folder that keeps both across restarts.
 //
 // The console works with the client's own records, so it is only for the operator's machine: the
 // host serves it (and the inbox) only while it listens on a loopback address, unless the operator
-// switches it on for every address. Requests whose Host is not a loopback name are refused too,
-// so that a page of another site cannot reach it through a name that resolves to this machine.
+// switches it on for every address. Whatever that setting, a request reaches it only when its
+// Host names this machine (checked for every path, hosts.mjs), so that a page of another site
+// cannot reach it through a name that resolves to this machine.
 import { accessSync, constants as fsConstants, mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { postSummary } from './api.mjs';
 import { DATA_FILES, openLog } from './datastore.mjs';
 import { contentType } from './files.mjs';
 import { INBOX_PATH, createInbox } from './inbox.mjs';
@@ -35,39 +38,6 @@ const CONSOLE_FILES = new Map([
 const CSP = "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
   "media-src 'self' data: blob:; connect-src 'self' blob:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
-/** @param {string | undefined} address */
-export function isLoopbackAddress(address) {
-  if (!address) return false;
-  const a = address.toLowerCase();
-  return a === '::1' || /^127\.\d+\.\d+\.\d+$/.test(a) || /^::ffff:127\.\d+\.\d+\.\d+$/.test(a);
-}
-
-/** A Host header naming this machine: localhost, 127.x.x.x or [::1], with or without a port. */
-export function isLoopbackHost(host) {
-  if (!host) return false;
-  const name = host.toLowerCase().replace(/:\d+$/, '');
-  return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name);
-}
-
-const LONG_TEXT = 160;
-const PREVIEW = 1500;
-
-/** A post's body for the list: long texts (data addresses of pictures) are cut. @param {unknown} body */
-export function previewOf(body) {
-  let text;
-  try {
-    text = JSON.stringify(body, (_k, v) => (typeof v === 'string' && v.length > LONG_TEXT ? `${v.slice(0, LONG_TEXT)}… (${v.length} characters)` : v));
-  } catch {
-    text = '';
-  }
-  return text.length > PREVIEW ? `${text.slice(0, PREVIEW)}…` : text;
-}
-
-/** @param {Record<string, unknown>} r */
-function postSummary(r) {
-  return { id: r.id, path: r.path, receivedAt: r.receivedAt, bytes: r.bytes, preview: previewOf(r.body) };
-}
-
 /**
  * @param {{ dataDir?: string, root?: string, log?: (line: string) => void }} options
  */
@@ -78,7 +48,8 @@ export function createConsole(options) {
   // A folder that cannot be written fails here, at start, rather than at every post.
   mkdirSync(dataDir, { recursive: true });
   accessSync(dataDir, fsConstants.W_OK);
-  const posts = openLog(join(dataDir, DATA_FILES.posts), POSTS_BOUNDS);
+  // Only each post's summary is held; the bodies stay in the file.
+  const posts = openLog(join(dataDir, DATA_FILES.posts), POSTS_BOUNDS, postSummary);
   const sms = openLog(join(dataDir, DATA_FILES.sms), SMS_BOUNDS);
   /** @type {Set<import('node:http').ServerResponse>} */
   const listeners = new Set();
@@ -94,52 +65,44 @@ export function createConsole(options) {
     announce('sms', record);
   });
 
-  /** @param {Record<string, unknown>} record */
-  function postReceived(record) {
-    announce('post', postSummary(record));
+  /** @param {import('./api.mjs').PostSummary} summary */
+  function postReceived(summary) {
+    announce('post', summary);
   }
 
   /**
-   * Handles a console or inbox path; false when the path is neither.
+   * Handles a console or inbox path.
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
    * @param {string} path decoded path
    * @param {URLSearchParams} query
    * @param {Array<[string, string]>} ruleHeaders
    * @param {(status: number, own: Record<string, string>, body: string | Buffer | null) => void} reply
-   * @param {boolean} anyHost whether requests for other host names are served too
    */
-  function handle(req, res, path, query, ruleHeaders, reply, anyHost) {
-    const isConsole = path === '/console' || path.startsWith('/console/');
-    if (!isConsole && path !== INBOX_PATH) return false;
+  async function handle(req, res, path, query, ruleHeaders, reply) {
     const text = { 'Content-Type': 'text/plain; charset=utf-8' };
     const json = { 'Content-Type': 'application/json; charset=utf-8' };
-    if (!anyHost && !isLoopbackHost(req.headers.host)) {
-      reply(403, text, 'Forbidden\n');
-      return true;
-    }
     if (path === INBOX_PATH) {
-      // Every method may store a message (a GET template carries it in the query).
       if (!isFromOwnOrigin(req)) {
         req.resume();
         reply(403, json, FORBIDDEN);
-        return true;
+        return;
       }
-      inbox.handle(req, query, reply);
-      return true;
+      await inbox.handle(req, query, reply);
+      return;
     }
     const own = { 'Content-Security-Policy': CSP, 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
 
     if (path === '/console/api/clear') {
       if (req.method !== 'POST') {
         reply(405, { ...json, ...own, Allow: 'POST' }, '{"ok":false,"error":"Method not allowed"}');
-        return true;
+        return;
       }
       // Only the console's own page may empty the folder.
       if (!isFromOwnOrigin(req)) {
         req.resume();
         reply(403, { ...json, ...own }, FORBIDDEN);
-        return true;
+        return;
       }
       req.resume();
       posts.clear();
@@ -147,42 +110,42 @@ export function createConsole(options) {
       log('The console emptied the data folder');
       announce('cleared', {});
       reply(200, { ...json, ...own }, '{"ok":true}');
-      return true;
+      return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       reply(405, { ...text, ...own, Allow: 'GET, HEAD' }, 'Method Not Allowed\n');
-      return true;
+      return;
     }
     if (path === '/console') {
       reply(308, { ...text, ...own, Location: '/console/' }, 'Permanent Redirect\n');
-      return true;
+      return;
     }
     if (path === '/console/api/posts') {
-      reply(200, { ...json, ...own }, JSON.stringify({ posts: posts.list().map(postSummary) }));
-      return true;
+      reply(200, { ...json, ...own }, JSON.stringify({ posts: posts.list() }));
+      return;
     }
     if (path === '/console/api/sms') {
       reply(200, { ...json, ...own }, JSON.stringify({ messages: sms.list() }));
-      return true;
+      return;
     }
     if (path === '/console/api/events') {
       for (const [name, value] of ruleHeaders) res.setHeader(name, value);
       res.writeHead(200, { ...own, 'Content-Type': 'text/event-stream; charset=utf-8' });
       res.write(': connected\n\n');
+      // A stream is quiet between arrivals: the host's idle timeout is not for it.
+      req.socket.setTimeout(0);
       listeners.add(res);
       res.on('close', () => listeners.delete(res));
-      return true;
+      return;
     }
     const file = CONSOLE_FILES.get(path);
     if (!file) {
       reply(404, { ...text, ...own }, 'Not Found\n');
-      return true;
+      return;
     }
-    readFile(join(root, file)).then(
-      (body) => reply(200, { ...own, 'Content-Type': contentType(file) }, body),
-      () => reply(503, { ...text, ...own }, 'The console is not built yet: run npm run build\n'),
-    );
-    return true;
+    const body = await readFile(join(root, file)).catch(() => null);
+    if (body) reply(200, { ...own, 'Content-Type': contentType(file) }, body);
+    else reply(503, { ...text, ...own }, 'The console is not built yet: run npm run build\n');
   }
 
   /** Ends the event streams, so that the host can close. */

@@ -1,3 +1,4 @@
+// @ts-check
 // Content types, the choice of a response encoding, and file bodies held in memory with their
 // compressed forms, so that a repeated request costs one stat() and no compression.
 import { readFile } from 'node:fs/promises';
@@ -40,7 +41,7 @@ export function contentType(file) {
   return TYPES[/** @type {keyof typeof TYPES} */ (extname(file).toLowerCase())] ?? 'application/octet-stream';
 }
 
-/** Text formats shrink; pictures, media and packages are compressed already. */
+/** Text formats shrink; pictures, media and packages are compressed already. @param {string} type */
 export function isCompressible(type) {
   const base = type.split(';')[0].trim();
   return base.startsWith('text/') || base === 'application/json' || base === 'application/manifest+json' ||
@@ -72,7 +73,7 @@ export function chooseEncoding(header) {
   let best = null;
   let bestQ = 0;
   for (const enc of /** @type {const} */ (['br', 'gzip'])) {
-    const q = weights.get(enc) ?? (enc === 'gzip' && weights.has('x-gzip') ? weights.get('x-gzip') : star);
+    const q = weights.get(enc) ?? (enc === 'gzip' ? weights.get('x-gzip') : undefined) ?? star;
     if (q > bestQ) {
       best = enc;
       bestQ = q;

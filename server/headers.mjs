@@ -1,3 +1,4 @@
+// @ts-check
 // The `_headers` rules file as static hosts such as Netlify and Cloudflare Pages read it.
 //
 // Format: an unindented line is a path pattern; each indented line below it is one header,

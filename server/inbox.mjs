@@ -1,13 +1,17 @@
+// @ts-check
 // The local SMS inbox: a stand-in for an SMS gateway that the client's custom SMS template can
 // name. It keeps each message (number, text, time) so that the operator console can show the
 // one-time code that a real gateway would have delivered to the phone.
 //
 // POST /inbox/sms with a JSON object body, or GET /inbox/sms?number=...&text=... for a template
-// whose method is GET. The number and the text are taken from the first field present among a few
-// common names. Answers: 200 kept; 400 body that is not a JSON object; 413 body above the limit;
-// 405 for another method.
+// whose method is GET, where a GET may write at all (origin.mjs). The number and the text are
+// taken from the first field present among a few common names. Answers: 200 kept; 400 body that
+// is not a JSON object; 413 body above the limit; 405 for another method, or a GET that may not
+// write.
 import { TextDecoder } from 'node:util';
-import { readBody } from './body.mjs';
+import { CUT_OFF, TOO_LARGE, readBody } from './body.mjs';
+import { mayWriteByGet } from './origin.mjs';
+import { previewOf } from './preview.mjs';
 
 export const INBOX_PATH = '/inbox/sms';
 export const INBOX_BODY_LIMIT = 16 * 1024;
@@ -37,10 +41,9 @@ export function messageOf(fields) {
   };
   const number = pick(NUMBER_FIELDS).slice(0, 40);
   // A template with other field names still shows what it sent.
-  const text = pick(TEXT_FIELDS) || JSON.stringify(fields);
+  const text = pick(TEXT_FIELDS) || previewOf(fields, MAX_TEXT);
   return { number, text: text.slice(0, MAX_TEXT) };
 }
-
 
 /** A JSON object from UTF-8 bytes, or null. @param {Buffer} raw */
 export function parseJsonObject(raw) {
@@ -53,13 +56,17 @@ export function parseJsonObject(raw) {
 }
 
 /**
+ * @typedef {(s: number, h: Record<string, string>, b: string) => void} Reply
+ */
+
+/**
  * @param {{ append(fields: Record<string, unknown>): Record<string, unknown> }} store
  * @param {(record: Record<string, unknown>) => void} onMessage
  */
 export function createInbox(store, onMessage) {
   const json = { 'Content-Type': 'application/json; charset=utf-8' };
 
-  /** @param {Record<string, unknown>} fields @param {(s: number, h: Record<string, string>, b: string) => void} reply */
+  /** @param {Record<string, unknown>} fields @param {Reply} reply */
   function keep(fields, reply) {
     const { number, text } = messageOf(fields);
     let record;
@@ -76,12 +83,13 @@ export function createInbox(store, onMessage) {
   /**
    * @param {import('node:http').IncomingMessage} req
    * @param {URLSearchParams} query
-   * @param {(s: number, h: Record<string, string>, b: string) => void} reply
+   * @param {Reply} reply
    */
-  function handle(req, query, reply) {
+  async function handle(req, query, reply) {
     if (req.method === 'GET') {
+      if (!mayWriteByGet(req)) reply(405, { ...json, Allow: 'POST' }, '{"ok":false,"error":"Send messages by POST"}');
       // A visit without a message (someone opening the address) keeps nothing.
-      if ([...query.keys()].length === 0) reply(400, json, '{"ok":false,"error":"No message"}');
+      else if ([...query.keys()].length === 0) reply(400, json, '{"ok":false,"error":"No message"}');
       else keep(Object.fromEntries(query), reply);
       return;
     }
@@ -89,11 +97,15 @@ export function createInbox(store, onMessage) {
       reply(405, { ...json, Allow: 'GET, POST' }, '{"ok":false,"error":"Method not allowed"}');
       return;
     }
-    readBody(req, INBOX_BODY_LIMIT, (raw) => {
-      const body = parseJsonObject(raw);
-      if (!body) reply(400, json, '{"ok":false,"error":"Body is not a JSON object"}');
-      else keep(body, reply);
-    }, () => reply(413, { ...json, Connection: 'close' }, '{"ok":false,"error":"Body too large"}'));
+    const raw = await readBody(req, INBOX_BODY_LIMIT);
+    if (raw === CUT_OFF) return;
+    if (raw === TOO_LARGE) {
+      reply(413, { ...json, Connection: 'close' }, '{"ok":false,"error":"Body too large"}');
+      return;
+    }
+    const body = parseJsonObject(raw);
+    if (!body) reply(400, json, '{"ok":false,"error":"Body is not a JSON object"}');
+    else keep(body, reply);
   }
 
   return { handle };

@@ -1,8 +1,11 @@
+// @ts-check
 // The local host: serves public/ at http://HOST:PORT (defaults localhost and 8080), and on a
 // loopback address the operator console at /console/ with the SMS inbox at /inbox/sms.
 // CONSOLE=on serves those on any address, CONSOLE=off never; CONSOLE_DATA_DIR names the folder
-// that keeps the received posts and SMS messages (local-data/ by default).
+// that keeps the received posts and SMS messages (local-data/ by default). Requests must name
+// this machine in Host; ALLOWED_HOSTS lists further names (comma separated, name or name:port).
 import { DEFAULT_DATA_DIR } from './console.mjs';
+import { parseAllowedHosts } from './hosts.mjs';
 import { createSiteServer } from './site.mjs';
 
 const port = Number(process.env.PORT || 8080);
@@ -17,7 +20,13 @@ if (consoleSetting && consoleSetting !== 'on' && consoleSetting !== 'off') {
   console.error(`CONSOLE must be "on" or "off", not "${process.env.CONSOLE}"`);
   process.exit(1);
 }
+// A last resort only: every request's failures are answered and logged where they happen. A
+// fault that still escapes is logged here, and the host keeps serving the others.
+process.on('uncaughtException', (err) => console.error(`Unexpected failure, the host goes on: ${err.stack ?? err}`));
+process.on('unhandledRejection', (err) => console.error(`Unexpected failure, the host goes on: ${err instanceof Error ? err.stack : err}`));
+
 const server = createSiteServer({
+  allowedHosts: parseAllowedHosts(process.env.ALLOWED_HOSTS),
   console: { dataDir: process.env.CONSOLE_DATA_DIR || DEFAULT_DATA_DIR, anyAddress: consoleSetting === 'on', off: consoleSetting === 'off' },
 });
 server.on('error', (err) => {

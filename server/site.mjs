@@ -1,9 +1,14 @@
+// @ts-check
 // The local host's request handler: the files of the site root with the headers that its
 // `_headers` file declares, compressed as static hosts compress, and the JSON posts under /api/v1/.
 //
 // Given a `console` option, the host also serves the operator console at /console/ and the local
 // SMS inbox at /inbox/sms, and keeps the posts in the data folder (server/console.mjs), but only
 // once it listens on a loopback address, unless the option's `anyAddress` says otherwise.
+//
+// Every request must name this machine in its Host, whatever the path (hosts.mjs): others are
+// answered 421. A handler's failure, wherever it happens, is answered 500 and logged: it never
+// leaves the request's promise chain. Slow or idle clients are cut off by the timeouts below.
 //
 // Every response, errors and posts included, carries the headers that `_headers` gives its path.
 // Beyond those the host sets only Content-Type, Content-Length, Content-Encoding and Vary, plus
@@ -16,10 +21,11 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 import { URLSearchParams, fileURLToPath } from 'node:url';
 import { createApi } from './api.mjs';
-import { createConsole, isLoopbackAddress } from './console.mjs';
+import { createConsole } from './console.mjs';
 import { INBOX_PATH } from './inbox.mjs';
 import { BodyCache, chooseEncoding, contentType, isCompressible } from './files.mjs';
 import { headersFor, parseHeaders } from './headers.mjs';
+import { hostCheck, isLoopbackAddress } from './hosts.mjs';
 import { FORBIDDEN, isFromOwnOrigin } from './origin.mjs';
 
 export const DEFAULT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../public');
@@ -31,6 +37,39 @@ const HOST_FILES = new Set(['_headers', '_redirects']);
 const MAX_HELD_FILE = 8 * 1024 * 1024;
 
 const TEXT = { 'Content-Type': 'text/plain; charset=utf-8' };
+
+/**
+ * In milliseconds. A request's headers must arrive within `headers`, and the whole request within
+ * `request` (a 20 MB dossier from a phone on a slow uplink takes minutes); a connection on which
+ * nothing moves for `idle` is closed, and one kept alive between requests for `keepAlive`.
+ */
+export const TIMEOUTS = { headers: 10_000, request: 180_000, idle: 30_000, keepAlive: 5_000 };
+
+/**
+ * @typedef {object} SiteServerOptions
+ * @property {string} [root] the directory served (public/ by default)
+ * @property {Record<string, { type: string, body: string | Buffer }>} [extraRoutes] fixed bodies
+ *   served at exact paths, treated like files (headers, compression)
+ * @property {(line: string) => void} [log] one line per accepted post and per internal failure
+ *   (console.log by default)
+ * @property {number} [apiLimit] largest accepted post body in bytes
+ * @property {string[]} [allowedHosts] names beyond this machine's own that requests may give
+ *   in Host, each a name or name:port
+ * @property {Partial<typeof TIMEOUTS>} [timeouts]
+ * @property {{ dataDir?: string, root?: string, anyAddress?: boolean, off?: boolean }} [console]
+ *   serves the operator console and the SMS inbox, and keeps posts in the data folder (dataDir,
+ *   local-data/ by default); anyAddress serves them on every address, off never
+ */
+
+/**
+ * @typedef {ReturnType<typeof createConsole>} OperatorConsole
+ * @typedef {import('node:http').Server & {
+ *   readonly received: import('./api.mjs').PostSummary[],
+ *   readonly root: string,
+ *   readonly console: OperatorConsole | null,
+ * }} SiteServer the last posts accepted (newest first), the root served, and the console once
+ *   the host serves it
+ */
 
 /** @param {import('node:fs').Stats} st */
 function versionOf(st) {
@@ -93,6 +132,15 @@ function targetPath(target) {
   return null;
 }
 
+/** @param {string} url an absolute address @returns {string} its host, empty when it has none */
+function authorityOf(url) {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
 /** @param {string} raw */
 function decodePath(raw) {
   try {
@@ -102,20 +150,12 @@ function decodePath(raw) {
   }
 }
 
-/** A decoded path that names no file of any site: dot segments, backslashes, NUL. */
+/** A decoded path that names no file of any site: dot segments, backslashes, NUL. @param {string} path */
 function isMalformed(path) {
   return path.includes('\0') || path.includes('\\') || path.split('/').some((s) => s === '.' || s === '..');
 }
 
-/**
- * @param {{
- *   root?: string,
- *   extraRoutes?: Record<string, { type: string, body: string | Buffer }>,
- *   log?: (line: string) => void,
- *   apiLimit?: number,
- *   console?: { dataDir?: string, root?: string, anyAddress?: boolean, off?: boolean },
- * }} [options]
- */
+/** @param {SiteServerOptions} [options] @returns {SiteServer} */
 export function createSiteServer(options = {}) {
   const root = resolve(options.root ?? DEFAULT_ROOT);
   const log = options.log ?? ((line) => console.log(line));
@@ -130,6 +170,7 @@ export function createSiteServer(options = {}) {
     onReceived: (record) => operator?.postReceived(record),
   });
   const extraRoutes = new Map(Object.entries(options.extraRoutes ?? {}));
+  const namesThisMachine = hostCheck(options.allowedHosts);
   let realRoot = root;
   try {
     realRoot = realpathSync(root);
@@ -183,6 +224,11 @@ export function createSiteServer(options = {}) {
     };
     const fail = (/** @type {number} */ status) => reply(status, TEXT, `${STATUS_CODES[status]}\n`);
 
+    // An absolute target names its host too (only proxies are sent one): both must be this machine.
+    const target = /^https?:\/\//i.test(req.url ?? '') ? authorityOf(req.url ?? '') : undefined;
+    if (!namesThisMachine(req.headers.host) || (target !== undefined && !namesThisMachine(target))) {
+      return reply(421, { ...TEXT, Connection: 'close' }, `${STATUS_CODES[421]}\n`);
+    }
     if (path === null) return fail(400);
     if (path === '/console' || path.startsWith('/console/') || path === INBOX_PATH) {
       if (!operator) return fail(404);
@@ -192,8 +238,7 @@ export function createSiteServer(options = {}) {
       } catch {
         // no query
       }
-      operator.handle(req, res, path, query, ruleHeaders, reply, options.console?.anyAddress === true);
-      return;
+      return operator.handle(req, res, path, query, ruleHeaders, reply);
     }
     if (path === '/api/v1' || path.startsWith('/api/v1/')) {
       if (req.method === 'POST' && !isFromOwnOrigin(req)) {
@@ -204,8 +249,7 @@ export function createSiteServer(options = {}) {
       const wanted = () => {
         if (expectsContinue.has(req)) res.writeContinue();
       };
-      api.handle(req, path.slice('/api/v1/'.length), reply, wanted);
-      return;
+      return api.handle(req, path.slice('/api/v1/'.length), reply, wanted);
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return reply(405, { ...TEXT, Allow: 'GET, HEAD' }, 'Method Not Allowed\n');
@@ -301,7 +345,16 @@ export function createSiteServer(options = {}) {
     }
   }
 
-  const server = createServer(onRequest);
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
+  const server = createServer({
+    headersTimeout: timeouts.headers,
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    // How often the two above are checked: at their default of 30 s a client could hold a
+    // connection for many times its headers timeout.
+    connectionsCheckingInterval: Math.min(1000, timeouts.headers),
+  }, onRequest);
+  server.timeout = timeouts.idle;
   server.once('listening', () => {
     precompress().catch(() => {});
   });
@@ -347,5 +400,5 @@ export function createSiteServer(options = {}) {
 
   Object.defineProperty(server, 'received', { get: () => (operator ? operator.posts.list() : api.received) });
   Object.defineProperty(server, 'console', { get: () => operator });
-  return Object.assign(server, { root });
+  return /** @type {SiteServer} */ (Object.assign(server, { root }));
 }

@@ -5,6 +5,7 @@ import type { Platform } from '../platform/types.ts';
 import { KEYS, Store } from './store.ts';
 import { StoreChange } from './lists.ts';
 import { publish, postToBackends, type BackendPath, type SyncMessage } from './sync.ts';
+import { ServiceEvent } from './events.ts';
 import type { SessionRecord, UserProfile } from './types.ts';
 
 export class ServiceContext {
@@ -13,11 +14,16 @@ export class ServiceContext {
   session: SessionRecord | null = null;
   /** How many code sends have begun; a send that finishes after a later one began is stale. */
   otpSends = 0;
-  /** Told after every stored change of the balance, so that every figure on screen follows it. */
-  readonly coinWatchers: (() => void)[] = [];
+  /** Told the balance after every stored change of it, this window's or another's. */
+  readonly coins: ServiceEvent<number>;
+  /** Told the profile once the administration side has approved this account's verification. */
+  readonly approved: ServiceEvent<UserProfile>;
 
   constructor(readonly platform: Platform, readonly config: DeployConfig) {
     this.store = new Store(platform);
+    const log = (message: string, err: unknown): void => platform.log(message, err);
+    this.coins = new ServiceEvent(log);
+    this.approved = new ServiceEvent(log);
   }
 
   now(): number {
@@ -63,13 +69,8 @@ export class ServiceContext {
   }
 
   coinsChanged(): void {
-    for (const fn of this.coinWatchers) {
-      try {
-        fn();
-      } catch (err) {
-        this.platform.log('A balance display failed', err);
-      }
-    }
+    const c = this.profile ? Number(this.profile.coins) : 0;
+    this.coins.emit(Number.isFinite(c) && c ? c : 0);
   }
 
   /** A change of several records that are written together or not at all. */

@@ -5,6 +5,7 @@ import type { ServiceContext } from './context.ts';
 import { KEYS, isRecord } from './store.ts';
 import { DEFAULT_DATE, DEFAULT_TIME, HOUR_MINUTE, clockDigits, localDate } from './wallet.ts';
 import type { StoreChange } from './lists.ts';
+import { formatClock } from '../common/format.ts';
 
 /** The fields of a creator these records use; older callers may pass partial records. */
 export type CreatorLike = Partial<Pick<Creator, 'id' | 'name' | 'avatar' | 'language'>>;
@@ -61,15 +62,6 @@ export function getBlocklist(ctx: ServiceContext): unknown[] {
   return ctx.store.readList(KEYS.blocklist).items;
 }
 
-/** "{minutes}:{seconds}": minutes with at least two digits, seconds with exactly two. */
-export function formatDuration(totalSeconds: number): string {
-  // Only whole, non-negative seconds make a readable clock face.
-  const whole = Math.max(0, Math.floor(Number(totalSeconds) || 0));
-  const minutes = Math.floor(whole / 60);
-  const seconds = whole % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
-}
-
 /** Adds the call's log entry to `change`. */
 export function logCall(ctx: ServiceContext, change: StoreChange, creator: CreatorLike, type: string, seconds: number, coinsSpent: number): void {
   const now = ctx.now();
@@ -78,7 +70,7 @@ export function logCall(ctx: ServiceContext, change: StoreChange, creator: Creat
     creatorName: creator.name,
     avatar: creator.avatar,
     type,
-    duration: formatDuration(seconds),
+    duration: formatClock(seconds),
     coinsSpent,
     time: `Today ${localDate(ctx.platform, now, HOUR_MINUTE)}`,
     status: 'Completed',

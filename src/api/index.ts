@@ -24,6 +24,8 @@ export type { UserProfile, SessionRecord } from './types.ts';
 export { NOT_STORED } from './store.ts';
 export type { RunningCall, ChargeResult } from './calls.ts';
 export type { SendGiftResult } from './rewards.ts';
+export type { CallLogRow, FriendRow, TransactionRow, WarningRow } from './rows.ts';
+export type { Subscription } from './events.ts';
 
 // --- sound cues ---
 import { createOvraAudio } from './audio.ts';

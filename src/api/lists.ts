@@ -2,8 +2,12 @@
 // ledger entry; a call's last charge, its log entry and its friend), and a new first record for a
 // stored list without re-encoding the whole list: the ledger and the call log grow without cap,
 // and every per-minute charge writes one of them.
-import type { ServiceContext } from './context.ts';
-import type { StoreKey } from './store.ts';
+import type { Store, StoreKey } from './store.ts';
+
+/** What a change needs of the service's context (the context itself creates changes). */
+interface ServiceContext {
+  readonly store: Store;
+}
 
 /**
  * The text this service last wrote under each key. A list read back unchanged is known to be a

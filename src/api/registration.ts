@@ -159,3 +159,23 @@ export function submitVerification(ctx: ServiceContext, input: unknown): Promise
   ctx.publish({ type: 'VERIFICATION_SUBMITTED', item: dossier });
   return Promise.resolve(dossier);
 }
+
+/** Whether an announced approval names this profile: by its id written as text, or by its phone. */
+function concernsUser(user: UserProfile, userId: unknown, phone: unknown): boolean {
+  if ((typeof userId === 'number' || typeof userId === 'string') && String(userId) !== '' && String(userId) === String(user.id)) {
+    return true;
+  }
+  return typeof phone === 'string' && phone !== '' && phone === user.phone;
+}
+
+/** The approval of the signed-in account: marked on its profile, stored, and announced. */
+export function applyApproval(ctx: ServiceContext, userId: unknown, phone: unknown): boolean {
+  const user = ctx.profile;
+  if (!user || ctx.session === null) return false;
+  if (!concernsUser(user, userId, phone)) return false;
+  user.verified = true;
+  user.verificationStatus = 'approved';
+  ctx.saveUser(user);
+  ctx.approved.emit(user);
+  return true;
+}

@@ -16,6 +16,9 @@ import * as calls from './calls.ts';
 import type { AppSettings, WhatsAppConfig } from './settings.ts';
 import type { UserProfile } from './types.ts';
 import { KEYS } from './store.ts';
+import type { Subscription } from './events.ts';
+import * as rows from './rows.ts';
+import * as payments from './payments.ts';
 
 export class OvraApiService {
   /** Exposed for the unit tests and the benchmarks; screens never touch it. */
@@ -33,9 +36,23 @@ export class OvraApiService {
     });
   }
 
-  /** Calls `fn` after every stored change of the balance, this window's or another's. */
-  watchCoins(fn: () => void): void {
-    this.ctx.coinWatchers.push(fn);
+  /** Tells `fn` the balance after every stored change of it, this window's or another's. */
+  onCoinsChanged(fn: (coins: number) => void): Subscription {
+    return this.ctx.coins.on(fn);
+  }
+
+  /** Tells `fn` the approved profile when the administration side approves this account. */
+  onApproved(fn: (user: UserProfile) => void): Subscription {
+    return this.ctx.approved.on(fn);
+  }
+
+  /**
+   * Takes in an approval announced on the sync channel: when it names the signed-in account (by
+   * id or phone), the profile is marked verified and stored, and `onApproved` is told. Answers
+   * whether it did.
+   */
+  applyApproval(userId: unknown, phone: unknown): boolean {
+    return registration.applyApproval(this.ctx, userId, phone);
   }
 
   // --- account session and online status ---
@@ -86,6 +103,23 @@ export class OvraApiService {
   getTransactions(): unknown[] {
     return wallet.getTransactions(this.ctx);
   }
+  /** The ledger as rows to show, newest first. */
+  transactionRows(): rows.TransactionRow[] {
+    return rows.transactionRows(wallet.getTransactions(this.ctx));
+  }
+
+  // --- payment rules ---
+  /** The UPI address the checkout's code pays: the gateway configuration's, else the build's; empty when neither. */
+  upiPayee(): string {
+    return payments.payeeFrom(gateways.getGatewayConfigs(this.ctx), this.ctx.config.upiPayee);
+  }
+  upiLink(payee: string, amount: number | string): string {
+    return payments.upiLink(payee, amount);
+  }
+  /** The reference of a payment that brought none of its own. */
+  paymentReference(): string {
+    return payments.paymentReference(this.ctx.now());
+  }
 
   // --- one-time codes and SMS gateways ---
   getGatewayConfigs(): gateways.GatewayConfigs {
@@ -116,6 +150,10 @@ export class OvraApiService {
   getCallLogs(): unknown[] {
     return history.getCallLogs(this.ctx);
   }
+  /** The call log as rows to show, newest first. */
+  callLogRows(): rows.CallLogRow[] {
+    return rows.callLogRows(history.getCallLogs(this.ctx));
+  }
   addFriend(creator: history.CreatorLike): Promise<boolean> {
     return history.addFriend(this.ctx, creator);
   }
@@ -142,8 +180,16 @@ export class OvraApiService {
   getFriends(): unknown[] {
     return history.getFriends(this.ctx);
   }
+  /** The friends list as rows to show, newest first. */
+  friendRows(): rows.FriendRow[] {
+    return rows.friendRows(history.getFriends(this.ctx));
+  }
   getWarnings(): unknown[] {
     return history.getWarnings(this.ctx);
+  }
+  /** The warnings as rows to show, in stored order. */
+  warningRows(): rows.WarningRow[] {
+    return rows.warningRows(history.getWarnings(this.ctx));
   }
   getBlocklist(): unknown[] {
     return history.getBlocklist(this.ctx);

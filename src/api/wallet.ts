@@ -5,6 +5,7 @@ import type { ServiceContext } from './context.ts';
 import { KEYS } from './store.ts';
 import { getCoins } from './session.ts';
 import type { StoreChange } from './lists.ts';
+import { paymentReference } from './payments.ts';
 import type { UserProfile } from './types.ts';
 
 export interface TransactionRecord {
@@ -87,7 +88,7 @@ export function credit(ctx: ServiceContext, change: StoreChange, amount: number 
     type: 'credit',
     title,
     amount: `+${amount} coins`,
-    utr: utr !== '' && utr != null ? utr : `UTR-${clockDigits(now, 8)}`,
+    utr: utr !== '' && utr != null ? utr : paymentReference(now),
     date: localDate(ctx.platform, now, MONTH_DAY_TIME),
   });
   return balance;

@@ -4,11 +4,12 @@ import { OVRA_AVATARS, ovraApi, type AppSettings, type Creator, type Story, type
 import * as frame from './frame.ts';
 import * as live from './live.ts';
 import * as onboarding from './onboarding/index.ts';
-import { drawWithCalls, drawWithMoney, drawWithSignup, dropPendingRequests, prefetchChunks, withCalls, withLangChunk, withMoney, withSignup } from './chunks/load.ts';
-import { renderHomeTab } from './discovery/home.ts';
+import { claimScreen, drawWithCalls, drawWithMoney, drawWithSignup, dropPendingRequests, prefetchChunks, withCalls, withLangChunk, withMoney, withSignup } from './chunks/load.ts';
+import { renderHomeTab } from './home/home.ts';
 import type { AppHost, CallType } from './host.ts';
+import { triggerFlyingGiftAnimation } from '../ui/flying-gift.ts';
+import { ScopeSlot, type Scope } from '../ui/scope.ts';
 import { LANG_KEY } from './lang/index.ts';
-import { triggerFlyingGiftAnimation } from './ui/flying-gift.ts';
 
 export class OvraApp implements AppHost {
   currentTab: string = 'home';
@@ -23,6 +24,8 @@ export class OvraApp implements AppHost {
   offerTimer: unknown = null;
   offerSeconds = 297;
   syncChannel: BroadcastChannel | null = null;
+  /** The scope of the screen in the viewport; drawing the next screen ends it. */
+  private readonly screen = new ScopeSlot();
 
   init(): void {
     // Another window's switch of language: this one follows.
@@ -32,11 +35,17 @@ export class OvraApp implements AppHost {
     if (!ovraApi.isLoggedIn()) this.renderOnboardingStep1();
     else this.renderMainApp();
     this.setupBroadcastSync();
-    // Every change of the balance shows at once, another window's too.
-    ovraApi.watchCoins(() => frame.refreshCoinCounter());
+    // Every change of the balance shows at once in the top bar, another window's too.
+    ovraApi.onCoinsChanged((coins) => frame.drawCoinCounter(coins));
     // Calls of windows that died mid-call are logged with the coins they took.
     void ovraApi.recoverCalls();
     prefetchChunks(!ovraApi.isLoggedIn());
+  }
+
+  beginScreen(): Scope {
+    // A screen drawn without a chunk must not be covered by a tab asked for before it.
+    claimScreen();
+    return this.screen.next();
   }
 
   applyGlobalSettings(settings?: Partial<AppSettings>): void {

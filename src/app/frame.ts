@@ -2,9 +2,8 @@
 // its four tabs, the availability chip, the coin pill and the random-match button.
 import { DEFAULT_APP_SETTINGS, OVRA_CREATORS, ovraApi, type AppSettings, type Creator } from '../api/index.ts';
 import { isRecord } from '../common/records.ts';
-import { claimScreen } from './chunks/load.ts';
 import type { AppHost } from './host.ts';
-import { byId, h, replaceChildren } from './ui/dom.ts';
+import { byId, h, replaceChildren } from '../ui/dom.ts';
 import { t } from './lang/index.ts';
 
 const DEFAULT_MAINTENANCE_TEXT = DEFAULT_APP_SETTINGS.maintenanceMessage;
@@ -43,7 +42,7 @@ function randomWanted(tab: string): boolean {
  * defaults) are used; a record passed in is taken as it comes, so a missing field counts as unset.
  * Fields of the wrong type count as unset too.
  */
-export function applyGlobalSettings(_app: AppHost, settings?: Partial<AppSettings> | unknown): void {
+export function applyGlobalSettings(app: AppHost, settings?: Partial<AppSettings> | unknown): void {
   const s: Record<string, unknown> = isRecord(settings) ? settings : ovraApi.getSettings();
 
   const strip = byId('ovraGlobalAnnouncement');
@@ -63,11 +62,12 @@ export function applyGlobalSettings(_app: AppHost, settings?: Partial<AppSetting
 
   if (s.maintenanceMode === true) {
     const vp = viewport();
-    if (vp) renderMaintenanceScreen(vp, nonEmptyText(s.maintenanceMessage) ? s.maintenanceMessage : DEFAULT_MAINTENANCE_TEXT);
+    if (vp) renderMaintenanceScreen(app, vp, nonEmptyText(s.maintenanceMessage) ? s.maintenanceMessage : DEFAULT_MAINTENANCE_TEXT);
   }
 }
 
-function renderMaintenanceScreen(vp: HTMLElement, message: string): void {
+function renderMaintenanceScreen(app: AppHost, vp: HTMLElement, message: string): void {
+  app.beginScreen();
   replaceChildren(vp, h('section', { class: 'maintenance-screen', 'aria-labelledby': 'maintenanceTitle' },
     h('div', { class: 'maintenance-tile', 'aria-hidden': 'true' }, '🛠️'),
     h('h1', { id: 'maintenanceTitle', class: 'maintenance-title' }, t('Under Maintenance')),
@@ -75,7 +75,6 @@ function renderMaintenanceScreen(vp: HTMLElement, message: string): void {
     h('button', { type: 'button', class: 'btn btn-primary', id: 'btnMaintenanceRetry', onclick: () => window.location.reload() },
       t('🔄 Check Again'))));
   vp.scrollTop = 0;
-  claimScreen();
 }
 
 export function renderMainApp(app: AppHost): void {
@@ -87,28 +86,19 @@ export function renderMainApp(app: AppHost): void {
   setHidden(topBar(), false);
   setHidden(bottomNav(), false);
   setHidden(byId('btnFloatingRandom'), !randomWanted(app.currentTab));
-  refreshCoinCounter();
+  drawCoinCounter(ovraApi.getCoins());
   app.bindGlobalEvents();
   app.renderCurrentTab();
 }
 
 /**
- * Writes the balance into the top bar's counter and every other figure that follows it (marked
- * `data-live-coins`: an open sheet's, a running call's), then tells the screens that show more of
- * it (the event `ovra:coins` on the document). The controller has the service call it after every
- * stored change of the balance, this window's or another's (`ovraApi.watchCoins`); drawing the main
- * frame calls it too.
+ * Writes the balance into the top bar's counter. The controller has it follow the service's
+ * `onCoinsChanged`; figures elsewhere (an open sheet's, a running call's) follow it through their
+ * own scopes.
  */
-export function refreshCoinCounter(): void {
-  const coins = String(ovraApi.getCoins());
+export function drawCoinCounter(coins: number): void {
   const counter = byId('userCoinsCount');
-  if (counter) counter.textContent = coins;
-  for (const el of document.querySelectorAll<HTMLElement>('[data-live-coins]')) el.textContent = coins;
-  // A figure read out by a label of its own: the label holds "{}" where the balance goes.
-  for (const el of document.querySelectorAll<HTMLElement>('[data-live-coins-label]')) {
-    el.setAttribute('aria-label', String(el.dataset.liveCoinsLabel).replace('{}', coins));
-  }
-  document.dispatchEvent(new Event('ovra:coins'));
+  if (counter) counter.textContent = String(coins);
 }
 
 /**
@@ -190,9 +180,6 @@ export function renderCurrentTab(app: AppHost): void {
   if (!vp) return;
   switch (app.currentTab) {
     case 'home':
-      // Home needs no chunk, so nothing would otherwise stop a tab asked for before it from
-      // arriving late and covering it.
-      claimScreen();
       app.renderHomeTab(vp);
       break;
     case 'recent':

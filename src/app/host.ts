@@ -1,6 +1,7 @@
 // What screens may ask of the application controller. Screens depend on this interface, never on
 // the controller's file, so imports run one way: controller -> screens -> host.
 import type { AppSettings, Creator, Story, UserProfile } from '../api/index.ts';
+import type { Scope } from '../ui/scope.ts';
 
 export type CallType = 'voice' | 'video';
 
@@ -19,6 +20,11 @@ export interface AppHost {
   syncChannel: BroadcastChannel | null;
 
   init(): void;
+  /**
+   * Called by every screen as it draws into the viewport: ends the scope of the screen it
+   * replaces and hands it a fresh one for its listeners, timers and observers.
+   */
+  beginScreen(): Scope;
   applyGlobalSettings(settings?: Partial<AppSettings>): void;
   setupBroadcastSync(): void;
   showVerificationApprovedCelebration(): void;

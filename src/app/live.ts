@@ -3,14 +3,15 @@
 import { ovraApi, type UserProfile } from '../api/index.ts';
 import { SYNC_CHANNEL, isRecord } from '../common/records.ts';
 import type { AppHost } from './host.ts';
-import { h } from './ui/dom.ts';
-import { CLOSES_SHEET, openSheet, type Sheet } from './ui/sheet.ts';
+import { h } from '../ui/dom.ts';
+import { CLOSES_SHEET, openSheet, type Sheet } from '../ui/sheet.ts';
 import { t } from './lang/index.ts';
 
 /** Applies the settings in force, then listens on the channel for the rest of the page's life. */
 export function setupBroadcastSync(app: AppHost): void {
   app.applyGlobalSettings();
   if (app.syncChannel) return;
+  followApprovals(app);
   try {
     const channel = new BroadcastChannel(SYNC_CHANNEL);
     channel.onmessage = (event: MessageEvent) => handleSyncMessage(app, event.data);
@@ -41,7 +42,7 @@ export function handleSyncMessage(app: AppHost, data: unknown): void {
       if (document.querySelector('#mainViewport .avatar-grid-8')) app.renderOnboardingStep4();
       break;
     case 'VERIFICATION_APPROVED':
-      applyApproval(app, data.userId, data.phone);
+      ovraApi.applyApproval(data.userId, data.phone);
       break;
     case 'USER_STATUS_CHANGED':
       redrawProfileIfCurrent(app);
@@ -51,25 +52,21 @@ export function handleSyncMessage(app: AppHost, data: unknown): void {
   }
 }
 
-function concernsUser(user: UserProfile, userId: unknown, phone: unknown): boolean {
-  if ((typeof userId === 'number' || typeof userId === 'string') && String(userId) !== '' && String(userId) === String(user.id)) {
-    return true;
-  }
-  return typeof phone === 'string' && phone !== '' && phone === user.phone;
-}
+/**
+ * What follows an approval of this account, whoever announced it: the controller's user, the
+ * celebration, and the profile tab when it is open. Sheets that say the verification is pending
+ * follow it themselves, through their own subscription.
+ */
+let following = false;
 
-function applyApproval(app: AppHost, userId: unknown, phone: unknown): void {
-  const user = ovraApi.getUser();
-  if (!user || !ovraApi.isLoggedIn()) return;
-  if (!concernsUser(user, userId, phone)) return;
-  user.verified = true;
-  user.verificationStatus = 'approved';
-  ovraApi.saveUser(user);
-  app.user = user;
-  // Screens that say the verification is pending close or update themselves (they may live in a chunk).
-  document.dispatchEvent(new Event('ovra:verification-approved'));
-  app.showVerificationApprovedCelebration();
-  redrawProfileIfCurrent(app);
+function followApprovals(app: AppHost): void {
+  if (following) return;
+  following = true;
+  ovraApi.onApproved((user: UserProfile) => {
+    app.user = user;
+    app.showVerificationApprovedCelebration();
+    redrawProfileIfCurrent(app);
+  });
 }
 
 let openCelebration: Sheet | null = null;

@@ -1,7 +1,7 @@
 // The full-screen call sheet. Every text from the caller goes in as text and the picture address
 // only ever as an image's address, so neither can turn into markup or a style rule.
-import { byId, h, replaceChildren, type Child } from '../app/ui/dom.ts';
-import { trapFocus } from '../app/ui/focus-trap.ts';
+import { byId, h, replaceChildren, type Child } from '../ui/dom.ts';
+import { trapFocus } from '../ui/focus-trap.ts';
 import type { LocalMedia } from './platform.ts';
 import { ensureStyles } from './styles.ts';
 import { isVideo, partnerName, partnerPhoto, type CallActions, type CallRecord, type CallView, type Device } from './view.ts';

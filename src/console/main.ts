@@ -1,6 +1,6 @@
 // The operator console: the administration side of the client, run on the operator's machine. It
 // speaks to open clients only as that side does, through the shared store and the sync channel.
-import { h, replaceChildren } from '../app/ui/dom.ts';
+import { h, replaceChildren } from '../ui/dom.ts';
 import { buildConfig } from '../config.ts';
 import { browserPlatform } from '../platform/browser.ts';
 import { defaultSettings } from '../api/settings.ts';

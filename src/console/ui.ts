@@ -1,5 +1,5 @@
 // Small pieces the console's panels share. Every text from the store or a post goes in as text.
-import { h, type Child } from '../app/ui/dom.ts';
+import { h, type Child } from '../ui/dom.ts';
 import type { ServiceContext } from '../api/context.ts';
 import type { AppSettings } from '../api/settings.ts';
 

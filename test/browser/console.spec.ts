@@ -312,6 +312,35 @@ test('keys of the gateway configuration are masked and every other part is kept'
   await expect(page.locator('#btnQuickDemoLogin')).toBeVisible();
 });
 
+test('the custom template is masked as the keys are, shown on request, and saved as it was', async ({ page, context }) => {
+  const key = 'live-key-7731';
+  const customSms = {
+    url: `https://sms.example.in/send?key=${key}&to={phone}`, method: 'POST',
+    headers: `{"Authorization":"Bearer ${key}"}`, bodyTemplate: `{"apikey":"${key}","msg":"{otp}"}`,
+  };
+  const configs = { payments: { activeGateway: 'razorpay' }, otp: { activeProvider: 'custom_sms', allowUniversalOtp: false, universalOtpCode: '', customSms } };
+  await openClient(page, { ovra_system_api_configs: JSON.stringify(configs) });
+  const admin = await openConsole(context, 'codes');
+  // What the panel shows: its texts, and the values of the controls that are on screen as text.
+  const shown = () => admin.locator('#panel-codes').evaluate((panel) => [
+    (panel as HTMLElement).innerText,
+    ...[...panel.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')]
+      .filter((c) => c.type !== 'password' && c.getClientRects().length > 0).map((c) => c.value),
+  ].join('\n'));
+  expect(await shown()).not.toContain(key);
+  await expect(admin.locator('#gw-customSms-urlHint')).toHaveText(/^stored: •{12}e\}$/);
+
+  await admin.getByRole('button', { name: 'Show Headers, JSON text' }).click();
+  await expect(admin.locator('#gw-customSms-headers')).toHaveValue(customSms.headers);
+  await admin.getByRole('button', { name: 'Hide Headers, JSON text' }).click();
+  await expect(admin.locator('#gw-customSms-headers')).toBeHidden();
+  expect(await shown()).not.toContain(key);
+
+  await admin.click('#btnSaveGateways');
+  await expect(admin.locator('#consoleCodesForm .cs-status')).toContainText('saved');
+  expect(await stored(page, 'ovra_system_api_configs')).toEqual(configs);
+});
+
 test.describe('payments', () => {
   const otp = { activeProvider: 'msg91', allowUniversalOtp: true, universalOtpCode: '424242', msg91: { authKey: 'secret-auth-9876', templateId: 'T1' } };
 

@@ -66,11 +66,11 @@ export function payeeStore(vpa: string): Record<string, string> {
 }
 
 /**
- * Serves this page a money chunk built as if the operator had set these deployment values (the
- * build bakes them into the chunk as text; every empty value named here is replaced).
+ * Serves this page the service module and the money chunk as if built with these deployment
+ * values (the build bakes them into each module as text; every empty value named here is replaced).
  */
 export async function deployedWith(page: Page, values: Record<string, string>): Promise<void> {
-  await page.route('**/js/money.js*', async (route) => {
+  await page.route('**/js/{money,api}.js*', async (route) => {
     const response = await route.fetch();
     let body = await response.text();
     for (const [key, value] of Object.entries(values)) body = body.split(`${key}:""`).join(`${key}:${JSON.stringify(value)}`);

@@ -3,7 +3,6 @@
 // language layer's lookups: the localisation engine's fallback, the service's messages with figures.
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-// @ts-expect-error a plain script of the repository, without types
 import { clientTextKeys, hindiTable } from '../../scripts/text-keys.mjs';
 import { OVRA_COIN_PACKS, OVRA_GIFTS } from '../../src/api/catalogs.ts';
 

@@ -8,7 +8,7 @@ import {
   ageFrom, approveDossier, consoleContext, decidedDossiers, isShowableAddress, issueWarning, maskKey, pendingDossiers,
   rejectDossier, savePayments, useLocalInbox, vpaProblem,
 } from '../../src/console/records.ts';
-import { payeeFrom } from '../../src/app/money/upi-qr.ts';
+import { payeeFrom } from '../../src/api/payments.ts';
 import { codeIn } from '../../src/console/panels/inbox.ts';
 import { messageOf } from '../../server/inbox.mjs';
 

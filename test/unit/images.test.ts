@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { OVRA_AVATARS, OVRA_CREATORS, OVRA_STORIES } from '../../src/api/catalogs.ts';
-import { pictureSources } from '../../src/app/ui/portraits.ts';
+import { pictureSources } from '../../src/ui/portraits.ts';
 
 const PUBLIC = join(import.meta.dirname, '../../public');
 // 25 KB counted in thousands, so the limit holds under either reading of a kilobyte.

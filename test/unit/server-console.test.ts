@@ -2,37 +2,17 @@
 // across restarts and crashes, what is refused and never stored, the inbox, and where the
 // console is served at all.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { request as httpRequest } from 'node:http';
 import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createSiteServer, type SiteServer, type SiteServerOptions } from '../../server/site.mjs';
 import { clearDataDir, openLog, parseLog } from '../../server/datastore.mjs';
-import { isLoopbackAddress, isLoopbackHost, previewOf } from '../../server/console.mjs';
+import { isLoopbackAddress, isLoopbackHost } from '../../server/hosts.mjs';
+import { previewOf } from '../../server/preview.mjs';
 import { messageOf } from '../../server/inbox.mjs';
-
-interface Answer {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-function request(port: number, path: string, opts: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, method: opts.method ?? 'GET', headers: opts.headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(opts.body);
-  });
-}
-
-const post = (port: number, path: string, body: string, headers: Record<string, string> = {}) =>
-  request(port, path, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body });
+import { post, request } from './server-helpers.ts';
 
 let tmp: string;
 let siteRoot: string;
@@ -86,7 +66,7 @@ describe('the data folder', () => {
     const posts = JSON.parse((await request(port, '/console/api/posts')).body).posts;
     expect(posts.map((p: { path: string }) => p.path)).toEqual(['/api/v1/verifications', '/api/v1/users']);
     expect(posts[1]).toMatchObject({ bytes: 25, preview: '{"phone":"+919876543210"}' });
-    expect(server.received[1].body).toEqual({ phone: '+919876543210' });
+    expect(server.console!.posts.records()[1].body).toEqual({ phone: '+919876543210' });
     const sms = JSON.parse((await request(port, '/console/api/sms')).body).messages;
     expect(sms).toEqual([expect.objectContaining({ number: '9876543210', text: 'Your code is 482913' })]);
     expect(Date.parse(sms[0].receivedAt)).not.toBeNaN();
@@ -280,7 +260,7 @@ describe('where the console is served', () => {
     expect((await request(port, '/console/api/posts')).status).toBe(404);
     expect((await post(port, '/inbox/sms', '{"number":"1","text":"2"}')).status).toBe(404);
     expect((await post(port, '/api/v1/users', '{"a":1}')).status).toBe(202);
-    expect(server.received[0].body).toEqual({ a: 1 });
+    expect(server.received[0].preview).toBe('{"a":1}');
     expect(existsSync(dataDir)).toBe(false);
   });
 
@@ -294,19 +274,11 @@ describe('where the console is served', () => {
     expect((await post(port, '/api/v1/users', '{"a":1}')).status).toBe(202);
   });
 
-  it('serves them on any address when the setting says so, for any host name', async () => {
-    const { server, port } = await start('0.0.0.0', { anyAddress: true });
+  it('serves them on any address when the setting says so, to the names the operator lists', async () => {
+    const { server, port } = await start('0.0.0.0', { anyAddress: true }, { allowedHosts: ['tavirns.lan'] });
     expect(server.console).not.toBeNull();
     expect((await request(port, '/console/', { headers: { Host: 'tavirns.lan:8080' } })).status).toBe(200);
-  });
-
-  it('refuses requests that name another host, so a rebound name cannot reach it', async () => {
-    const { port } = await start();
-    for (const host of ['evil.example', 'evil.example:8080', '127.0.0.1.evil.example']) {
-      expect((await request(port, '/console/api/sms', { headers: { Host: host } })).status, host).toBe(403);
-      expect((await post(port, '/inbox/sms', '{"number":"1","text":"2"}', { Host: host })).status, host).toBe(403);
-    }
-    expect((await request(port, '/console/', { headers: { Host: `localhost:${port}` } })).status).toBe(200);
+    expect((await request(port, '/console/', { headers: { Host: 'other.lan:8080' } })).status).toBe(421);
   });
 
   it.each([

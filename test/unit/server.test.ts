@@ -345,7 +345,7 @@ describe('site server on a fixture root', () => {
         expect(JSON.parse(res.body.toString())).toEqual({ ok: true, received: name });
       }
       expect(server.received.slice(0, 4).map((r) => r.path)).toEqual(['/api/v1/avatars', '/api/v1/settings', '/api/v1/verifications', '/api/v1/users']);
-      expect(server.received[0].body).toEqual({ name: 'avatars', secret: 'otp-123456' });
+      expect(server.received[0].preview).toBe('{"name":"avatars","secret":"otp-123456"}');
       expect(logged).toHaveLength(4);
       expect(logged.join('\n')).not.toContain('otp-123456');
     });
@@ -353,7 +353,7 @@ describe('site server on a fixture root', () => {
     it('keeps a bounded number of records', async () => {
       for (let i = 0; i < 30; i++) await request(port, '/api/v1/settings', { method: 'POST', body: `{"n":${i}}` });
       expect(server.received.length).toBeLessThanOrEqual(20);
-      expect(server.received[0].body).toEqual({ n: 29 });
+      expect(server.received[0].preview).toBe('{"n":29}');
     });
 
     it.each<[string, string | Buffer]>([
@@ -392,7 +392,7 @@ describe('site server on a fixture root', () => {
         socket.on('data', (c: Buffer) => got.push(c));
         socket.on('error', () => {});
         socket.on('close', () => resolve(Buffer.concat(got).toString('latin1')));
-        socket.write('POST /api/v1/verifications HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n');
+        socket.write('POST /api/v1/verifications HTTP/1.1\r\nHost: localhost\r\nTransfer-Encoding: chunked\r\n\r\n');
         const chunk = `4000\r\n${'a'.repeat(0x4000)}\r\n`;
         const timer = setInterval(() => {
           if (socket.destroyed || sent++ > 200) {
@@ -408,7 +408,7 @@ describe('site server on a fixture root', () => {
     });
 
     it('waits with "100 Continue" until the body is wanted', async () => {
-      const out = await rawExchange(port, 'POST /api/v1/users HTTP/1.1\r\nHost: x\r\nExpect: 100-continue\r\nContent-Length: 999999\r\n\r\n');
+      const out = await rawExchange(port, 'POST /api/v1/users HTTP/1.1\r\nHost: localhost\r\nExpect: 100-continue\r\nContent-Length: 999999\r\n\r\n');
       expect(out.startsWith('HTTP/1.1 413')).toBe(true);
       expect(out).not.toContain('100 Continue');
     });
@@ -419,20 +419,22 @@ describe('site server on a fixture root', () => {
     expect(garbage).toMatch(/^HTTP\/1\.1 400/);
     expect(garbage).toContain(`Cache-Control: ${NO_CACHE}`);
 
-    const star = await rawExchange(port, 'GET * HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    const star = await rawExchange(port, 'GET * HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
     expect(star).toMatch(/^HTTP\/1\.1 400/);
 
-    const absolute = await rawExchange(port, 'GET http://other.example/app.css HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    const absolute = await rawExchange(port, 'GET http://localhost/app.css HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
     expect(absolute).toMatch(/^HTTP\/1\.1 200/);
     expect(absolute).toContain('body{color:red}');
+    // A target that names another host is refused like such a Host.
+    expect(await rawExchange(port, 'GET http://other.example/app.css HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n')).toMatch(/^HTTP\/1\.1 421/);
 
-    const big = await rawExchange(port, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(100_000)}\r\n\r\n`);
+    const big = await rawExchange(port, `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(100_000)}\r\n\r\n`);
     expect(big).toMatch(/^HTTP\/1\.1 431/);
     expect(big).toContain(`Cache-Control: ${NO_CACHE}`);
 
     await new Promise<void>((resolve) => {
       const socket = connect(port, '127.0.0.1', () => {
-        socket.write('POST /api/v1/users HTTP/1.1\r\nHost: x\r\nContent-Length: 50000\r\n\r\n{"half":');
+        socket.write('POST /api/v1/users HTTP/1.1\r\nHost: localhost\r\nContent-Length: 50000\r\n\r\n{"half":');
         setTimeout(() => {
           socket.destroy();
           resolve();

@@ -470,7 +470,7 @@ describe('saveUser and the stored balance', () => {
   it('follows the store when another window changes the profile, and tells the watchers', async () => {
     const { p, tabs: [a, b] } = browser(100);
     let told = 0;
-    a.watchCoins(() => told++);
+    a.onCoinsChanged(() => told++);
     await b.deductCoins(40);
     p.storeChanged(KEYS.friends);
     expect([a.getCoins(), told]).toEqual([100, 0]);

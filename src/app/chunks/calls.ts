@@ -1,5 +1,5 @@
 // The calls chunk: the call screen, the verification gate before calling, Recent and Friends.
-export { startCall } from '../discovery/call-screen.ts';
-export { showVerificationGateModal } from '../onboarding/verification-gate.ts';
-export { renderRecentCallsTab } from '../discovery/recent.ts';
-export { renderFriendsTab } from '../discovery/friends.ts';
+export { startCall } from '../calls/call-screen.ts';
+export { showVerificationGateModal } from '../calls/verification-gate.ts';
+export { renderRecentCallsTab } from '../calls/recent.ts';
+export { renderFriendsTab } from '../calls/friends.ts';

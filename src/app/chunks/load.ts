@@ -6,8 +6,8 @@
 // never opens half-drawn (a call view without its styles would sit below the fold, unseen, while
 // its meter charges). Whatever failed is fetched again at the next request, at a new address,
 // because a browser may keep a failed module import for its address for the life of the page.
-import { h, replaceChildren } from '../ui/dom.ts';
-import { CLOSES_SHEET, openSheet, type Sheet } from '../ui/sheet.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
+import { CLOSES_SHEET, openSheet, type Sheet } from '../../ui/sheet.ts';
 import { t } from '../lang/index.ts';
 import type * as CallsChunk from './calls.ts';
 import type * as MoneyChunk from './money.ts';

@@ -2,7 +2,7 @@
 // screen in English carries none of it.
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { byId } from '../ui/dom.ts';
+import { byId } from '../../ui/dom.ts';
 import { applyLang, devanagariReady, hasHindi, HINDI_TABLE, LANG_KEY, storedLang, takeHindi, uiLang, type UiLang } from './index.ts';
 
 let loading: Promise<void> | null = null;

@@ -1,18 +1,12 @@
 // The checkout: the UPI code for the amount, the payment options, and "Continue", which credits
 // the coins at once.
 import { ovraApi } from '../../api/index.ts';
-import { buildConfig } from '../../config.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet } from '../../ui/sheet.ts';
 import { roundButton, whenSettled } from './shared.ts';
-import { payeeFrom, upiQrSquare } from './upi-qr.ts';
+import { upiQrSquare } from './upi-qr.ts';
 import { t, type TextKey, tMessage } from '../lang/index.ts';
-
-/** The last eight digits of the millisecond clock, leading zeros kept. */
-function paymentReference(now: number): string {
-  return 'UTR-' + String(Math.trunc(now)).slice(-8).padStart(8, '0');
-}
 
 function optionRow(icon: string, text: string): HTMLElement {
   return h('li', { class: 'pay-option' },
@@ -24,7 +18,7 @@ function optionRow(icon: string, text: string): HTMLElement {
 export function showPaymentCheckoutModal(_app: AppHost, amount: number, coins: number, title?: string): void {
   // The ledger's English name of the pack, shown in the language in use.
   const packTitle = title === undefined || title === null ? t('Coin Pack') : tMessage(String(title));
-  const payee = payeeFrom(ovraApi.getGatewayConfigs(), buildConfig().upiPayee);
+  const payee = ovraApi.upiPayee();
   const square = upiQrSquare(payee, amount);
 
   // Inert until the sheet has settled, and spent by the first tap that counts.
@@ -34,7 +28,7 @@ export function showPaymentCheckoutModal(_app: AppHost, amount: number, coins: n
     if (!armed || paid) return;
     paid = true;
     confirm.disabled = true;
-    void ovraApi.addCoins(coins, `${coins} Coins Pack`, paymentReference(Date.now())).then((balance) => {
+    void ovraApi.addCoins(coins, `${coins} Coins Pack`, ovraApi.paymentReference()).then((balance) => {
       if (balance === false) {
         window.alert(t(ovraApi.getUser()
           ? '⚠️ Your coins could not be saved: this device\'s storage is full. Nothing was credited. Please free some space and try again.'

@@ -2,8 +2,8 @@
 // whatever is showing, the running call screen included.
 import { OVRA_GIFTS, ovraApi, type Creator, type Gift, type SendGiftResult } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet } from '../../ui/sheet.ts';
 import { roundButton } from './shared.ts';
 import { t, tMessage } from '../lang/index.ts';
 
@@ -35,11 +35,12 @@ export function showGiftModal(app: AppHost, creator: Creator): void {
     sending = false;
   };
 
+  const figure = h('span', null, String(balance));
   const sheet = openSheet({ label: t('Send a Gift to {name}', { name }), className: 'money-sheet gift-sheet', id: 'giftModal' },
     h('div', { class: 'gift-head' },
       h('div', { class: 'gift-head-text' },
         h('h2', { class: 'gift-title' }, t('Send a Gift to {name}', { name })),
-        h('p', { class: 'gift-balance' }, t('Coins Left: '), h('strong', { id: 'giftCoinsLeft' }, h('span', { 'data-live-coins': '' }, String(balance)), ' 🪙'))),
+        h('p', { class: 'gift-balance' }, t('Coins Left: '), h('strong', { id: 'giftCoinsLeft' }, figure, ' 🪙'))),
       roundButton('btnCloseGiftModal', '✕', t('Close'), () => sheet.close())),
     h('div', { class: 'gift-grid' }, OVRA_GIFTS.map((gift) => h('button', {
       type: 'button',
@@ -59,4 +60,7 @@ export function showGiftModal(app: AppHost, creator: Creator): void {
         app.showWalletModal();
       },
     }, t('🪙 Get More Coins')));
+  sheet.scope.add(ovraApi.onCoinsChanged((coins) => {
+    figure.textContent = String(coins);
+  }));
 }

@@ -2,8 +2,8 @@
 // tap, whether the overlay is still open, closed, or opened again meanwhile.
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet, type Sheet } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet, type Sheet } from '../../ui/sheet.ts';
 import { roundButton } from './shared.ts';
 import { t, type TextKey, tMessage } from '../lang/index.ts';
 

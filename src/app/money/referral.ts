@@ -3,8 +3,8 @@
 import { buildConfig } from '../../config.ts';
 import { isRecord } from '../../common/records.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { CLOSES_SHEET, openSheet } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { CLOSES_SHEET, openSheet } from '../../ui/sheet.ts';
 import { t } from '../lang/index.ts';
 
 /** "OVRA-" and the name exactly as stored; without a user, the placeholder name. */

@@ -1,6 +1,6 @@
 // Small pieces the money sheets share. Only the money chunk imports this file.
-import { h } from '../ui/dom.ts';
-import { CLOSES_SHEET } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { CLOSES_SHEET } from '../../ui/sheet.ts';
 
 /** The coin badge of the sheets' pills: a gold disc with the brand's letter. */
 export function coinBadge(): HTMLElement {

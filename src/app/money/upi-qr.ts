@@ -1,35 +1,18 @@
 // The checkout's UPI code. With a QR-code image service configured the picture comes from there;
 // otherwise, or when that picture cannot be had, the same payment link is drawn here on a canvas.
 import { encode } from 'uqr';
+import { ovraApi } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
-import { h } from '../ui/dom.ts';
+import { h } from '../../ui/dom.ts';
 import { t } from '../lang/index.ts';
 
 const QR_SIZE = 150;
 /** Modules of light margin around the code, as scanners expect. */
 const QUIET_ZONE = 4;
 
-/** The payment link that any UPI app understands. */
-export function upiLink(payee: string, amount: number | string): string {
-  return `upi://pay?pa=${payee}&pn=OvraApp&am=${amount}&cu=INR`;
-}
-
 /** The image service's address for a link; the base may or may not end in a slash. */
 export function qrServiceUrl(base: string, link: string): string {
   return `${base.replace(/\/+$/, '')}/v1/create-qr-code/?size=${QR_SIZE}x${QR_SIZE}&data=${encodeURIComponent(link)}`;
-}
-
-/** The payee from the gateway configuration, else the operator's default; empty when neither is set. */
-export function payeeFrom(configs: unknown, fallback: string): string {
-  const payments = isObject(configs) ? configs.payments : undefined;
-  const direct = isObject(payments) ? payments.upiDirect : undefined;
-  const vpa = isObject(direct) ? direct.vpa : undefined;
-  if (typeof vpa === 'string' && vpa !== '') return vpa;
-  return fallback;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The square the code is shown in, in CSS pixels; the drawn code keeps close to it. */
@@ -69,7 +52,7 @@ export function upiQrSquare(payee: string, amount: number | string): HTMLElement
       h('span', { class: 'upi-qr-unset-icon', 'aria-hidden': 'true' }, '⚠️'),
       h('span', null, t('UPI payee not set up yet')));
   }
-  const link = upiLink(payee, amount);
+  const link = ovraApi.upiLink(payee, amount);
   const label = t('UPI QR code: pay ₹{amount} to {payee}', { amount, payee });
   const square = h('div', { class: 'upi-qr-square', id: 'upiQrSquare' });
   const local = (): void => {

@@ -1,8 +1,8 @@
 // The VIP club: the gold upgrade, which stores the tier and adds 200 bonus coins. Nothing is paid.
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet } from '../../ui/sheet.ts';
 import { roundButton } from './shared.ts';
 import { t, type TextKey, tMessage } from '../lang/index.ts';
 

@@ -1,8 +1,8 @@
 // The wallet: the balance and the nine coin packs; the chosen pack goes on to the checkout.
 import { OVRA_COIN_PACKS, ovraApi, type CoinPack } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet } from '../../ui/sheet.ts';
 import { coinBadge, roundButton } from './shared.ts';
 import { t, type TextKey, tMessage } from '../lang/index.ts';
 
@@ -48,15 +48,21 @@ export function showWalletModal(app: AppHost): void {
     button.textContent = t('Add {coins} Coins (₹{price})', { coins: pack.coins, price: pack.price });
   }
 
+  const figure = h('span', null, String(balance));
+  const pill = h('span', { class: 'wallet-balance', 'aria-label': t('Balance: {coins} coins', { coins: balance }) }, coinBadge(), figure);
   const sheet = openSheet({ label: t('Wallet'), height: '90vh', className: 'money-sheet wallet-sheet', id: 'walletModal' },
     h('div', { class: 'money-sheet-head' },
       roundButton('btnCloseWallet', '←', t('Back'), () => sheet.close()),
       h('h2', { class: 'money-sheet-title' }, t('Wallet')),
-      h('span', { class: 'wallet-balance', 'aria-label': t('Balance: {coins} coins', { coins: balance }), 'data-live-coins-label': t('Balance: {coins} coins', { coins: '{}' }) },
-        coinBadge(), h('span', { 'data-live-coins': '' }, String(balance)))),
+      pill),
     h('div', { class: 'money-sheet-body' },
       h('div', { class: 'pack-grid' }, cards)),
     h('div', { class: 'money-sheet-foot' }, button));
+
+  sheet.scope.add(ovraApi.onCoinsChanged((coins) => {
+    figure.textContent = String(coins);
+    pill.setAttribute('aria-label', t('Balance: {coins} coins', { coins }));
+  }));
 
   button.addEventListener('click', () => {
     const pack = selected;

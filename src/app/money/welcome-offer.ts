@@ -1,7 +1,8 @@
 // The welcome offer: 60 coins for ₹14 with a countdown that keeps running after the sheet closes.
+import { formatClock } from '../../common/format.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet } from '../../ui/sheet.ts';
 import { roundButton } from './shared.ts';
 import { t, type TextKey } from '../lang/index.ts';
 
@@ -10,14 +11,10 @@ export const OFFER_PRICE = 14;
 /** As the ledger keeps it (in English). */
 export const OFFER_TITLE = 'Welcome Offer (60 Coins)' as TextKey;
 
-export function formatCountdown(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
-}
 
 function drawDigits(seconds: number): void {
   // Every open offer sheet shows the one countdown; a closed one is simply not found.
-  for (const el of document.querySelectorAll<HTMLElement>('.offer-timer-digits')) el.textContent = formatCountdown(seconds);
+  for (const el of document.querySelectorAll<HTMLElement>('.offer-timer-digits')) el.textContent = formatClock(seconds);
 }
 
 /** Stops a running countdown and starts the one countdown again from the seconds left. */
@@ -36,7 +33,7 @@ function restartCountdown(app: AppHost): void {
 
 export function showWelcomeOfferModal(app: AppHost): void {
   const digits = h('span', { id: 'offerTimerDigits', class: 'offer-timer-digits', role: 'timer', 'aria-live': 'off' },
-    formatCountdown(app.offerSeconds));
+    formatClock(app.offerSeconds));
 
   const sheet = openSheet({ label: t('Your welcome offer'), className: 'money-sheet offer-sheet', id: 'welcomeOfferModal' },
     roundButton('btnCloseOffer', '✕', t('Close'), () => sheet.close()),

@@ -1,8 +1,8 @@
 // The congratulation sheet after a registration, with the invitation to the WhatsApp community.
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { CLOSES_SHEET, openSheet } from '../ui/sheet.ts';
+import { h } from '../../ui/dom.ts';
+import { CLOSES_SHEET, openSheet } from '../../ui/sheet.ts';
 import { t } from '../lang/index.ts';
 
 const CLOSE_AFTER_JOIN_MS = 1000;
@@ -50,9 +50,7 @@ export function showPostRegistrationWhatsAppModal(_app: AppHost, femalePending =
   },
   h('span', { 'aria-hidden': 'true' }, '🟢'), t(' Join WhatsApp Group'));
 
-  const enter = h('button', { type: 'button', id: 'btnCloseWaPostReg', class: 'btn btn-primary btn-block onb-cta', [CLOSES_SHEET]: true, onclick: () => {
-    if (sheet.overlay.isConnected) sheet.close();
-  } }, t("Enter Tavirn's App ➔"));
+  const enter = h('button', { type: 'button', id: 'btnCloseWaPostReg', class: 'btn btn-primary btn-block onb-cta', [CLOSES_SHEET]: true, onclick: () => sheet.close() }, t("Enter Tavirn's App ➔"));
 
   // The sheet opens on its way into the app: the Enter that finished the profile, pressed once
   // more, must not open WhatsApp. A screen reader hears the dialog's name first.
@@ -67,19 +65,12 @@ export function showPostRegistrationWhatsAppModal(_app: AppHost, femalePending =
         h('p', { class: 'onb-wa-line' }, t('Connect with verified creators, platform guidelines & VIP support.')),
         join),
       enter));
-  // The approval (the event `ovra:verification-approved` on the document) makes the "under review"
-  // banner untrue: the sheet goes, and the celebration opens in its place.
-  if (femalePending) {
-    document.addEventListener('ovra:verification-approved', () => {
-      if (sheet.overlay.isConnected) sheet.close();
-    }, { once: true });
-  }
-
+  // The approval makes the "under review" banner untrue: the sheet goes, and the celebration
+  // opens in its place.
+  if (femalePending) sheet.scope.add(ovraApi.onApproved(() => sheet.close()));
   if (href !== null) {
     join.addEventListener('click', () => {
-      window.setTimeout(() => {
-        if (sheet.overlay.isConnected) sheet.close();
-      }, CLOSE_AFTER_JOIN_MS);
+      sheet.scope.timeout(() => sheet.close(), CLOSE_AFTER_JOIN_MS);
     });
   }
 }

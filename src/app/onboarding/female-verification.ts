@@ -3,8 +3,9 @@
 import { ovraApi } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
+import { h } from '../../ui/dom.ts';
 import { backRow, drawSignupScreen, restoreViewportMargin, whileBusy } from './shared.ts';
+import { readSelfie } from './selfie.ts';
 import { VoiceNoteRecorder } from './voice-note.ts';
 import { t, type TextKey, tMessage } from '../lang/index.ts';
 
@@ -44,6 +45,7 @@ function pickerButton(id: string, accept: string, text: string, onPick: (file: F
 }
 
 export function renderFemaleVerificationStep(app: AppHost, name: string): void {
+  const scope = app.beginScreen();
   const config = buildConfig();
   let videoUrl = config.placeholderVideoUrl;
   let ownVideoUrl: string | null = null;
@@ -83,18 +85,14 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
   const selfieIcon = h('span', { id: 'selfieIcon', class: 'onb-selfie-icon', 'aria-hidden': 'true' }, '🤳');
   const selfieImg = h('img', { id: 'selfieImg', class: 'onb-selfie-img', alt: t('Your selfie'), hidden: true });
   const selfiePicker = pickerButton('inputSelfieFileStep5', 'image/*', t('📸 Capture Selfie'), (file) => {
-    const reader = new FileReader();
-    reader.addEventListener('load', () => {
-      if (typeof reader.result !== 'string') return;
-      selfie = reader.result;
+    readSelfie(file, (picture) => {
+      selfie = picture;
       selfieImg.src = selfie;
       selfieImg.hidden = false;
       selfieIcon.hidden = true;
       captured = true;
       status.textContent = t('Selfie captured.');
     });
-    reader.addEventListener('error', () => window.alert(t('⚠️ That photo could not be read. Please capture or pick it again.')));
-    reader.readAsDataURL(file);
   });
 
   // Panel 4: the date of birth; the form's own rules keep out anyone under 18.
@@ -142,7 +140,7 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
   const submit = async (): Promise<void> => {
     // A recording still running when she submits is finished and sent, not lost.
     if (voice.isRecording) await voice.finish();
-    if (left || !form.isConnected) return;
+    if (left || !scope.active) return;
     const dob = dobInput.value;
     const age = new Date().getFullYear() - Number(dob.slice(0, 4));
     try {
@@ -168,6 +166,10 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
     if (ownVideoUrl) URL.revokeObjectURL(ownVideoUrl);
     app.renderOnboardingStep4();
   };
+  // A recording still running when the step goes (whatever replaced it) stops with it.
+  scope.add(() => {
+    if (voice.isRecording) voice.discard();
+  });
 
   drawSignupScreen('Sign up: female verification' as TextKey,
     backRow('btnBackToStep4', t('Female Security Verification'), back),

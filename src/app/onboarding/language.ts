@@ -1,6 +1,6 @@
 // Step 3: the language the user wants to be matched in.
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
+import { h } from '../../ui/dom.ts';
 import { redrawWithDevanagari, t, type TextKey } from '../lang/index.ts';
 import { backRow, drawSignupScreen } from './shared.ts';
 import { pendingPhone } from './signup-state.ts';
@@ -27,6 +27,7 @@ export const SIGNUP_LANGUAGES: readonly SignupLanguage[] = [
 ];
 
 export function renderLanguageStep(app: AppHost): void {
+  app.beginScreen();
   const cards = SIGNUP_LANGUAGES.map((lang) => {
     const card = h('button', {
       type: 'button', class: 'lang-card-item', 'data-lang': lang.name, 'aria-pressed': String(lang.name === app.selectedLanguage),

@@ -1,7 +1,7 @@
 // Step 2: the six code boxes, the demo fill, verification and the resend countdown.
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h, replaceChildren } from '../ui/dom.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
 import { t, type TextKey } from '../lang/index.ts';
 import { backRow, brandHeader, drawSignupScreen, enterTaps, errorText, universalCode, whileBusy } from './shared.ts';
 import { referralFor, rememberSent, rememberVerified } from './signup-state.ts';
@@ -20,6 +20,9 @@ function stopCountdown(): void {
 const digitsOf = (text: string): string => text.replace(/[^0-9]/g, '');
 
 export function renderOtpStep(app: AppHost, phone: string): void {
+  const scope = app.beginScreen();
+  // Leaving the screen, however it is left, ends its countdown.
+  scope.add(stopCountdown);
   stopCountdown();
   const code = universalCode();
 
@@ -88,7 +91,7 @@ export function renderOtpStep(app: AppHost, phone: string): void {
     }
     void whileBusy(verifyButton, async () => {
       const result = await ovraApi.verifyPhoneOtp(typed).catch(() => null);
-      if (!verifyButton.isConnected) return;
+      if (!scope.active) return;
       if (result && result.ok) {
         stopCountdown();
         rememberVerified(result.pending);
@@ -130,11 +133,7 @@ export function renderOtpStep(app: AppHost, phone: string): void {
     stopCountdown();
     secondsLeft = RESEND_SECONDS;
     showCounting();
-    resendTimer = window.setInterval(() => {
-      if (!resendButton.isConnected) {
-        stopCountdown();
-        return;
-      }
+    resendTimer = scope.interval(() => {
       secondsLeft -= 1;
       const figure = document.getElementById('otpCountdown');
       if (secondsLeft > 0) {
@@ -156,7 +155,7 @@ export function renderOtpStep(app: AppHost, phone: string): void {
       const result = await ovraApi.sendPhoneOtp(phone, referral).catch(() => null);
       sending = false;
       // The number was changed meanwhile (or a later send began): this completion has no screen.
-      if (!resendButton.isConnected || (result && !result.ok && result.superseded)) return;
+      if (!scope.active || (result && !result.ok && result.superseded)) return;
       if (result && result.ok) {
         rememberSent(phone, referral);
         startCountdown();

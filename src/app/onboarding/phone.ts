@@ -2,7 +2,7 @@
 import { ovraApi } from '../../api/index.ts';
 import { withLangChunk } from '../chunks/load.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
+import { h } from '../../ui/dom.ts';
 import { t, type TextKey, uiLang } from '../lang/index.ts';
 import { brandHeader, drawSignupScreen, enterTaps, errorText, universalCode, whileBusy } from './shared.ts';
 import { rememberSent, rememberVerified } from './signup-state.ts';
@@ -25,6 +25,7 @@ function checkRow(id: string, ...label: (string | HTMLElement)[]): HTMLElement {
 }
 
 export function renderPhoneStep(app: AppHost): void {
+  const scope = app.beginScreen();
   const code = universalCode();
   const other = uiLang() === 'hi' ? 'en' : 'hi';
 
@@ -74,7 +75,7 @@ export function renderPhoneStep(app: AppHost): void {
     void whileBusy(sendButton, async () => {
       const result = await ovraApi.sendPhoneOtp(phone).catch(() => null);
       // A send that finished after its screen was left, or after a later send began, shows nothing.
-      if (!sendButton.isConnected || (result && !result.ok && result.superseded)) return;
+      if (!scope.active || (result && !result.ok && result.superseded)) return;
       if (result && result.ok) {
         rememberSent(phone, '');
         app.renderOnboardingStep2(phone);
@@ -91,14 +92,14 @@ export function renderPhoneStep(app: AppHost): void {
     void whileBusy(demoButton, async () => {
       const phone = demoNumber();
       const sent = await ovraApi.sendPhoneOtp(phone, DEMO_REFERRAL).catch(() => null);
-      if (!demoButton.isConnected || (sent && !sent.ok && sent.superseded)) return;
+      if (!scope.active || (sent && !sent.ok && sent.superseded)) return;
       if (!sent || !sent.ok) {
         window.alert(errorText(sent));
         return;
       }
       rememberSent(phone, DEMO_REFERRAL);
       const verified = await ovraApi.verifyPhoneOtp(code as string).catch(() => null);
-      if (!demoButton.isConnected) return;
+      if (!scope.active) return;
       if (verified && verified.ok) {
         rememberVerified(verified.pending);
         app.renderOnboardingStep3();

@@ -2,8 +2,8 @@
 // the verification step first.
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h, replaceChildren } from '../ui/dom.ts';
-import { sizedImage } from '../ui/portraits.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
+import { sizedImage } from '../../ui/portraits.ts';
 import { backRow, drawSignupScreen, enterTaps, restoreViewportMargin } from './shared.ts';
 import type { AvatarEntry } from './types.ts';
 import { t, type TextKey, tMessage } from '../lang/index.ts';
@@ -57,14 +57,12 @@ function readLibrary(): AvatarChoice[] {
   }));
 }
 
-// The profile screen's watch on the store; one at a time, replaced at every drawing.
-let storeWatch: ((e: StorageEvent) => void) | null = null;
-
 function sameList(a: readonly AvatarChoice[], b: readonly AvatarChoice[]): boolean {
   return a.length === b.length && a.every((x, i) => x.address === b[i].address && x.label === b[i].label);
 }
 
 export function renderProfileStep(app: AppHost): void {
+  const scope = app.beginScreen();
   let library = readLibrary();
   let tiles: HTMLButtonElement[] = [];
   const grid = h('div', { class: 'avatar-grid-8', role: 'group', 'aria-labelledby': 'avatarPickLabel' });
@@ -189,18 +187,10 @@ export function renderProfileStep(app: AppHost): void {
   // Another window's write reaches this page's store on its own schedule, so the announcement of
   // a new library can arrive before the library itself. The grid catches up when the store's change
   // notice arrives; the typed name is kept.
-  if (storeWatch) window.removeEventListener('storage', storeWatch);
-  const watch = (): void => {
-    if (!grid.isConnected) {
-      window.removeEventListener('storage', watch);
-      if (storeWatch === watch) storeWatch = null;
-      return;
-    }
+  scope.listen(window, 'storage', () => {
     const now = readLibrary();
     if (sameList(now, library)) return;
     library = now;
     fillGrid();
-  };
-  storeWatch = watch;
-  window.addEventListener('storage', watch);
+  });
 }

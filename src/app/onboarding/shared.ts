@@ -2,7 +2,7 @@
 // and the universal-code check.
 import { ovraApi } from '../../api/index.ts';
 import { bottomNav, topBar } from '../frame.ts';
-import { byId, h, replaceChildren, type Child } from '../ui/dom.ts';
+import { byId, h, replaceChildren, type Child } from '../../ui/dom.ts';
 import { t, tMessage } from '../lang/index.ts';
 
 export const LOGO_SRC = '/images/tavirns_logo.jpg';

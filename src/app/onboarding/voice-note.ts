@@ -1,7 +1,7 @@
 // The five-second voice note of the female verification step: the microphone through the
 // platform's media recorder, the recording look and its countdown. Without a microphone the
 // countdown still runs and the placeholder clip stands in.
-import { replaceChildren } from '../ui/dom.ts';
+import { replaceChildren } from '../../ui/dom.ts';
 import { t, type TextKey } from '../lang/index.ts';
 
 const MAX_SECONDS = 5;

@@ -1,5 +1,5 @@
 // The avatar library: edit a draft, then publish it (stored, posted and announced); or reset it.
-import { h, replaceChildren } from '../../app/ui/dom.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
 import { getAvatars, resetAvatars, saveAvatars, type AvatarRecord } from '../../api/avatars.ts';
 import { isShowableAddress } from '../records.ts';
 import { button, field, panelHead, statusLine, type ConsoleApp, type Panel } from '../ui.ts';

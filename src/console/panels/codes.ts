@@ -1,6 +1,8 @@
 // The one-time-code part of the gateway configuration: provider, universal code and each
-// gateway's fields, keys masked. The payments part is kept as stored.
-import { h, replaceChildren } from '../../app/ui/dom.ts';
+// gateway's fields, keys masked. The custom template's address, headers and body are masked as
+// keys are: a gateway's key is commonly written into one of them. The payments part is kept as
+// stored.
+import { h, replaceChildren } from '../../ui/dom.ts';
 import { isRecord, type JsonRecord } from '../../api/store.ts';
 import { PROVIDERS, inboxTemplate, maskKey, readGateways, saveGateways, useLocalInbox } from '../records.ts';
 import { button, field, panelHead, statusLine, type ConsoleApp, type Panel } from '../ui.ts';
@@ -29,10 +31,10 @@ const GATEWAYS: { title: string; provider: string; fields: GatewayField[] }[] = 
   },
   {
     title: 'Custom SMS template', provider: 'custom_sms', fields: [
-      { part: 'customSms', name: 'url', label: 'Address ({phone} and {otp} are filled in)' },
+      { part: 'customSms', name: 'url', label: 'Address ({phone} and {otp} are filled in)', secret: true },
       { part: 'customSms', name: 'method', label: 'Method (POST when empty)' },
-      { part: 'customSms', name: 'headers', label: 'Headers, JSON text', long: true },
-      { part: 'customSms', name: 'bodyTemplate', label: 'Body template', long: true },
+      { part: 'customSms', name: 'headers', label: 'Headers, JSON text', secret: true, long: true },
+      { part: 'customSms', name: 'bodyTemplate', label: 'Body template', secret: true, long: true },
     ],
   },
 ];
@@ -49,6 +51,25 @@ function providerHint(provider: string, inboxInUse: boolean): string {
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/**
+ * A secret field's control stays concealed until the operator asks to see it: a key as dots, a
+ * template (which no input can show as dots) not at all. Its value is saved either way.
+ */
+function revealButton(f: GatewayField, control: HTMLInputElement | HTMLTextAreaElement): HTMLButtonElement {
+  const conceal = (hide: boolean): void => {
+    if (control instanceof HTMLTextAreaElement) control.hidden = hide;
+    else control.type = hide ? 'password' : 'text';
+    toggle.textContent = hide ? 'Show' : 'Hide';
+    toggle.setAttribute('aria-label', `${hide ? 'Show' : 'Hide'} ${f.label}`);
+    toggle.setAttribute('aria-expanded', String(!hide));
+  };
+  const toggle = button('Show', () => conceal(toggle.getAttribute('aria-expanded') === 'true'), 'secondary', {
+    class: 'cs-btn cs-btn-secondary cs-reveal', 'aria-controls': control.id,
+  });
+  conceal(true);
+  return toggle;
+}
 
 export function codesPanel(app: ConsoleApp): Panel {
   const element = h('section', { class: 'cs-panel' });
@@ -86,7 +107,9 @@ export function codesPanel(app: ConsoleApp): Panel {
           : h('input', { type: f.secret ? 'password' : 'text', id: `gw-${f.part}-${f.name}`, autocomplete: 'off', spellcheck: 'false', oninput: markDirty });
         control.value = value;
         inputs.push({ f, control });
-        return field(f.label, control, f.secret ? (value ? `stored: ${maskKey(value)}` : 'not set') : undefined);
+        const row = field(f.label, control, f.secret ? (value ? `stored: ${maskKey(value)}` : 'not set') : undefined);
+        if (f.secret) row.append(revealButton(f, control));
+        return row;
       })));
 
     const save = (): void => {

@@ -1,5 +1,5 @@
 // The local SMS inbox: every message the custom template sent to this host, newest first.
-import { h, replaceChildren } from '../../app/ui/dom.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
 import type { HostData } from '../host.ts';
 import { emptyNote, panelHead, when, type Panel } from '../ui.ts';
 

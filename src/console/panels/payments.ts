@@ -1,7 +1,7 @@
 // The payments part of the gateway configuration. The checkout reads only the UPI address, at each
 // opening; the other fields are kept for the admin side and its payment gateway.
-import { h, replaceChildren } from '../../app/ui/dom.ts';
-import { upiLink, payeeFrom } from '../../app/money/upi-qr.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
+import { upiLink, payeeFrom } from '../../api/payments.ts';
 import { isRecord, type JsonRecord } from '../../api/store.ts';
 import { readGateways, savePayments, vpaProblem } from '../records.ts';
 import { field, panelHead, statusLine, type ConsoleApp, type Panel } from '../ui.ts';

@@ -1,6 +1,6 @@
 // What the local host accepted under /api/v1/, newest first. Long texts (pictures as data
 // addresses) are cut by the host before they are sent here.
-import { h, replaceChildren } from '../../app/ui/dom.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
 import type { HostData } from '../host.ts';
 import { button, emptyNote, panelHead, statusLine, when, type Panel } from '../ui.ts';
 

@@ -1,7 +1,7 @@
 // The verification queue: pending dossiers newest first with the selfie, the voice note and the
 // video, and the decision. A page's recordings live as long as that page, so a player whose
 // address no longer resolves says so.
-import { h, replaceChildren } from '../../app/ui/dom.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
 import type { JsonRecord } from '../../api/store.ts';
 import { ageFrom, approveDossier, decidedDossiers, isShowableAddress, pendingDossiers, rejectDossier } from '../records.ts';
 import { button, emptyNote, facts, panelHead, shown, statusLine, when, type ConsoleApp, type Panel } from '../ui.ts';

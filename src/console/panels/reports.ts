@@ -1,5 +1,5 @@
 // The safety reports and the blocklist, as the client stores them.
-import { h, replaceChildren } from '../../app/ui/dom.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
 import { KEYS } from '../../api/store.ts';
 import { readRecords } from '../records.ts';
 import { emptyNote, facts, panelHead, shown, type ConsoleApp, type Panel } from '../ui.ts';

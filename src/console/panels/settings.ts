@@ -1,6 +1,6 @@
 // Every field of the settings record with its type and default. Saving writes the record, posts
 // it and announces it, exactly as the service's own writing operation does.
-import { h, replaceChildren } from '../../app/ui/dom.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
 import { getSettings, saveSettings, type AppSettings } from '../../api/settings.ts';
 import { button, field, panelHead, shown, statusLine, type ConsoleApp, type Panel } from '../ui.ts';
 

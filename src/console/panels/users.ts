@@ -1,5 +1,5 @@
 // The all-users registry with each user's availability, redrawn as status messages arrive.
-import { h, replaceChildren } from '../../app/ui/dom.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
 import { KEYS } from '../../api/store.ts';
 import { isShowableAddress, readRecords } from '../records.ts';
 import { emptyNote, panelHead, shown, when, type ConsoleApp, type Panel } from '../ui.ts';

@@ -1,5 +1,5 @@
 // Issuing warnings in the record form the client's warnings sheet reads, and the list as stored.
-import { h, replaceChildren } from '../../app/ui/dom.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
 import { KEYS } from '../../api/store.ts';
 import { issueWarning, readRecords } from '../records.ts';
 import { emptyNote, field, panelHead, shown, statusLine, type ConsoleApp, type Panel } from '../ui.ts';

@@ -1,9 +1,9 @@
 // The story viewer: one creator story for five and a half seconds, with a call and a gift shortcut.
 import { OVRA_CREATORS, type Creator, type Story } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
-import { roundButton } from './shared.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet } from '../../ui/sheet.ts';
+import { roundButton } from '../money/shared.ts';
 import { t } from '../lang/index.ts';
 
 export const STORY_MS = 5500;
@@ -15,14 +15,7 @@ export function storyCreator(story: Story): Creator {
 
 export function showStoryModal(app: AppHost, story: Story): void {
   const name = String(story?.name ?? '');
-  let open = true;
-  // This viewer's own timer: it only ever closes this viewer.
-  const close = (): void => {
-    if (!open) return;
-    open = false;
-    window.clearTimeout(timer);
-    sheet.close();
-  };
+  const close = (): void => sheet.close();
 
   const sheet = openSheet({ label: t('Story of {name}', { name }), centered: true, className: 'story-sheet', id: 'storyModal' },
     h('img', { class: 'story-preview', src: String(story?.preview ?? ''), alt: '' }),
@@ -51,5 +44,6 @@ export function showStoryModal(app: AppHost, story: Story): void {
           },
         }, t('🎁 Gift')))));
 
-  const timer = window.setTimeout(close, STORY_MS);
+  // The viewer's own timer: it ends with this viewer, however it was closed.
+  sheet.scope.timeout(close, STORY_MS);
 }

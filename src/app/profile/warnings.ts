@@ -1,33 +1,13 @@
 // The warnings the administration side has issued, as a read-only sheet. The panel writes the list
 // from another window at any time, so it is read afresh at every opening.
-import { ovraApi } from '../../api/index.ts';
-import { isRecord, shownText } from '../../common/records.ts';
+import { ovraApi, type WarningRow } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h } from '../ui/dom.ts';
-import { openSheet } from '../ui/sheet.ts';
-import { roundButton } from './shared.ts';
+import { h } from '../../ui/dom.ts';
+import { openSheet } from '../../ui/sheet.ts';
+import { roundButton } from '../money/shared.ts';
 import { t } from '../lang/index.ts';
 
-export interface ShownWarning {
-  reason: string;
-  message: string;
-  date: string;
-}
-
-/**
- * The stored warnings, in stored order. Entries that are not records are not warnings and are
- * skipped; a record's missing or non-text fields read as empty and their lines are left out.
- */
-export function readWarnings(): ShownWarning[] {
-  const out: ShownWarning[] = [];
-  for (const w of ovraApi.getWarnings()) {
-    if (!isRecord(w)) continue;
-    out.push({ reason: shownText(w.reason), message: shownText(w.message), date: shownText(w.date) });
-  }
-  return out;
-}
-
-function warningCard(w: ShownWarning): HTMLElement {
+function warningCard(w: WarningRow): HTMLElement {
   return h('li', { class: 'warning-card' },
     // The administrators' words and the stored date are shown as they were written.
     h('p', { class: 'warning-reason' }, t('⚠️ Admin Warning'), w.reason ? [t(': '), h('span', { dir: 'auto', lang: 'en' }, w.reason)] : null),
@@ -36,9 +16,9 @@ function warningCard(w: ShownWarning): HTMLElement {
 }
 
 export function showWarningsModal(_app: AppHost): void {
-  let warnings: ShownWarning[] = [];
+  let warnings: WarningRow[] = [];
   try {
-    warnings = readWarnings();
+    warnings = ovraApi.warningRows();
   } catch {
     // An unreadable list shows as a clean account rather than no sheet at all.
   }

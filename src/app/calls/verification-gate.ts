@@ -4,10 +4,11 @@
 import { ovraApi } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
 import type { AppHost } from '../host.ts';
-import { byId, h } from '../ui/dom.ts';
-import { CLOSES_SHEET, openSheet, type Sheet } from '../ui/sheet.ts';
-import { latestAdultBirthDate } from './female-verification.ts';
-import { VoiceNoteRecorder, type VoiceNoteWording } from './voice-note.ts';
+import { byId, h } from '../../ui/dom.ts';
+import { CLOSES_SHEET, openSheet, type Sheet } from '../../ui/sheet.ts';
+import { latestAdultBirthDate } from '../onboarding/female-verification.ts';
+import { readSelfie } from '../onboarding/selfie.ts';
+import { VoiceNoteRecorder, type VoiceNoteWording } from '../onboarding/voice-note.ts';
 import { t, type TextKey, tMessage } from '../lang/index.ts';
 
 export const GATE_ID = 'modal18VerificationGate';
@@ -70,17 +71,13 @@ function dossierForm(app: AppHost): void {
   selfieInput.addEventListener('change', () => {
     const file = selfieInput.files && selfieInput.files[0];
     if (!file) return;
-    const reader = new FileReader();
-    reader.addEventListener('load', () => {
-      if (typeof reader.result !== 'string') return;
-      selfie = reader.result;
+    readSelfie(file, (picture) => {
+      selfie = picture;
       preview.src = selfie;
       preview.hidden = false;
       placeholder.hidden = true;
       status.textContent = t('Selfie captured.');
     });
-    reader.addEventListener('error', () => window.alert(t('⚠️ That photo could not be read. Please capture or pick it again.')));
-    reader.readAsDataURL(file);
   });
 
   const recordIcon = h('span', { id: 'voiceRecordIcon', class: 'onb-record-icon', 'aria-hidden': 'true' }, '🎙️');
@@ -155,6 +152,10 @@ function dossierForm(app: AppHost): void {
       t('To prevent catfishing, fraud, and underage abuse, all users must complete '),
       h('strong', null, t('18+ Age, Live Selfie & Voice Verification')), t(' before accessing calling features.')),
     form);
+  // A recording still running when the sheet closes stops with it.
+  sheet.scope.add(() => {
+    if (voice.isRecording) voice.discard();
+  });
 }
 
 export function showVerificationGateModal(app: AppHost, status: string): void {

@@ -7,8 +7,7 @@ import { isRecord, shownText } from '../../common/records.ts';
 import { drawChipDotAndText } from '../frame.ts';
 import type { AppHost } from '../host.ts';
 import { webLink } from '../onboarding/community-invite.ts';
-import { h, replaceChildren } from '../ui/dom.ts';
-import { readWarnings } from '../money/warnings.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
 import { redrawWithDevanagari, t, type TextKey, uiLang } from '../lang/index.ts';
 import { switchLang } from '../lang/switch.ts';
 
@@ -141,6 +140,7 @@ function confirmLogout(app: AppHost): void {
 }
 
 export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
+  app.beginScreen();
   // A redraw (the admin side's status echo follows every toggle) keeps the keyboard where it was.
   const focused = document.activeElement;
   const refocusId = focused instanceof HTMLElement && focused.id && viewport.contains(focused) ? focused.id : null;
@@ -156,7 +156,7 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
 
   let warningCount = 0;
   try {
-    warningCount = readWarnings().length;
+    warningCount = ovraApi.warningRows().length;
   } catch {
     // An unreadable list counts as none.
   }

@@ -3,9 +3,11 @@
 // box (which blocks the page) is neither shown nor charged.
 import { ovraApi, ovraAudio, type ChargeResult, type Creator } from '../../api/index.ts';
 import type { AppHost, CallType } from '../host.ts';
-import { byId, h } from '../ui/dom.ts';
-import { trapFocus } from '../ui/focus-trap.ts';
-import { picture } from './picture.ts';
+import { byId, h } from '../../ui/dom.ts';
+import { trapFocus } from '../../ui/focus-trap.ts';
+import { Scope } from '../../ui/scope.ts';
+import { formatClock } from '../../common/format.ts';
+import { picture } from '../../ui/picture.ts';
 import { t, type TextKey } from '../lang/index.ts';
 
 const DEFAULT_SELF_PICTURE = '/images/avatar_male_rared.jpg';
@@ -14,11 +16,6 @@ const REPORT_DEFAULT = 'Inappropriate behavior' as TextKey;
 
 /** The call on screen; only this chunk reads it. A second start while one is open does nothing. */
 let callOpen = false;
-
-/** "mm:ss"; the minutes take a third digit past 99 minutes. */
-function formatCallTime(seconds: number): string {
-  return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
-}
 
 function rateFor(creator: Creator, type: CallType): number {
   const rate = Number(type === 'video' ? creator.videoRate : creator.voiceRate);
@@ -51,6 +48,8 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
   const name = String(creator.name ?? '');
   const title = `Call with ${name}`;
   const call = ovraApi.beginCall(creator, type, rate, title);
+  // Owns the view's timer, listeners and subscription: hanging up ends them all.
+  const scope = new Scope();
   let elapsed = 0;
   let ended = false;
   let muted = false;
@@ -64,7 +63,7 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
   const background = h('div', { id: 'callRemoteVideo', class: 'call-remote' },
     picture(creator.avatar, name, { size: 480, fluid: true, priority: true, className: 'call-remote-pic', alt: name }));
   const timer = h('div', { id: 'liveCallTimer', class: 'call-timer', role: 'timer', 'aria-label': t('Call time') }, '00:00');
-  const coins = h('span', { id: 'callLiveCoins', 'data-live-coins': '' }, String(ovraApi.getCoins()));
+  const coins = h('span', { id: 'callLiveCoins' }, String(ovraApi.getCoins()));
   // Polite and never a message box: a box would stop the meter while the caller reads it.
   const lowBalance = h('div', { id: 'callLowBalance', class: 'call-low', role: 'status' });
 
@@ -85,7 +84,7 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
   };
 
   const stopTimer = (): void => {
-    window.clearInterval(app.callTimer as number | undefined);
+    if (app.callTimer !== null) window.clearInterval(app.callTimer as number);
     app.callTimer = null;
   };
 
@@ -96,10 +95,7 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
   /** Takes the call off the screen and gives the page back; the coins are settled by the caller. */
   const closeView = (): void => {
     ended = true;
-    stopTimer();
-    document.removeEventListener('ovra:coins', showBalanceWarning);
-    document.removeEventListener('visibilitychange', onHidden);
-    window.removeEventListener('pagehide', onPageHide);
+    scope.dispose();
     view.remove();
     if (frameRoot) frameRoot.inert = false;
     callOpen = false;
@@ -142,7 +138,7 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
   const tick = (): void => {
     if (ended) return;
     elapsed += 1;
-    timer.textContent = formatCallTime(elapsed);
+    timer.textContent = formatClock(elapsed);
     if (elapsed % 60 !== 0) return;
     const at = elapsed;
     void ovraApi.chargeCall(call, at).then((result) => charged(result, at));
@@ -217,10 +213,15 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
   document.body.appendChild(view);
   if (frameRoot) frameRoot.inert = true;
   callOpen = true;
-  document.addEventListener('ovra:coins', showBalanceWarning);
-  document.addEventListener('visibilitychange', onHidden);
-  window.addEventListener('pagehide', onPageHide);
+  scope.add(ovraApi.onCoinsChanged((balance) => {
+    coins.textContent = String(balance);
+    showBalanceWarning();
+  }));
+  scope.listen(document, 'visibilitychange', onHidden);
+  scope.listen(window, 'pagehide', onPageHide);
   stopTimer();
-  app.callTimer = window.setInterval(tick, 1000);
+  // The controller's field mirrors the scope's timer; either way of stopping it ends both.
+  app.callTimer = scope.interval(tick, 1000);
+  scope.add(stopTimer);
   byId('btnEndCall')?.focus({ preventScroll: true });
 }

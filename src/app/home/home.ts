@@ -2,9 +2,10 @@
 // strip and the feature tiles. The whole tab is redrawn after every change of its three fields.
 import { OVRA_CREATORS, OVRA_STORIES, ovraApi, ovraAudio, type Creator } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h, replaceChildren } from '../ui/dom.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
+import { picture, pictureSettled } from '../../ui/picture.ts';
+import type { Scope } from '../../ui/scope.ts';
 import { t, type TextKey } from '../lang/index.ts';
-import { picture, pictureSettled } from './picture.ts';
 
 export const CATEGORIES = ['All', 'Trending 🔥', 'Video 📹', 'Audio 📞', 'Hindi', 'Punjabi', 'Marathi', 'Bengali', 'Tamil', 'Telugu'] as TextKey[];
 
@@ -205,19 +206,17 @@ function swipeMode(app: AppHost, viewport: HTMLElement, mainPicture: HTMLElement
   ];
 }
 
-let pulseWatch: IntersectionObserver | null = null;
-
 /** Marks each pulsing ring and dot while it is scrolled out of sight, so that its pulse stops. */
-function stillWhileHidden(tab: HTMLElement): void {
-  pulseWatch?.disconnect();
+function stillWhileHidden(scope: Scope, tab: HTMLElement): void {
   if (typeof IntersectionObserver !== 'function') return;
-  pulseWatch = new IntersectionObserver((entries) => {
+  const watch = scope.observe(new IntersectionObserver((entries) => {
     for (const e of entries) e.target.classList.toggle('is-out-of-sight', !e.isIntersecting);
-  });
-  for (const el of tab.querySelectorAll('.story-ring.is-live, .status-dot-badge.is-online')) pulseWatch.observe(el);
+  }));
+  for (const el of tab.querySelectorAll('.story-ring.is-live, .status-dot-badge.is-online')) watch.observe(el);
 }
 
 export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
+  const scope = app.beginScreen();
   // The largest picture of the mode comes first; the others are fetched once it has arrived.
   const swipe = app.discoveryMode === 'swipe';
   const deck = swipe ? deckCreator(app) : undefined;
@@ -232,5 +231,5 @@ export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
     featureStrip(app),
     swipe ? swipeMode(app, viewport, mainPicture) : creatorsMode(app, viewport, mainPicture, after));
   replaceChildren(viewport, tab);
-  stillWhileHidden(tab);
+  stillWhileHidden(scope, tab);
 }

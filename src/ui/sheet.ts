@@ -2,6 +2,7 @@
 // sheet's own controls close it; a tap on the veil does nothing.
 import { append, h, type Child } from './dom.ts';
 import { FOCUSABLE, trapFocus } from './focus-trap.ts';
+import { Scope } from './scope.ts';
 
 export interface SheetOptions {
   /** Accessible name of the dialog. */
@@ -21,6 +22,11 @@ export interface SheetOptions {
 export interface Sheet {
   overlay: HTMLElement;
   panel: HTMLElement;
+  /** Owns what the sheet starts (timers, subscriptions); closing the sheet ends it. */
+  scope: Scope;
+  /** Whether the sheet is still open. */
+  readonly open: boolean;
+  /** Closes the sheet; closing it again does nothing. */
   close(): void;
 }
 
@@ -36,30 +42,33 @@ function leavesApp(el: HTMLElement): boolean {
 /** Marks the control of a sheet that Escape presses: its close (or back) button. */
 export const CLOSES_SHEET = 'data-sheet-close';
 
-let escapeListening = false;
-
 /**
  * Escape presses the close control of the topmost layer when that layer is a sheet, so that it
  * closes exactly as a tap on the control would (timers stopped, focus handed back). A full-screen
  * view on top (the call) keeps it. Listening on the document also serves a focus left on the page.
  */
-function listenForEscape(): void {
-  if (escapeListening) return;
-  escapeListening = true;
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
-    let top: Element | null = document.body.lastElementChild;
-    while (top && !top.matches('.offer-modal-overlay, [aria-modal="true"]')) top = top.previousElementSibling;
-    if (!top || !top.classList.contains('offer-modal-overlay')) return;
-    const closer = top.querySelector<HTMLElement>(`[${CLOSES_SHEET}]`);
-    if (!closer || (closer as HTMLButtonElement).disabled) return;
-    e.preventDefault();
-    closer.click();
+function onEscape(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+  let top: Element | null = document.body.lastElementChild;
+  while (top && !top.matches('.offer-modal-overlay, [aria-modal="true"]')) top = top.previousElementSibling;
+  if (!top || !top.classList.contains('offer-modal-overlay')) return;
+  const closer = top.querySelector<HTMLElement>(`[${CLOSES_SHEET}]`);
+  if (!closer || (closer as HTMLButtonElement).disabled) return;
+  e.preventDefault();
+  closer.click();
+}
+
+/** Sheets open now: the document listens for Escape while there is at least one. */
+let openSheets = 0;
+
+function holdEscape(scope: Scope): void {
+  if (openSheets++ === 0) document.addEventListener('keydown', onEscape);
+  scope.add(() => {
+    if (--openSheets === 0) document.removeEventListener('keydown', onEscape);
   });
 }
 
 export function openSheet(opts: SheetOptions, ...content: Child[]): Sheet {
-  listenForEscape();
   const panel = h('div', {
     class: ['offer-card-sheet', opts.centered ? 'sheet-centered' : '', opts.className ?? ''].filter(Boolean).join(' '),
     role: 'dialog',
@@ -80,11 +89,24 @@ export function openSheet(opts: SheetOptions, ...content: Child[]): Sheet {
   const firstControl = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).find((el) => !leavesApp(el));
   (opts.initialFocus ?? firstControl ?? panel).focus({ preventScroll: true });
 
+  const scope = new Scope();
+  holdEscape(scope);
   return {
     overlay,
     panel,
+    scope,
+    get open() {
+      return scope.active;
+    },
     close() {
+      if (!scope.active) return;
+      scope.dispose();
+      // A sheet closed beneath another layer (an approval closing the notice under its
+      // celebration) leaves the focus where it is.
+      const focus = document.activeElement;
+      const hadFocus = focus === null || focus === document.body || overlay.contains(focus);
       overlay.remove();
+      if (!hadFocus) return;
       if (previous && previous.isConnected) {
         previous.focus({ preventScroll: true });
         return;

@@ -1,7 +1,7 @@
 // A round picture with its size reserved. A picture that cannot be loaded (or has no address)
 // gives way to the first letter of the name, so no broken-image mark is ever shown.
-import { h } from '../ui/dom.ts';
-import { pictureSources } from '../ui/portraits.ts';
+import { h } from './dom.ts';
+import { pictureSources } from './portraits.ts';
 
 /** The largest edge at which the smaller variants are still worth offering. */
 const LARGEST_SMALL = 144;

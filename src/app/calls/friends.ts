@@ -1,24 +1,13 @@
 // The Friends tab: every creator called, newest first, with a search by name. Its pills and
 // "Chat" have no service behind them and are drawn as labels, not as controls that do nothing.
-import { ovraApi } from '../../api/index.ts';
-import { isRecord, shownText } from '../../common/records.ts';
+import { ovraApi, type FriendRow } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h, replaceChildren } from '../ui/dom.ts';
-import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from './list-view.ts';
-import { picture } from './picture.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
+import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from '../../ui/list-view.ts';
+import { picture } from '../../ui/picture.ts';
 import { t, type TextKey } from '../lang/index.ts';
 
-export interface FriendRow {
-  name: string;
-  avatar: string;
-  language: string;
-}
-
-export function toFriendRow(entry: unknown): FriendRow | null {
-  if (!isRecord(entry)) return null;
-  return { name: shownText(entry.name).trim() || UNKNOWN_NAME, avatar: shownText(entry.avatar), language: shownText(entry.language).trim() };
-}
-
+/** The service's name for an entry without one (its rows keep it in English). */
 const UNKNOWN_NAME = 'Unknown creator' as TextKey;
 
 function friendRow(row: FriendRow): HTMLElement {
@@ -30,15 +19,12 @@ function friendRow(row: FriendRow): HTMLElement {
     h('span', { class: 'list-pill active friend-chat' }, t('Chat')));
 }
 
-export function renderFriendsTab(_app: AppHost, viewport: HTMLElement): void {
-  const rows: FriendRow[] = [];
-  for (const entry of ovraApi.getFriends()) {
-    const row = toFriendRow(entry);
-    if (row) rows.push(row);
-  }
+export function renderFriendsTab(app: AppHost, viewport: HTMLElement): void {
+  const scope = app.beginScreen();
+  const rows = ovraApi.friendRows();
   let query = '';
   const results = h('div', { class: 'list-results' });
-  const list = incrementalList<FriendRow>(results, t('Friends'), friendRow);
+  const list = incrementalList<FriendRow>(results, t('Friends'), friendRow, { scope });
   const empty = (): HTMLElement => rows.length === 0
     ? emptyState('👤➕', t('No friends yet'), t('Accept friend requests to chat with them here'))
     : emptyState('🔍', t('No matches'), t('No friend matches "{query}".', { query: query.trim() }));
@@ -48,7 +34,7 @@ export function renderFriendsTab(_app: AppHost, viewport: HTMLElement): void {
     // A strip wider than a small phone scrolls; the keyboard can scroll it once it has the focus.
     h('ul', { class: 'list-pills', 'aria-label': t('Lists'), tabindex: '0' },
       (['Friends', 'Favourite', 'Requests', 'Sent'] as TextKey[]).map((label, i) => h('li', { class: `list-pill${i === 0 ? ' active' : ''}`, 'aria-current': i === 0 ? 'true' : null }, t(label)))),
-    searchBox('friendsSearch', (q) => {
+    searchBox('friendsSearch', t('Search by name'), (q) => {
       query = q;
       list.show(rows.filter((r) => nameMatches(r.name, query)), empty);
     }),

@@ -1,69 +1,23 @@
 // The Recent tab: the call log, newest first, with the filter pills, a search by name and a
-// "Call Back" for every row. Entries written by other versions or by the admin side are drawn
-// with fallbacks; anything that is not a record is skipped.
-import { OVRA_CREATORS, ovraApi } from '../../api/index.ts';
-import { isRecord, shownText } from '../../common/records.ts';
-import type { AppHost, CallType } from '../host.ts';
-import { h, replaceChildren } from '../ui/dom.ts';
-import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from './list-view.ts';
-import { picture } from './picture.ts';
+// "Call Back" for every row.
+import { OVRA_CREATORS, ovraApi, type CallLogRow } from '../../api/index.ts';
+import type { AppHost } from '../host.ts';
+import { h, replaceChildren } from '../../ui/dom.ts';
+import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from '../../ui/list-view.ts';
+import { picture } from '../../ui/picture.ts';
 import { t, type TextKey } from '../lang/index.ts';
-
-export interface RecentRow {
-  name: string;
-  avatar: string;
-  type: CallType;
-  duration: string;
-  /** The stored duration text, read as seconds only when "Talk Time" sorts by it. */
-  storedDuration: string;
-  time: string;
-  coins: number | null;
-  missed: boolean;
-}
 
 type Pill = 'all' | 'missed' | 'talk' | 'az';
 const PILLS: [Pill, string][] = [['all', '👥 All' as TextKey], ['missed', '📞 Missed' as TextKey], ['talk', '⏱️ Talk Time' as TextKey], ['az', '🔤 A → Z' as TextKey]];
+/** The service's name for an entry without one (its rows keep it in English). */
 const UNKNOWN_NAME = 'Unknown creator' as TextKey;
 
-/** Seconds of an "mm:ss" text; -1 for any other text. */
-function clockSeconds(duration: string): number {
-  const m = /^\s*(\d+):(\d{1,2})\s*$/.exec(duration);
-  return m ? Number(m[1]) * 60 + Number(m[2]) : -1;
-}
-
-/** One stored entry as a row, or null when it is not a record. */
-export function toRecentRow(entry: unknown): RecentRow | null {
-  if (!isRecord(entry)) return null;
-  const duration = shownText(entry.duration);
-  const coins = typeof entry.coinsSpent === 'number' ? entry.coinsSpent : typeof entry.coinsSpent === 'string' && entry.coinsSpent.trim() !== '' ? Number(entry.coinsSpent) : NaN;
-  return {
-    name: shownText(entry.creatorName).trim() || UNKNOWN_NAME,
-    avatar: shownText(entry.avatar),
-    type: entry.type === 'video' ? 'video' : 'voice',
-    duration: duration || '00:00',
-    storedDuration: duration,
-    time: shownText(entry.time),
-    coins: Number.isFinite(coins) ? coins : null,
-    missed: /missed/i.test(shownText(entry.status)),
-  };
-}
-
-export function readRecentRows(): RecentRow[] {
-  const rows: RecentRow[] = [];
-  for (const entry of ovraApi.getCallLogs()) {
-    const row = toRecentRow(entry);
-    if (row) rows.push(row);
-  }
-  return rows;
-}
-
 /** The rows a pill and a query show, in the order shown; `rows` is left as it is. */
-export function selectRows(rows: readonly RecentRow[], pill: Pill, query: string): RecentRow[] {
+export function selectRows(rows: readonly CallLogRow[], pill: Pill, query: string): CallLogRow[] {
   let out = rows.filter((r) => nameMatches(r.name, query) && (pill !== 'missed' || r.missed));
   if (pill === 'talk') {
     // Text that is not a clock face counts as the shortest call.
-    const seconds = new Map(out.map((r) => [r, clockSeconds(r.storedDuration)]));
-    out = out.sort((a, b) => (seconds.get(b) ?? -1) - (seconds.get(a) ?? -1));
+    out = out.sort((a, b) => b.seconds - a.seconds);
   }
   else if (pill === 'az') {
     const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
@@ -72,7 +26,7 @@ export function selectRows(rows: readonly RecentRow[], pill: Pill, query: string
   return out;
 }
 
-function callBack(app: AppHost, row: RecentRow): void {
+function callBack(app: AppHost, row: CallLogRow): void {
   const creator = OVRA_CREATORS.find((c) => c.name === row.name);
   if (!creator) {
     window.alert(t('{name} is no longer in the directory, so this call cannot be returned.', { name: row.name }));
@@ -81,7 +35,7 @@ function callBack(app: AppHost, row: RecentRow): void {
   app.startCall(creator, row.type);
 }
 
-function recentRow(app: AppHost, row: RecentRow): HTMLElement {
+function recentRow(app: AppHost, row: CallLogRow): HTMLElement {
   const kind = t(row.type === 'video' ? '📹 Video' : '📞 Voice');
   return h('li', { class: 'list-row recent-row' },
     picture(row.avatar, row.name, { size: 48, lazy: true }),
@@ -95,12 +49,13 @@ function recentRow(app: AppHost, row: RecentRow): HTMLElement {
 }
 
 export function renderRecentCallsTab(app: AppHost, viewport: HTMLElement): void {
-  const rows = readRecentRows();
+  const scope = app.beginScreen();
+  const rows = ovraApi.callLogRows();
   let pill: Pill = 'all';
   let query = '';
 
   const results = h('div', { class: 'list-results' });
-  const list = incrementalList<RecentRow>(results, t('Recent calls'), (row) => recentRow(app, row));
+  const list = incrementalList<CallLogRow>(results, t('Recent calls'), (row) => recentRow(app, row), { scope });
   const pillButtons = PILLS.map(([key, label]) => h('button', {
     type: 'button', class: `list-pill${key === pill ? ' active' : ''}`, 'data-filter': key, 'aria-pressed': String(key === pill),
     onclick: () => {
@@ -124,7 +79,7 @@ export function renderRecentCallsTab(app: AppHost, viewport: HTMLElement): void 
   replaceChildren(viewport, h('section', { class: 'list-tab recent-tab', 'aria-label': t('Recent Calls') },
     tabHeading('🕒', t('Recent Calls'), t('Your call history')),
     h('div', { class: 'list-pills', role: 'group', 'aria-label': t('Show') }, pillButtons),
-    searchBox('recentSearch', (q) => {
+    searchBox('recentSearch', t('Search by name'), (q) => {
       query = q;
       update();
     }),

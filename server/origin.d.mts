@@ -1,3 +1,0 @@
-import type { IncomingMessage } from 'node:http';
-export function isFromOwnOrigin(req: IncomingMessage): boolean;
-export const FORBIDDEN: string;
