@@ -87,6 +87,8 @@ await Promise.all([
   build({ ...common, entryPoints: [join(root, 'src/i18n/index.ts')], outfile: join(root, 'public/js/i18n.js') }),
   // The fonts are the site's own files (public/fonts/), fetched by address.
   build({ ...common, format: undefined, external: ['/fonts/*'], entryPoints: [join(root, 'src/styles/app.css')], outfile: join(root, 'public/css/app.css') }),
+  // Hindi, with its table, fetched only when Hindi is on (src/app/lang/hindi.ts).
+  build({ ...common, entryPoints: [join(root, 'src/app/lang/hindi.ts')], outfile: join(root, 'public/js/hindi.js'), plugins: [chunkGuard, serviceExternal] }),
   ...CHUNKS.flatMap((name) => [
     build({ ...common, entryPoints: [join(root, `src/app/chunks/${name}.ts`)], outfile: join(root, `public/js/${name}.js`), plugins: [chunkGuard, serviceExternal] }),
     build({ ...common, format: undefined, entryPoints: [join(root, `src/styles/chunks/${name}.css`)], outfile: join(root, `public/css/${name}.css`) }),

@@ -99,25 +99,7 @@ export function clientTextKeys() {
     if (ts.isIdentifier(value) && constants.has(value.text)) add(constants.get(value.text), file, value);
     else for (const key of [...literals(value), ...templateForms(value)]) add(key, file, value);
   }
-  // The entry page's frame: the title and the texts marked data-t (the text, or the named attribute).
-  const page = readFileSync(join(root, 'public/index.html'), 'utf8');
-  const at = (i) => `public/index.html:${page.slice(0, i).split('\n').length}`;
-  const note = (key, where) => {
-    if (!keys.has(key)) keys.set(key, []);
-    keys.get(key).push(where);
-  };
-  const title = /<title>([^<]*)<\/title>/.exec(page);
-  if (title) note(decode(title[1]), at(title.index));
-  for (const m of page.matchAll(/<(\w+)([^>]*)\sdata-t(?:="([\w-]+)")?(?=[\s>])([^>]*)>([^<]*)</g)) {
-    const [, , before, name, after, text] = m;
-    if (!name) note(decode(text), at(m.index));
-    else note(decode(new RegExp(`\\s${name}="([^"]*)"`).exec(before + after)?.[1] ?? ''), at(m.index));
-  }
   return keys;
-}
-
-function decode(html) {
-  return html.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'");
 }
 
 export function hindiTable() {

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { clientTextKeys, hindiTable } from '../../scripts/text-keys.mjs';
 import { OVRA_COIN_PACKS, OVRA_GIFTS } from '../../src/api/catalogs.ts';
+import { transactionRows } from '../../src/api/rows.ts';
 
 const HI: Record<string, string> = hindiTable();
 const KEYS: Map<string, string[]> = clientTextKeys();
@@ -23,7 +24,9 @@ describe('the Hindi table', () => {
   it('has a Hindi text for every text the screens draw', () => {
     // Texts of the catalogs are drawn through the same lookups: gift names as they are, the packs'
     // discounts with their figures as placeholders.
-    const catalog = [...OVRA_GIFTS.map((g) => g.name), ...OVRA_COIN_PACKS.filter((p) => p.discount).map((p) => formOf(p.discount))];
+    // The ledger's amounts likewise ("+60 coins", as the service writes a bare number).
+    const catalog = [...OVRA_GIFTS.map((g) => g.name), ...OVRA_COIN_PACKS.filter((p) => p.discount).map((p) => formOf(p.discount)),
+      ...transactionRows([{ type: 'credit', amount: 60 }, { type: 'debit', amount: 10 }]).map((r) => formOf(r.amount))];
     const missing = [...KEYS.keys(), ...catalog].filter((key) => typeof HI[key] !== 'string' || HI[key].trim() === '');
     expect(missing).toEqual([]);
     // The scan itself finds the screens' texts (a broken scan would pass the check above).
@@ -61,54 +64,61 @@ describe('the Hindi table', () => {
 
 describe('the language layer', () => {
   type Lang = typeof import('../../src/app/lang/index.ts');
+  type Hindi = typeof import('../../src/app/lang/hindi.ts');
   let lang: Lang;
+  let hindi: Hindi;
+  const page = { lang: 'en', title: "Tavirn's — Go Live • Stay Close (18+)" };
   beforeAll(async () => {
-    // The layer keeps its state on the window; here a bare object stands in for it.
+    // The layer keeps its state on the window; here bare objects stand in for the page.
     (globalThis as unknown as { window: object }).window = {};
-    (globalThis as unknown as { document: object }).document = { documentElement: {}, title: 'T', querySelectorAll: () => [] };
+    (globalThis as unknown as { document: object }).document = {
+      documentElement: page,
+      get title() { return page.title; },
+      set title(v: string) { page.title = v; },
+      querySelector: () => null,
+      getElementById: () => null,
+    };
     lang = await import('../../src/app/lang/index.ts');
-    lang.takeHindi(JSON.stringify({
-      'Send OTP ➔': 'OTP भेजें ➔',
-      'Empty here': '',
-      '{name} is calling': '{name} कॉल कर रही हैं',
-      'Need {0} coins (Balance: {1})': '{0} कॉइन चाहिए (बैलेंस: {1})',
-      'Please enter a valid 10-digit mobile number.': 'कृपया सही 10 अंकों का मोबाइल नंबर डालें।',
-    }));
+    hindi = await import('../../src/app/lang/hindi.ts');
   });
 
-  it('looks texts up as the engine does, in English the key itself', () => {
-    lang.applyLang('en');
-    expect(lang.t('Send OTP ➔')).toBe('Send OTP ➔');
-    expect(lang.t('{name} is calling', { name: 'Reri' })).toBe('Reri is calling');
-    lang.applyLang('hi');
-    const cases: [string, Record<string, string> | undefined, string][] = [
+  it('in English gives the key with its placeholders filled, before and after Hindi', () => {
+    for (const round of [0, 1]) {
+      if (round === 1) {
+        hindi.useLang('hi');
+        hindi.useLang('en');
+      }
+      expect(lang.t('Send OTP ➔')).toBe('Send OTP ➔');
+      expect(lang.t('Digit {n} of {count}', { n: 2, count: 6 })).toBe('Digit 2 of 6');
+      expect(lang.tMessage('Need 50 coins (Balance: 7)')).toBe('Need 50 coins (Balance: 7)');
+      expect(page.title).toBe("Tavirn's — Go Live • Stay Close (18+)");
+      expect(page.lang).toBe('en');
+    }
+  });
+
+  it('in Hindi looks texts up through the engine, falling back to the English', () => {
+    hindi.useLang('hi');
+    const cases: [string, Record<string, string | number> | undefined, string][] = [
       ['Send OTP ➔', undefined, 'OTP भेजें ➔'],
-      ['{name} is calling', { name: 'Reri' }, 'Reri कॉल कर रही हैं'],
-      // An empty Hindi text and a missing one fall back to the English, which is the key.
-      ['Empty here', undefined, 'Empty here'],
+      // The placeholders may stand elsewhere in the Hindi; a value goes in as it is ("$&" stays).
+      ['Send Gift to {name}', { name: 'Reri' }, 'Reri को गिफ़्ट भेजें'],
+      ['Send Gift to {name}', { name: '$& $1' }, '$& $1 को गिफ़्ट भेजें'],
       ['Not in the table', undefined, 'Not in the table'],
-      // A value is put in as it is: "$&" and the like stay literal.
-      ['{name} is calling', { name: '$& $1' }, '$& $1 कॉल कर रही हैं'],
     ];
     for (const [key, params, want] of cases) expect(lang.t(key, params)).toBe(want);
-    expect(document.documentElement.lang).toBe('hi');
-    lang.applyLang('en');
+    expect(page.lang).toBe('hi');
+    expect(page.title).toBe(HI["Tavirn's — Go Live • Stay Close (18+)"]);
+    hindi.useLang('en');
   });
 
-  it('translates the service\'s messages, with their figures put back', () => {
-    lang.applyLang('hi');
+  it("translates the service's messages, with their figures put back", () => {
+    hindi.useLang('hi');
     expect(lang.tMessage('Need 50 coins (Balance: 7)')).toBe('50 कॉइन चाहिए (बैलेंस: 7)');
     // A message with a figure of its own is found as it is.
-    expect(lang.tMessage('Please enter a valid 10-digit mobile number.')).toBe('कृपया सही 10 अंकों का मोबाइल नंबर डालें।');
+    expect(lang.tMessage('Please enter a valid 10-digit mobile number.')).toBe(HI['Please enter a valid 10-digit mobile number.']);
+    expect(lang.tMessage("440 Tavirn's Coins Pack")).toBe("440 Tavirn's कॉइन पैक");
     // One the table lacks stays in English, figures and all.
     expect(lang.tMessage('Only 3 left')).toBe('Only 3 left');
-    lang.applyLang('en');
-    expect(lang.tMessage('Need 50 coins (Balance: 7)')).toBe('Need 50 coins (Balance: 7)');
-  });
-
-  it('refuses a table that is not one object of texts', () => {
-    expect(() => lang.takeHindi('[1, 2]')).toThrow();
-    expect(() => lang.takeHindi('not json')).toThrow();
-    expect(lang.t('Send OTP ➔')).toBe('Send OTP ➔');
+    hindi.useLang('en');
   });
 });

@@ -3,27 +3,34 @@
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { byId } from '../../ui/dom.ts';
-import { applyLang, devanagariReady, hasHindi, HINDI_TABLE, LANG_KEY, storedLang, takeHindi, uiLang, type UiLang } from './index.ts';
+import { devanagariReady, HINDI_MODULE, LANG_KEY, storedLang, uiLang, type UiLang } from './index.ts';
 
-let loading: Promise<void> | null = null;
+type HindiModule = typeof import('./hindi.ts');
+let hindi: Promise<HindiModule> | null = null;
 
-function loadHindi(): Promise<void> {
-  loading ??= fetch(HINDI_TABLE).then(async (r) => {
-    if (!r.ok) throw new Error(`${HINDI_TABLE}: ${r.status}`);
-    takeHindi(await r.text());
-  }).catch((err: unknown) => {
-    loading = null;
-    console.warn('Hindi texts not loaded', err);
+function loadHindi(): Promise<HindiModule> {
+  // The address is a value, so the bundler leaves the import to the browser.
+  hindi ??= (import(HINDI_MODULE) as Promise<HindiModule>).catch((err: unknown) => {
+    hindi = null;
+    throw err;
   });
-  return loading;
+  return hindi;
 }
 
 /** Puts `lang` in use and draws the screen on show again in it. */
 export async function followLang(app: AppHost, lang: UiLang = storedLang()): Promise<void> {
-  if (lang === 'hi') await Promise.all([hasHindi() || loadHindi(), devanagariReady()]);
-  const before = uiLang();
-  applyLang(hasHindi() ? lang : 'en');
-  if (uiLang() !== before) redrawInPlace(() => redrawScreen(app));
+  if (lang === uiLang()) return;
+  let mod: HindiModule;
+  try {
+    [mod] = await Promise.all([loadHindi(), lang === 'hi' ? devanagariReady() : null]);
+  } catch (err) {
+    console.warn('Hindi not loaded', err);
+    return;
+  }
+  // Another switch may have come first meanwhile.
+  if (lang === uiLang()) return;
+  mod.useLang(lang);
+  redrawInPlace(() => redrawScreen(app));
 }
 
 // The sign-up screens drawn again in another language. The code screen and the female

@@ -121,8 +121,10 @@ export function renderPhoneStep(app: AppHost): void {
 
   drawSignupScreen('Sign up: mobile number' as TextKey,
     h('div', { class: 'onb-hero' },
-      // The other language, named in itself.
-      h('button', { type: 'button', id: 'btnLangToggle', class: 'onb-lang-toggle', lang: other, onclick: () => withLangChunk(false, (m) => void m.switchLang(app, other)) }, other === 'hi' ? 'हिन्दी' : 'English'),
+      // The other language, named in itself; "हिन्दी" as a picture drawn with the site's own face,
+      // so that the English screen fetches no font.
+      h('button', { type: 'button', id: 'btnLangToggle', class: 'onb-lang-toggle', lang: other, onclick: () => withLangChunk(false, (m) => void m.switchLang(app, other)) },
+        other === 'hi' ? h('img', { class: 'onb-lang-word', src: '/images/lang-hindi.webp', alt: 'हिन्दी', width: 31, height: 21 }) : 'English'),
       brandHeader(),
       h('ul', { class: 'onb-features', 'aria-label': t('Features') },
         FEATURES.map(([icon, text]) => h('li', { class: 'onb-feature' },
