@@ -11,10 +11,12 @@ import { t, type TextKey } from '../lang/index.ts';
 const UNKNOWN_NAME = 'Unknown creator' as TextKey;
 
 function friendRow(row: FriendRow): HTMLElement {
+  const unknown = row.name === UNKNOWN_NAME;
+  const name = unknown ? t(UNKNOWN_NAME) : row.name;
   return h('li', { class: 'list-row friend-row' },
-    picture(row.avatar, row.name, { size: 48, lazy: true }),
+    picture(row.avatar, name, { size: 48, lazy: true }),
     h('div', { class: 'list-row-info' },
-      row.name === UNKNOWN_NAME ? h('h2', { class: 'list-row-name' }, t(UNKNOWN_NAME)) : h('h2', { class: 'list-row-name', lang: 'en' }, row.name),
+      h('h2', { class: 'list-row-name', lang: unknown ? null : 'en' }, name),
       h('p', { class: 'list-row-line' }, row.language ? [h('span', { lang: 'en' }, row.language), t(' • Connected')] : t('Connected'))),
     h('span', { class: 'list-pill active friend-chat' }, t('Chat')));
 }

@@ -37,15 +37,17 @@ function callBack(app: AppHost, row: CallLogRow): void {
 
 function recentRow(app: AppHost, row: CallLogRow): HTMLElement {
   const kind = t(row.type === 'video' ? '📹 Video' : '📞 Voice');
+  const unknown = row.name === UNKNOWN_NAME;
+  const name = unknown ? t(UNKNOWN_NAME) : row.name;
   return h('li', { class: 'list-row recent-row' },
-    picture(row.avatar, row.name, { size: 48, lazy: true }),
+    picture(row.avatar, name, { size: 48, lazy: true }),
     h('div', { class: 'list-row-info' },
-      row.name === UNKNOWN_NAME ? h('h2', { class: 'list-row-name' }, t(UNKNOWN_NAME)) : h('h2', { class: 'list-row-name', lang: 'en' }, row.name),
+      h('h2', { class: 'list-row-name', lang: unknown ? null : 'en' }, name),
       // The stored time is shown as it was written.
       h('p', { class: 'list-row-line' }, [kind, row.duration].filter(Boolean).join(' • '), row.time ? [' • ', h('span', { lang: 'en' }, row.time)] : null)),
     h('div', { class: 'recent-row-side' },
       row.coins === null ? null : h('span', { class: 'recent-charge' }, t('-{coins} coins', { coins: row.coins })),
-      h('button', { type: 'button', class: 'list-pill recent-callback', 'aria-label': t('Call Back {name}', { name: row.name }), onclick: () => callBack(app, row) }, t('Call Back'))));
+      h('button', { type: 'button', class: 'list-pill recent-callback', 'aria-label': t('Call Back {name}', { name }), onclick: () => callBack(app, row) }, t('Call Back'))));
 }
 
 export function renderRecentCallsTab(app: AppHost, viewport: HTMLElement): void {

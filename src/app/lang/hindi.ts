@@ -33,6 +33,8 @@ const PAGE: [string, string, TextKey][] = [
   ['.brand-tagline', '', 'Go Live • Stay Close' as TextKey],
   ['#topBarOnlineStatus', 'title', 'Click to toggle Online / Offline' as TextKey],
   ['#topBarOnlineStatus .sr-only', '', 'Availability: ' as TextKey],
+  // Drawn anew with the frame; until then the entry page's own word.
+  ['#topBarOnlineText', '', 'Online' as TextKey],
   ['.apk-link', 'title', 'Download Android APK' as TextKey],
   ['#btnOpenWalletTop', 'title', 'My Coin Balance' as TextKey],
   ['#btnOpenWalletTop .sr-only', '', 'Coin balance: ' as TextKey],
