@@ -3,6 +3,7 @@
 // subset, at the two weights the stylesheet declares. It also draws the phone screen's "हिन्दी"
 // (the language switch, shown in English) with that font as a picture, public/images/lang-hindi.webp,
 // so that the English first screen fetches no font. The copies and the picture are committed.
+/* global FontFace */
 import { chromium } from '@playwright/test';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
