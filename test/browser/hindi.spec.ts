@@ -57,6 +57,30 @@ function latinWords(page: Page): Promise<string[]> {
   }, ALLOWED);
 }
 
+/**
+ * What does not fit at the current width: the page or the viewport wider than the screen, a
+ * visible element past its edges (strips that scroll sideways aside), a line cut off in its box.
+ */
+function unfit(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    if (document.scrollingElement!.scrollWidth > window.innerWidth) out.push(`page ${document.scrollingElement!.scrollWidth} wide`);
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('#mainViewport *, .offer-modal-overlay *, #callView *, #ovraTopBar *, #ovraBottomNav *'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden' || el.closest('.sr-only, .onb-file-input')) continue;
+      let strip = el.parentElement;
+      while (strip && !['auto', 'scroll'].includes(getComputedStyle(strip).overflowX)) strip = strip.parentElement;
+      if (strip && strip.id !== 'mainViewport' && !strip.classList.contains('offer-card-sheet')) continue;
+      const name = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
+      if (r.left < -1 || r.right > window.innerWidth + 1) out.push(`${name} ${Math.round(r.left)}..${Math.round(r.right)}: ${el.textContent?.trim().slice(0, 40)}`);
+      if (el.children.length === 0 && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible' && el.textContent?.trim()) {
+        out.push(`clipped ${name}: ${el.textContent.trim().slice(0, 40)}`);
+      }
+    }
+    return out;
+  });
+}
+
 /** Every message box's text, each answered (a prompt with its default). */
 function boxes(page: Page): string[] {
   const seen: string[] = [];
@@ -147,6 +171,12 @@ test.describe('every screen and sheet in Hindi', () => {
       await screen.open?.(page);
       await expect(page.locator(screen.shown).first()).toBeAttached();
       expect(await latinWords(page)).toEqual([]);
+      // Hindi runs longer: it fits at 360 wide, also with the text at 200 %.
+      await page.setViewportSize({ width: 360, height: 640 });
+      expect(await unfit(page), 'at 360').toEqual([]);
+      await page.evaluate(() => { document.documentElement.style.fontSize = '200%'; });
+      await page.waitForTimeout(50);
+      expect(await unfit(page), 'at 360 with text at 200 %').toEqual([]);
     });
   }
 });
