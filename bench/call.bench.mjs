@@ -21,11 +21,16 @@ const GOAL = 1.5;
 const GRAIN_MS = 0.5;
 
 const user = { ...JSON.parse(readFileSync(join(root, 'test/fixtures/signed-in-user.json'), 'utf8')), coins: 1e9 };
-const { server, origin, browser } = await openBench('public/js/calls.js', { quiet: true });
+const { server, origin, browser } = await openBench({ quiet: true });
 
-const tx = (i) => ({ id: `TX-${String(100000 + i).slice(-6)}`, type: 'debit', title: 'Call with Rodori', amount: '-10 coins', date: '09:05 PM' });
-const cl = (i) => ({ id: `CL-${String(100000 + i).slice(-6)}`, creatorName: 'Rodori', avatar: '/images/avatar_female_rodori.jpg', type: 'voice', duration: '02:05', coinsSpent: 30, time: 'Today 09:05 PM', status: 'Completed' });
+const tx = (/** @type {number} */ i) => ({ id: `TX-${String(100000 + i).slice(-6)}`, type: 'debit', title: 'Call with Rodori', amount: '-10 coins', date: '09:05 PM' });
+const cl = (/** @type {number} */ i) => ({ id: `CL-${String(100000 + i).slice(-6)}`, creatorName: 'Rodori', avatar: '/images/avatar_female_rodori.jpg', type: 'voice', duration: '02:05', coinsSpent: 30, time: 'Today 09:05 PM', status: 'Completed' });
 
+/**
+ * Medians of a run of calls with a ledger and a call log of these sizes (ms).
+ * @param {number} ledgerSize
+ * @param {number} logSize
+ */
 async function measure(ledgerSize, logSize) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.route((url) => !url.toString().startsWith(`${origin}/`), (route) => route.abort());
@@ -44,37 +49,43 @@ async function measure(ledgerSize, logSize) {
   }, store);
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => 'ovraApp' in window);
-  await page.evaluate(() => window.ovraApp.renderFriendsTab(document.createElement('div')));
-  await page.waitForFunction(() => document.querySelector('link[data-chunk="calls"]')?.sheet);
+  await page.evaluate(() => /** @type {any} */ (window).ovraApp.renderFriendsTab(document.createElement('div')));
+  await page.waitForFunction(() => /** @type {HTMLLinkElement | null} */ (document.querySelector('link[data-chunk="calls"]'))?.sheet);
   await page.waitForTimeout(200);
   try {
     return await page.evaluate(async ({ calls }) => {
       const clock = performance;
       const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const median = (xs) => {
+      const median = (/** @type {number[]} */ xs) => {
         const s = [...xs].sort((a, b) => a - b);
         return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
       };
       // The meter's own timer is held, and its ticks are delivered here one by one.
       const realSetInterval = window.setInterval.bind(window);
-      let tick = null;
-      window.setInterval = (fn, ms) => {
+      /** @type {() => void} */
+      let tick = () => undefined;
+      window.setInterval = /** @type {typeof window.setInterval} */ (/** @type {unknown} */ ((/** @type {() => void} */ fn, /** @type {number} */ ms) => {
         if (ms === 1000) {
           tick = fn;
           return realSetInterval(() => undefined, 1e9);
         }
         return realSetInterval(fn, ms);
-      };
+      }));
+      /** @type {number[]} */
       const taps = [];
+      /** @type {number[]} */
       const ticks = [];
+      /** @type {number[]} */
       const minutes = [];
+      /** @type {number[]} */
       const hangups = [];
+      const byId = (/** @type {string} */ id) => /** @type {HTMLElement} */ (document.getElementById(id));
       for (let c = 0; c < calls; c++) {
         await frame();
-        const button = document.querySelector('.creator-row[data-creator="1"] .row-voice');
+        const button = /** @type {HTMLElement} */ (document.querySelector('.creator-row[data-creator="1"] .row-voice'));
         let t = clock.now();
         button.click();
-        void document.getElementById('callView').offsetHeight;
+        void byId('callView').offsetHeight;
         taps.push(clock.now() - t);
         for (let s = 1; s <= 120; s++) {
           t = clock.now();
@@ -83,16 +94,17 @@ async function measure(ledgerSize, logSize) {
         }
         await frame();
         t = clock.now();
-        document.getElementById('btnEndCall').click();
+        byId('btnEndCall').click();
         hangups.push(clock.now() - t);
       }
       // The floor the store's format sets: a list is read and written whole, so an update costs its length.
-      const writeFloor = (key) => {
+      const writeFloor = (/** @type {string} */ key) => {
+        /** @type {number[]} */
         const times = [];
         for (let r = 0; r < calls; r++) {
           // Read immediately before the write, as every list update does, then write it whole.
           const t0 = clock.now();
-          const text = localStorage.getItem(key);
+          const text = localStorage.getItem(key) ?? '[]';
           localStorage.setItem(key, `[${r % 2 ? ' ' : ''}${text.slice(text.indexOf('[') + 1)}`);
           times.push(clock.now() - t0);
         }
@@ -126,8 +138,11 @@ try {
   server.close();
 }
 
-const f = (x) => x.toFixed(2);
+const f = (/** @type {number} */ x) => x.toFixed(2);
+/** @typedef {Awaited<ReturnType<typeof measure>>} Medians */
+/** @type {Array<keyof Medians>} */
 const SHOWN = ['tapMs', 'tickMs', 'minuteMs', 'hangupMs', 'ledgerWriteMs', 'logWriteMs', 'minuteOwnMs', 'hangupOwnMs'];
+/** @type {Array<keyof Medians>} */
 const KEYS = ['tapMs', 'tickMs', 'minuteOwnMs', 'hangupOwnMs'];
 console.log(`Call screen, medians over ${CALLS} calls of two minutes each (ms; timer grain up to 0.1 ms):`);
 console.log('grows      entries    tap   tick minute hang-up ledger-write log-write minute-own hang-up-own');

@@ -10,7 +10,8 @@
 // the frame draws.
 /* global location, MutationObserver, MessageChannel, requestAnimationFrame, performance, PerformanceObserver */
 import { chromium } from '@playwright/test';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
@@ -33,7 +34,7 @@ const BLANK_PATH = '/__bench/blank.html';
 const BLANK_PAGE = '<!DOCTYPE html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>blank</title></head><body><p>.</p></body></html>';
 
 const SIGNED_IN_USER = JSON.parse(readFileSync(new URL('../test/fixtures/signed-in-user.json', import.meta.url), 'utf8'));
-const signedInStore = (user) => ({
+const signedInStore = (/** @type {{ id: number }} */ user) => ({
   ovra_user_profile: JSON.stringify(user),
   ovra_user_session: JSON.stringify({ token: `itdb_xpc_${user.id}`, userId: user.id }),
 });
@@ -52,6 +53,7 @@ const QUIET_TIMEOUT_MS = 10_000;
  * which runs once the frame has been produced. Times are performance.now(), that is, from the
  * start of the navigation.
  */
+/** @param {{ blankPath: string, store: Record<string, string> | null }} options */
 function observeFirstScreen({ blankPath, store }) {
   const w = /** @type {any} */ (window);
   w.__firstScreen = null;
@@ -59,20 +61,20 @@ function observeFirstScreen({ blankPath, store }) {
   w.__layoutShift = 0;
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
+      for (const e of /** @type {any[]} */ (list.getEntries())) {
         if (e.identifier === 'main-picture' && w.__mainPicture === null) w.__mainPicture = { at: e.renderTime || e.loadTime, url: e.url };
       }
     }).observe({ type: 'element', buffered: true });
     w.__shifts = [];
-    const describe = (node) => {
+    const describe = (/** @type {Element | null} */ node) => {
       if (!node || node.nodeType !== 1) return node ? node.nodeName.toLowerCase() : '?';
       return node.id ? `#${node.id}` : `${node.tagName.toLowerCase()}${node.classList.length ? `.${[...node.classList].join('.')}` : ''}`;
     };
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
+      for (const e of /** @type {any[]} */ (list.getEntries())) {
         if (e.hadRecentInput) continue;
         w.__layoutShift += e.value;
-        w.__shifts.push({ at: Math.round(e.startTime), value: e.value, sources: (e.sources ?? []).map((x) => describe(x.node)) });
+        w.__shifts.push({ at: Math.round(e.startTime), value: e.value, sources: (e.sources ?? []).map((/** @type {{ node: Element | null }} */ x) => describe(x.node)) });
       }
     }).observe({ type: 'layout-shift', buffered: true });
   } catch {
@@ -81,12 +83,12 @@ function observeFirstScreen({ blankPath, store }) {
   if (location.pathname === '/' && store) {
     for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
   }
-  const mark = (drawnAt, screen) => {
+  const mark = (/** @type {number} */ drawnAt, /** @type {string} */ screen) => {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         const paintedAt = performance.now();
-        const finished = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= paintedAt).map((e) => e.name);
+        const finished = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((e) => e.responseEnd <= paintedAt).map((e) => e.name);
         w.__firstScreen = { drawnAt, paintedAt, screen, finished };
       };
       channel.port2.postMessage(null);
@@ -109,14 +111,20 @@ function observeFirstScreen({ blankPath, store }) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-const median = (values) => {
+const median = (/** @type {number[]} */ values) => {
   const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
   if (!v.length) return NaN;
   const mid = v.length >> 1;
   return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
 };
 
-/** @param {import('@playwright/test').Browser} browser */
+/**
+ * One load of `path`, with `store` seeded first.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} origin
+ * @param {string} path
+ * @param {Record<string, string> | null} store
+ */
 async function measure(browser, origin, path, store) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   try {
@@ -124,7 +132,7 @@ async function measure(browser, origin, path, store) {
     page.on('dialog', (d) => d.dismiss().catch(() => {}));
     await page.addInitScript(observeFirstScreen, { blankPath: BLANK_PATH, store });
     const cdp = await context.newCDPSession(page);
-    /** @type {Map<string, { url: string, type: string, bytes: number, status: number, failed: boolean }>} */
+    /** @type {Map<string, { url: string, type: string, bytes: number, status: number, failed: boolean, done?: boolean }>} */
     const requests = new Map();
     cdp.on('Network.requestWillBeSent', (e) => {
       requests.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', bytes: 0, status: 0, failed: false });
@@ -192,7 +200,7 @@ async function measure(browser, origin, path, store) {
     }));
     const before = list.filter((r) => r.beforeFirstScreen);
     const pictureRequest = picture ? list.find((r) => origin + r.path === picture.url) : null;
-    const sum = (rs) => rs.reduce((n, r) => n + r.bytes, 0);
+    const sum = (/** @type {Array<{ bytes: number }>} */ rs) => rs.reduce((n, r) => n + r.bytes, 0);
     return {
       paintedAt: screen?.paintedAt ?? NaN,
       drawnAt: screen?.drawnAt ?? NaN,
@@ -213,6 +221,14 @@ async function measure(browser, origin, path, store) {
   }
 }
 
+/** @typedef {Awaited<ReturnType<typeof measure>>} Run */
+
+/**
+ * The medians of one case's runs, against the floor.
+ * @param {string} name
+ * @param {Run[]} runs
+ * @param {number} blankMedian
+ */
 function summarise(name, runs, blankMedian) {
   const painted = median(runs.map((r) => r.paintedAt));
   const bytes = median(runs.map((r) => r.bytesBeforeFirstScreen));
@@ -240,16 +256,35 @@ function summarise(name, runs, blankMedian) {
     })(),
     allImageBytes: median(runs.map((r) => r.allImageBytes)),
     layoutShift: Math.max(...runs.map((r) => r.layoutShift ?? 0)),
-    shifts: runs.reduce((worst, r) => ((r.layoutShift ?? 0) > (worst?.layoutShift ?? -1) ? r : worst), null)?.shifts ?? [],
+    shifts: runs.reduce((/** @type {Run | null} */ worst, r) => ((r.layoutShift ?? 0) > (worst?.layoutShift ?? -1) ? r : worst), null)?.shifts ?? [],
     meetsRatio: Number.isFinite(ratio) && ratio <= GOAL_RATIO,
     meetsBytes: codeBytes <= GOAL_WIRE_BYTES,
     requests: typical?.requests ?? [],
   };
 }
 
-const round = (x) => (Number.isFinite(x) ? Math.round(x) : null);
-const pad = (s, n) => String(s).padEnd(n);
-const lpad = (s, n) => String(s).padStart(n);
+/**
+ * Every module and stylesheet the site serves (public/js and public/css), whether or not a page
+ * loads it: its bytes as built and as the host sends them (Brotli).
+ */
+function servedCode() {
+  const siteRoot = join(dirname(fileURLToPath(import.meta.url)), '../public');
+  const files = ['js', 'css'].flatMap((dir) => readdirSync(join(siteRoot, dir), { recursive: true, encoding: 'utf8' })
+    .map((f) => join(siteRoot, dir, f))
+    .filter((f) => /\.(js|css)$/.test(f)));
+  let bytes = 0;
+  let compressedBytes = 0;
+  for (const f of files) {
+    const body = readFileSync(f);
+    bytes += body.length;
+    compressedBytes += brotliCompressSync(body).length;
+  }
+  return { files: files.length, bytes, compressedBytes };
+}
+
+const round = (/** @type {number} */ x) => (Number.isFinite(x) ? Math.round(x) : null);
+const pad = (/** @type {unknown} */ s, /** @type {number} */ n) => String(s).padEnd(n);
+const lpad = (/** @type {unknown} */ s, /** @type {number} */ n) => String(s).padStart(n);
 
 async function main() {
   const executablePath = findChromium();
@@ -258,7 +293,7 @@ async function main() {
     process.exit(1);
   }
   const server = createSiteServer({ log: () => {}, extraRoutes: { [BLANK_PATH]: { type: 'text/html; charset=utf-8', body: BLANK_PAGE } } });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
   const origin = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
   // Everything but loopback goes to a proxy that does not exist, so nothing leaves the machine.
   const browser = await chromium.launch({
@@ -325,6 +360,8 @@ async function main() {
       `pictures ${(r.allImageBytes / 1000).toFixed(1)} kB; layout shift ${r.layoutShift.toFixed(3)}`);
     for (const s of r.shifts) console.log(`${' '.repeat(28)}shift ${s.value.toFixed(3)} at ${s.at} ms: ${s.sources.join(', ') || '?'}`);
   }
+  const served = servedCode();
+  console.log(`JS + CSS the site serves: ${served.files} files, ${(served.bytes / 1000).toFixed(1)} kB as built, ${(served.compressedBytes / 1000).toFixed(1)} kB compressed`);
   console.log(`goals: ratio <= ${GOAL_RATIO} (main picture too), HTML+CSS+JS <= ${GOAL_WIRE_BYTES / 1000} kB on the wire, ` +
     `pictures of a signed-in first screen <= ${GOAL_PICTURE_BYTES / 1000} kB, layout shift 0`);
   for (const [i, r] of results.entries()) {
@@ -353,6 +390,7 @@ async function main() {
     goals: { ratio: GOAL_RATIO, codeBytes: GOAL_WIRE_BYTES, pictureBytes: GOAL_PICTURE_BYTES, layoutShift: 0 },
     blank: { medianMs: round(blankMedian), runsMs: runs.blank.map((r) => round(r.paintedAt)) },
     results,
+    served,
   };
   const dir = join(dirname(fileURLToPath(import.meta.url)), 'results');
   mkdirSync(dir, { recursive: true });

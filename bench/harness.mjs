@@ -11,12 +11,12 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * Builds the site when `builtFile` (a path below the root) is missing, then starts the host and
- * the browser. `quiet` silences the host's request log.
- * @param {string} builtFile @param {{ quiet?: boolean }} [opts]
+ * Builds the site when it has not been built, then starts the host and the browser. `quiet`
+ * silences the host's request log.
+ * @param {{ quiet?: boolean }} [opts]
  */
-export async function openBench(builtFile, opts = {}) {
-  if (!existsSync(join(root, builtFile))) {
+export async function openBench(opts = {}) {
+  if (!existsSync(join(root, 'public/js/app.js'))) {
     execFileSync(process.execPath, [join(root, 'scripts/build.mjs')], { stdio: 'inherit' });
   }
   const executablePath = findChromium();
@@ -25,8 +25,8 @@ export async function openBench(builtFile, opts = {}) {
     process.exit(1);
   }
   const server = createSiteServer(opts.quiet ? { log: () => {} } : undefined);
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const origin = `http://127.0.0.1:${server.address().port}`;
+  await new Promise((r) => server.listen(0, '127.0.0.1', () => r(undefined)));
+  const origin = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   return { server, origin, browser };
 }

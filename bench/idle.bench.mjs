@@ -28,33 +28,40 @@ const SIGNED_IN = {
 /**
  * Every still screen: the store it starts from, and how it is reached from the loaded page.
  * `open` runs in the page; `ready` is a selector that shows the screen is drawn.
+ * @type {Array<{ key: string, label: string, store: Record<string, string> | null, ready: string, open?: () => void }>}
  */
 const SCREENS = [
   { key: 'phone', label: 'phone screen (signed out)', store: null, ready: '#mainViewport .onb-screen' },
   { key: 'home', label: 'home, live creators', store: SIGNED_IN, ready: '.home-tab .creator-list' },
   {
     key: 'homeSwipe', label: 'home, vibe swipe', store: SIGNED_IN, ready: '.deck-card',
-    open: () => document.querySelector('.mode-btn[data-mode="swipe"]').click(),
+    open: () => /** @type {HTMLElement} */ (document.querySelector('.mode-btn[data-mode="swipe"]')).click(),
   },
-  { key: 'recent', label: 'Recent', store: SIGNED_IN, ready: '#mainViewport .recent-tab', open: () => document.querySelector('[data-tab="recent"]').click() },
-  { key: 'friends', label: 'Friends', store: SIGNED_IN, ready: '#mainViewport .friends-tab', open: () => document.querySelector('[data-tab="friends"]').click() },
-  { key: 'profile', label: 'Profile', store: SIGNED_IN, ready: '#mainViewport .profile-tab', open: () => document.querySelector('[data-tab="profile"]').click() },
-  { key: 'wallet', label: 'wallet sheet over home', store: SIGNED_IN, ready: '.offer-modal-overlay', open: () => window.ovraApp.showWalletModal() },
-  { key: 'vip', label: 'VIP sheet over home', store: SIGNED_IN, ready: '.offer-modal-overlay', open: () => window.ovraApp.showVIPMembershipModal() },
+  { key: 'recent', label: 'Recent', store: SIGNED_IN, ready: '#mainViewport .recent-tab', open: () => /** @type {HTMLElement} */ (document.querySelector('[data-tab="recent"]')).click() },
+  { key: 'friends', label: 'Friends', store: SIGNED_IN, ready: '#mainViewport .friends-tab', open: () => /** @type {HTMLElement} */ (document.querySelector('[data-tab="friends"]')).click() },
+  { key: 'profile', label: 'Profile', store: SIGNED_IN, ready: '#mainViewport .profile-tab', open: () => /** @type {HTMLElement} */ (document.querySelector('[data-tab="profile"]')).click() },
+  { key: 'wallet', label: 'wallet sheet over home', store: SIGNED_IN, ready: '.offer-modal-overlay', open: () => /** @type {any} */ (window).ovraApp.showWalletModal() },
+  { key: 'vip', label: 'VIP sheet over home', store: SIGNED_IN, ready: '.offer-modal-overlay', open: () => /** @type {any} */ (window).ovraApp.showVIPMembershipModal() },
   {
     key: 'call', label: 'running call', store: SIGNED_IN, ready: '#callView',
-    open: () => document.querySelector('.creator-row .row-voice').click(),
+    open: () => /** @type {HTMLElement} */ (document.querySelector('.creator-row .row-voice')).click(),
   },
 ];
 
-const median = (xs) => {
+const median = (/** @type {number[]} */ xs) => {
   const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
   if (!s.length) return NaN;
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+/** @type {(m: { metrics: Array<{ name: string, value: number }> }, name: string) => number} */
 const metric = (m, name) => m.metrics.find((x) => x.name === name)?.value ?? NaN;
 
+/**
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} origin
+ * @param {typeof SCREENS[number]} screen
+ */
 async function measure(browser, origin, screen) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   await context.route((url) => !url.toString().startsWith(`${origin}/`), (route) => route.abort());
@@ -69,7 +76,7 @@ async function measure(browser, origin, screen) {
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => 'ovraApp' in window && !document.getElementById('ovraLoaderState'), null, { timeout: WAIT_MS });
     // Both chunks in place, so that a screen opens at once and the fetch is not measured.
-    await page.waitForFunction(() => ['calls', 'money'].every((n) => document.querySelector(`link[data-chunk="${n}"]`)?.sheet), null, { timeout: WAIT_MS }).catch(() => {});
+    await page.waitForFunction(() => ['calls', 'money'].every((n) => /** @type {HTMLLinkElement | null} */ (document.querySelector(`link[data-chunk="${n}"]`))?.sheet), null, { timeout: WAIT_MS }).catch(() => {});
     await page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => {});
     if (screen.open) await page.evaluate(screen.open);
     await page.waitForSelector(screen.ready, { timeout: WAIT_MS });
@@ -92,7 +99,7 @@ async function measure(browser, origin, screen) {
   }
 }
 
-const { server, origin, browser } = await openBench('public/js/money.js', { quiet: true });
+const { server, origin, browser } = await openBench({ quiet: true });
 const results = [];
 let failed = false;
 try {
@@ -127,8 +134,8 @@ try {
   server.close();
 }
 
-const pad = (s, n) => String(s).padEnd(n);
-const lpad = (s, n) => String(s).padStart(n);
+const pad = (/** @type {unknown} */ s, /** @type {number} */ n) => String(s).padEnd(n);
+const lpad = (/** @type {unknown} */ s, /** @type {number} */ n) => String(s).padStart(n);
 console.log(`Still screens, ${WINDOW_MS / 1000} s window, median of ${REPS}; goal <= ${GOAL_BUSY * 100} % busy and <= ${GOAL_RECALCS} style recalculations a second`);
 console.log(`${pad('screen', 30)}${lpad('busy', 8)}${lpad('recalc/s', 10)}${lpad('layout/s', 10)}  goal`);
 for (const r of results) {

@@ -18,13 +18,14 @@ const REPS = Math.max(3, Number(process.env.BENCH_REPS) || 15);
 const GOAL = 1.5;
 
 const user = JSON.parse(readFileSync(join(root, 'test/fixtures/signed-in-user.json'), 'utf8'));
-const { server, origin, browser } = await openBench('public/js/calls.js', { quiet: true });
+const { server, origin, browser } = await openBench({ quiet: true });
 
-const entry = (i) => ({
+const entry = (/** @type {number} */ i) => ({
   id: `CL-${String(100000 + i).slice(-6)}`, creatorName: i % 3 ? 'Rodori' : `Caller ${i}`, avatar: '/images/avatar_female_rodori.jpg',
   type: i % 2 ? 'video' : 'voice', duration: '02:05', coinsSpent: 30, time: 'Today 09:05 PM', status: 'Completed',
 });
 
+/** @param {number} n entries in the call log */
 async function measure(n) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // Nothing may leave this machine.
@@ -41,32 +42,35 @@ async function measure(n) {
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => 'ovraApp' in window);
   // The chunk is loaded first, so the tab draws synchronously.
-  await page.evaluate(() => window.ovraApp.renderRecentCallsTab(document.createElement('div')));
-  await page.waitForFunction(() => document.querySelector('link[data-chunk="calls"]')?.sheet);
+  await page.evaluate(() => /** @type {any} */ (window).ovraApp.renderRecentCallsTab(document.createElement('div')));
+  await page.waitForFunction(() => /** @type {HTMLLinkElement | null} */ (document.querySelector('link[data-chunk="calls"]'))?.sheet);
   await page.waitForTimeout(200);
   try {
     return await page.evaluate(async ({ reps }) => {
       const clock = performance;
-      const vp = document.getElementById('mainViewport');
+      const vp = /** @type {HTMLElement} */ (document.getElementById('mainViewport'));
       const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const median = (xs) => {
+      const median = (/** @type {number[]} */ xs) => {
         const s = [...xs].sort((a, b) => a - b);
         return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
       };
+      /** @type {number[]} */
       const open = [];
+      /** @type {number[]} */
       const parse = [];
+      /** @type {number[]} */
       const search = [];
       for (let r = 0; r < reps; r++) {
         let t = clock.now();
-        JSON.parse(localStorage.getItem('ovra_call_logs'));
+        JSON.parse(localStorage.getItem('ovra_call_logs') ?? '[]');
         parse.push(clock.now() - t);
         await frame();
         t = clock.now();
-        window.ovraApp.renderRecentCallsTab(vp);
+        /** @type {any} */ (window).ovraApp.renderRecentCallsTab(vp);
         void vp.scrollHeight; // the layout of what was drawn
         open.push(clock.now() - t);
         await frame();
-        const input = document.getElementById('recentSearch');
+        const input = /** @type {HTMLInputElement} */ (document.getElementById('recentSearch'));
         t = clock.now();
         input.value = r % 2 ? 'rod' : 'ro';
         input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -75,7 +79,7 @@ async function measure(n) {
         await frame();
       }
       // Flings to the end until the last entry is drawn.
-      window.ovraApp.renderRecentCallsTab(vp);
+      /** @type {any} */ (window).ovraApp.renderRecentCallsTab(vp);
       await frame();
       let flings = 0;
       const t = clock.now();
@@ -93,9 +97,9 @@ async function measure(n) {
   }
 }
 
-let results;
+/** @type {Record<number, Awaited<ReturnType<typeof measure>>>} */
+const results = {};
 try {
-  results = {};
   for (const n of SIZES) results[n] = await measure(n);
 } finally {
   await browser.close();
@@ -108,7 +112,7 @@ const openFloor = small.openMs + big.parseMs;
 const searchFloor = small.searchMs + big.parseMs;
 const openRatio = big.openMs / openFloor;
 const searchRatio = big.searchMs / searchFloor;
-const f = (x) => x.toFixed(2);
+const f = (/** @type {number} */ x) => x.toFixed(2);
 console.log(`Recent tab, medians of ${REPS} runs (ms):`);
 console.log('entries   open   search   read+parse   flings to the end   rows at the end');
 for (const n of SIZES) {

@@ -17,7 +17,7 @@ const LARGE = 20000;
 const REPS = Number(process.env.BENCH_REPS || 25);
 const GOAL = 1.5;
 
-const { server, origin, browser } = await openBench('public/js/money.js');
+const { server, origin, browser } = await openBench();
 
 const user = { id: 1766400000000, phone: '+919876543210', username: 'Bench', name: 'Bench', gender: 'male', avatar: '/images/avatar_male_rared.jpg', coins: 60, isOnline: true };
 
@@ -43,8 +43,8 @@ try {
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => 'ovraApp' in window, null, { timeout: 15_000 });
   // The chunk and its stylesheet are fetched after the first screen; wait until both are in.
-  await page.waitForFunction(() => document.querySelector('link[data-chunk="money"]')?.sheet, null, { timeout: 15_000 });
-  await page.evaluate(() => window.ovraApp.showTransactionsModal());
+  await page.waitForFunction(() => /** @type {HTMLLinkElement | null} */ (document.querySelector('link[data-chunk="money"]'))?.sheet, null, { timeout: 15_000 });
+  await page.evaluate(() => /** @type {any} */ (window).ovraApp.showTransactionsModal());
   await page.waitForSelector('#btnCloseTxs', { timeout: 15_000 });
   await page.click('#btnCloseTxs');
 
@@ -52,10 +52,10 @@ try {
   results = await page.evaluate(({ small, large, reps }) => {
     const clock = globalThis.performance;
     const KEY = 'ovra_user_transactions';
-    const entry = (i) => (i % 5 === 0
+    const entry = (/** @type {number} */ i) => (i % 5 === 0
       ? { id: `TX-${String(100000 + i).slice(-6)}`, type: 'credit', title: '120 Coins Pack', amount: '+120 coins', utr: `UTR-${String(10000000 + i)}`, date: 'Dec 19, 09:05 PM' }
       : { id: `TX-${String(100000 + i).slice(-6)}`, type: 'debit', title: 'Call with Riya', amount: '-30 coins', date: '09:05 PM' });
-    const median = (xs) => {
+    const median = (/** @type {number[]} */ xs) => {
       const s = [...xs].sort((a, b) => a - b);
       return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
     };
@@ -63,25 +63,28 @@ try {
       small: JSON.stringify(Array.from({ length: small }, (_, i) => entry(i))),
       large: JSON.stringify(Array.from({ length: large }, (_, i) => entry(i))),
     };
-    const open = (text) => {
+    const open = (/** @type {string} */ text) => {
       localStorage.setItem(KEY, text);
       const t = clock.now();
-      window.ovraApp.showTransactionsModal();
-      const panel = document.getElementById('transactionsModal');
+      /** @type {any} */ (window).ovraApp.showTransactionsModal();
+      const panel = /** @type {HTMLElement} */ (document.getElementById('transactionsModal'));
       panel.getBoundingClientRect();
       const ms = clock.now() - t;
       const rows = panel.querySelectorAll('.tx-row').length;
-      document.getElementById('btnCloseTxs').click();
+      /** @type {HTMLElement} */ (document.getElementById('btnCloseTxs')).click();
       return { ms, rows };
     };
-    const read = (text) => {
+    const read = (/** @type {string} */ text) => {
       localStorage.setItem(KEY, text);
       const t = clock.now();
-      JSON.parse(localStorage.getItem(KEY));
+      JSON.parse(localStorage.getItem(KEY) ?? '[]');
       return clock.now() - t;
     };
+    /** @type {number[]} */
     const smallOpen = [];
+    /** @type {number[]} */
     const largeOpen = [];
+    /** @type {number[]} */
     const bareRead = [];
     let rowsSmall = 0;
     let rowsLarge = 0;
@@ -109,7 +112,7 @@ try {
 const budget = GOAL * (results.smallMs + results.bareMs);
 const ratio = results.largeMs / (results.smallMs + results.bareMs);
 const goalMet = ratio <= GOAL;
-const ms = (x) => x.toFixed(3);
+const ms = (/** @type {number} */ x) => x.toFixed(3);
 console.log(`Transactions sheet: opening against a ledger of N entries (medians of ${REPS} runs; timer ${isolated ? 'fine' : 'coarse, 0.1 ms'})`);
 console.log(`  open, ${SMALL} entries            ${ms(results.smallMs)} ms   (${results.rowsSmall} rows drawn)`);
 console.log(`  read + parse, ${LARGE} entries  ${ms(results.bareMs)} ms   (${(results.chars / 1e6).toFixed(2)} M characters)`);

@@ -1,10 +1,12 @@
-// Builds the four modules and the stylesheet into public/. Deployment values come from
+// Builds the site's modules and stylesheets into public/. Deployment values come from
 // deploy.config.json (or the committed example when there is none).
 import { build } from 'esbuild';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { headersFile, inlineScripts } from './policy.mjs';
-import { dirname, join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { headersFile, inlineScripts } from './policy.mjs';
+import { APP_URL, APP_VERSION, SERVICE_URL, SERVICE_VERSION, STYLES_URL } from './versions.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const configFile = process.env.DEPLOY_CONFIG
@@ -17,7 +19,7 @@ let deploy;
 try {
   deploy = JSON.parse(readFileSync(configFile, 'utf8'));
 } catch (err) {
-  console.error(`Cannot read the deployment values in ${configFile}: ${err.message}`);
+  console.error(`Cannot read the deployment values in ${configFile}: ${err instanceof Error ? err.message : err}`);
   process.exit(1);
 }
 if (typeof deploy !== 'object' || deploy === null || Array.isArray(deploy)) {
@@ -33,15 +35,22 @@ for (const [k, v] of Object.entries(deploy)) {
 
 const apiEntry = join(root, 'src/api/index.ts');
 const apiDir = join(root, 'src/api') + '/';
+const mainEntry = join(root, 'src/app/main.ts');
+const jsDir = join(root, 'public/js');
+const cssDir = join(root, 'public/css');
 
 // The controller loads the service as its own file, so that the page fetches exactly two modules.
+// Where the service is imported from depends on the file the importer lands in: the build names it
+// with this placeholder and writes the path in once the files are placed.
+const SERVICE = '@service';
 const serviceExternal = {
   name: 'service-external',
+  /** @param {import('esbuild').PluginBuild} b */
   setup(b) {
     b.onResolve({ filter: /^\.{1,2}\// }, (args) => {
       if (!args.importer.startsWith(join(root, 'src/app'))) return undefined;
       const target = resolve(dirname(args.importer), args.path);
-      if (target === apiEntry) return { path: './api.js?v=12.0', external: true };
+      if (target === apiEntry) return { path: SERVICE, external: true };
       if (target.startsWith(apiDir)) {
         return { errors: [{ text: `The controller takes values from src/api/index.ts only, not ${args.path}` }] };
       }
@@ -50,24 +59,7 @@ const serviceExternal = {
   },
 };
 
-// Screens the first screen does not need are bundles of their own (src/app/chunks/), fetched by
-// the controller at run time. A chunk must never pull in the controller itself: it reaches the
-// controller through the host interface that the controller hands it.
-const CHUNKS = ['calls', 'money', 'signup'];
-const controllerFiles = [join(root, 'src/app/controller.ts'), join(root, 'src/app/main.ts')];
-const chunkGuard = {
-  name: 'chunk-guard',
-  setup(b) {
-    b.onResolve({ filter: /^\.{1,2}\// }, (args) => {
-      const target = resolve(dirname(args.importer), args.path);
-      if (controllerFiles.includes(target)) {
-        return { errors: [{ text: `A chunk may not import the controller (${args.path} from ${args.importer})` }] };
-      }
-      return undefined;
-    });
-  },
-};
-
+/** @type {import('esbuild').BuildOptions} */
 const common = {
   bundle: true,
   format: 'esm',
@@ -80,20 +72,205 @@ const common = {
   define: { __DEPLOY_CONFIG__: JSON.stringify(deploy) },
 };
 
-await Promise.all([
-  build({ ...common, entryPoints: [apiEntry], outfile: join(root, 'public/js/api.js') }),
-  build({ ...common, entryPoints: [join(root, 'src/app/main.ts')], outfile: join(root, 'public/js/app.js'), plugins: [serviceExternal] }),
-  build({ ...common, entryPoints: [join(root, 'src/call-manager/index.ts')], outfile: join(root, 'public/js/call-manager.js') }),
-  build({ ...common, entryPoints: [join(root, 'src/i18n/index.ts')], outfile: join(root, 'public/js/i18n.js') }),
+/** @param {string} text */
+const contentHash = (text) => createHash('sha256').update(text).digest('hex').slice(0, 10);
+
+/** A relative module specifier from the file `from` to the file `to`. */
+function specifier(/** @type {string} */ from, /** @type {string} */ to) {
+  const path = relative(dirname(from), to).split(sep).join('/');
+  return path.startsWith('.') ? path : `./${path}`;
+}
+
+/** The hash in a built file's name. */
+const hashOf = (/** @type {string} */ file) => /** @type {RegExpExecArray} */ (/-([0-9a-f]+)\.\w+$/.exec(file))[1];
+
+/** `text` with every quoted `from` replaced by `to`; `from` must occur. */
+function replaceQuoted(/** @type {string} */ text, /** @type {string} */ from, /** @type {string} */ to, /** @type {string} */ file) {
+  const parts = text.split(`"${from}"`);
+  if (parts.length < 2) throw new Error(`${file} does not name ${from} as esbuild should have written it`);
+  return parts.join(JSON.stringify(to));
+}
+
+// --- the controller and the later screens: one build, so that every module has one instance ---
+//
+// Screens the first screen does not need come in chunks, one per file of src/app/chunks/ (load.ts
+// aside), fetched by the controller at run time. Every module the controller reaches is imported
+// into each chunk too, so that all of them land in one shared file: that file is written as
+// app.js, which the page loads and the chunks import, and the first screen needs no other file.
+// Code that only chunks share sits in files of its own. Each file but app.js is named by a hash of
+// its final contents, which name the files it imports, so that a name never stands for two
+// contents and a page that names a file of another build finds nothing there.
+const CHUNKS = ['calls', 'money', 'signup'];
+/** Placeholders for the hashes in the names of the chunks' files, which app.js learns once they are known. */
+const CHUNK_HASHES = Object.fromEntries(CHUNKS.map((name) => [name, [`@chunk:${name}.js`, `@chunk:${name}.css`]]));
+
+/**
+ * Builds the chunks' stylesheets, each named by its hash.
+ * @returns {Promise<Map<string, { path: string, text: string }>>} by chunk name
+ */
+async function buildChunkStyles() {
+  const out = await build({
+    ...common,
+    format: undefined,
+    entryPoints: CHUNKS.map((name) => ({ in: join(root, `src/styles/chunks/${name}.css`), out: name })),
+    outdir: join(cssDir, 'chunks'),
+    write: false,
+  });
+  const styles = new Map();
+  for (const file of out.outputFiles) {
+    const name = basename(file.path, '.css');
+    styles.set(name, { path: join(cssDir, 'chunks', `${name}-${contentHash(file.text)}.css`), text: file.text });
+  }
+  return styles;
+}
+
+/**
+ * A chunk may never pull in the controller: it reaches the controller through the host interface
+ * that the controller hands it. (The build imports the controller's modules into every chunk
+ * itself, as an external edge that this walk does not follow.)
+ * @param {import('esbuild').Metafile} meta
+ */
+function checkChunkImports(meta) {
+  const forbidden = new Set(['src/app/controller.ts', 'src/app/main.ts']);
+  const errors = [];
+  for (const name of CHUNKS) {
+    const entry = `src/app/chunks/${name}.ts`;
+    /** @type {Map<string, string>} */
+    const via = new Map([[entry, '']]);
+    const queue = [entry];
+    while (queue.length) {
+      const file = /** @type {string} */ (queue.shift());
+      for (const imp of meta.inputs[file]?.imports ?? []) {
+        if (imp.external || via.has(imp.path)) continue;
+        via.set(imp.path, file);
+        if (forbidden.has(imp.path)) errors.push(`A chunk may not import the controller (${imp.path} from ${file}, in the ${name} chunk)`);
+        else queue.push(imp.path);
+      }
+    }
+  }
+  if (errors.length) throw new Error(errors.join('\n'));
+}
+
+/**
+ * Builds app.js and the chunks into memory and gives every file its final name and contents.
+ * @returns {Promise<Array<{ path: string, text: string }>>}
+ */
+async function buildModules() {
+  const styles = await buildChunkStyles();
+  const out = await build({
+    ...common,
+    absWorkingDir: root,
+    entryPoints: [{ in: mainEntry, out: 'app' }, ...CHUNKS.map((name) => ({ in: join(root, `src/app/chunks/${name}.ts`), out: `chunks/${name}` }))],
+    outdir: jsDir,
+    splitting: true,
+    entryNames: '[dir]/[name]',
+    chunkNames: 'chunks/shared-[hash]',
+    inject: [mainEntry],
+    define: { ...common.define, __CHUNK_HASHES__: JSON.stringify(CHUNK_HASHES) },
+    plugins: [serviceExternal],
+    metafile: true,
+    write: false,
+  });
+  checkChunkImports(out.metafile);
+
+  const texts = new Map(out.outputFiles.map((f) => [f.path, f.text]));
+  const outputs = Object.entries(out.metafile.outputs).map(([path, meta]) => ({ path: join(root, path), meta }));
+  const main = relative(root, mainEntry);
+  const stub = outputs.find((o) => o.meta.entryPoint === main);
+  const shells = outputs.filter((o) => !o.meta.entryPoint && main in o.meta.inputs);
+  if (!stub || Object.keys(stub.meta.inputs).length > 0 || shells.length !== 1) {
+    throw new Error('The controller\'s modules did not land in one shared file');
+  }
+  const shell = shells[0];
+  const appFile = join(jsDir, 'app.js');
+
+  /** @type {Map<string, { path: string, text: string }>} final file by esbuild's path */
+  const placed = new Map();
+  /** @param {{ path: string, meta: import('esbuild').Metafile['outputs'][string] }} o */
+  const place = (o) => {
+    const done = placed.get(o.path);
+    if (done) return done;
+    const isShell = o === shell;
+    let text = /** @type {string} */ (texts.get(o.path));
+    // The imports are placed first: their final names are part of this file's contents.
+    /** @type {Array<[string, string]>} */
+    const renames = [];
+    for (const imp of o.meta.imports) {
+      if (imp.external) continue;
+      const dep = outputs.find((x) => x.path === join(root, imp.path));
+      if (!dep) throw new Error(`${o.path} imports ${imp.path}, which the build did not write`);
+      renames.push([specifier(o.path, dep.path), dep === shell ? 'shell' : place(dep).path]);
+    }
+    const final = (/** @type {string} */ path) => {
+      for (const [from, to] of renames) {
+        text = replaceQuoted(text, from, to === 'shell' ? `${specifier(path, appFile)}?v=${APP_VERSION}` : specifier(path, to), o.path);
+      }
+      if (o.meta.imports.some((imp) => imp.external && imp.path === SERVICE)) {
+        text = replaceQuoted(text, SERVICE, `${specifier(path, join(jsDir, 'api.js'))}?v=${SERVICE_VERSION}`, o.path);
+      }
+    };
+    let path;
+    if (isShell) {
+      path = appFile;
+      final(path);
+      for (const name of CHUNKS) {
+        const chunkEntry = outputs.find((x) => x.meta.entryPoint === `src/app/chunks/${name}.ts`);
+        const style = styles.get(name);
+        if (!chunkEntry || !style) throw new Error(`The ${name} chunk was not built`);
+        text = replaceQuoted(text, CHUNK_HASHES[name][0], hashOf(place(chunkEntry).path), o.path);
+        text = replaceQuoted(text, CHUNK_HASHES[name][1], hashOf(style.path), o.path);
+      }
+    } else {
+      // The directory is known before the name: specifiers depend only on it.
+      const dir = dirname(o.path);
+      final(join(dir, 'x.js'));
+      if (text.includes('@chunk:')) throw new Error(`${o.path} holds the chunk loader, which belongs to app.js alone`);
+      const base = o.meta.entryPoint ? basename(o.path, '.js') : 'shared';
+      path = join(dir, `${base}-${contentHash(text)}.js`);
+    }
+    const file = { path, text };
+    placed.set(o.path, file);
+    return file;
+  };
+  for (const o of outputs) if (o !== stub) place(o);
+  return [...placed.values(), ...styles.values()];
+}
+
+/** The entry page, with the version queries of its stylesheet and modules. */
+function stampPage(/** @type {string} */ page) {
+  return page
+    .replace(/(["'])\/css\/app\.css(?:\?[^"']*)?\1/g, `"${STYLES_URL}"`)
+    .replace(/(["'])\/js\/app\.js(?:\?[^"']*)?\1/g, `"${APP_URL}"`)
+    .replace(/(["'])\/js\/api\.js(?:\?[^"']*)?\1/g, `"${SERVICE_URL}"`);
+}
+
+const [modules] = await Promise.all([
+  buildModules(),
+  build({ ...common, entryPoints: [apiEntry], outfile: join(jsDir, 'api.js') }),
+  build({ ...common, entryPoints: [join(root, 'src/call-manager/index.ts')], outfile: join(jsDir, 'call-manager.js') }),
+  build({ ...common, entryPoints: [join(root, 'src/i18n/index.ts')], outfile: join(jsDir, 'i18n.js') }),
   // The fonts are the site's own files (public/fonts/), fetched by address.
-  build({ ...common, format: undefined, external: ['/fonts/*'], entryPoints: [join(root, 'src/styles/app.css')], outfile: join(root, 'public/css/app.css') }),
-  // Hindi, with its table, fetched only when Hindi is on (src/app/lang/hindi.ts).
-  build({ ...common, entryPoints: [join(root, 'src/app/lang/hindi.ts')], outfile: join(root, 'public/js/hindi.js'), plugins: [chunkGuard, serviceExternal] }),
-  ...CHUNKS.flatMap((name) => [
-    build({ ...common, entryPoints: [join(root, `src/app/chunks/${name}.ts`)], outfile: join(root, `public/js/${name}.js`), plugins: [chunkGuard, serviceExternal] }),
-    build({ ...common, format: undefined, entryPoints: [join(root, `src/styles/chunks/${name}.css`)], outfile: join(root, `public/css/${name}.css`) }),
-  ]),
+  build({ ...common, format: undefined, external: ['/fonts/*'], entryPoints: [join(root, 'src/styles/app.css')], outfile: join(cssDir, 'app.css') }),
+  // Hindi, with its table: a module of its own with a fixed name, fetched only when Hindi is on
+  // (src/app/lang/hindi.ts); it shares the language's state with app.js through the window.
+  build({ ...common, entryPoints: [join(root, 'src/app/lang/hindi.ts')], outfile: join(jsDir, 'hindi.js'), plugins: [serviceExternal] }),
 ]);
+// Files of earlier builds are no part of this one.
+for (const dir of [join(jsDir, 'chunks'), join(cssDir, 'chunks')]) rmSync(dir, { recursive: true, force: true });
+for (const name of CHUNKS) {
+  rmSync(join(jsDir, `${name}.js`), { force: true });
+  rmSync(join(cssDir, `${name}.css`), { force: true });
+}
+for (const file of modules) {
+  mkdirSync(dirname(file.path), { recursive: true });
+  writeFileSync(file.path, file.text);
+}
+{
+  const pageFile = join(root, 'public/index.html');
+  const page = readFileSync(pageFile, 'utf8');
+  const stamped = stampPage(page);
+  if (stamped !== page) writeFileSync(pageFile, stamped);
+}
 
 // --- the hosting rules, with the content policy of this build's inline texts and deployment values ---
 {

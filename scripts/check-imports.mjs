@@ -7,6 +7,12 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'src');
 
+/**
+ * Every TypeScript file below `dir`.
+ * @param {string} dir
+ * @param {string[]} [out]
+ * @returns {string[]}
+ */
 function files(dir, out = []) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
@@ -17,10 +23,13 @@ function files(dir, out = []) {
 }
 
 const SPECIFIER = /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"](\.{1,2}\/[^'"]+)['"]|import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)/g;
+/** @type {Map<string, string[]>} */
 const graph = new Map();
+/** @type {string[]} */
 const problems = [];
 for (const file of files(src)) {
   const text = readFileSync(file, 'utf8');
+  /** @type {string[]} */
   const targets = [];
   for (const m of text.matchAll(SPECIFIER)) targets.push(resolve(dirname(file), m[1] ?? m[2]));
   graph.set(file, targets);
@@ -32,8 +41,11 @@ for (const file of files(src)) {
 }
 
 // Depth-first search; a file met again while still on the path closes a cycle.
+/** @type {Map<string, 'open' | 'done'>} */
 const state = new Map();
+/** @type {string[]} */
 const path = [];
+/** @param {string} file */
 function visit(file) {
   state.set(file, 'open');
   path.push(file);

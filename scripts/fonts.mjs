@@ -41,7 +41,7 @@ try {
     const face = new FontFace('Word', `url(data:font/woff2;base64,${font})`, { weight: '700' });
     document.fonts.add(await face.load());
     const canvas = document.createElement('canvas');
-    const g = canvas.getContext('2d');
+    const g = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
     const css = `700 ${size * scale}px Word`;
     g.font = css;
     const m = g.measureText(word);

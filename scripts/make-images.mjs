@@ -16,7 +16,7 @@ const outDir = join(root, 'public/images');
 // 25 KB counted in thousands, so the limit holds under either reading of a kilobyte.
 const MAX_BYTES = 25_000;
 
-/** Output file, picture name in draw.js, and edge length in pixels. */
+/** Output file, picture name in draw.js, and edge length in pixels. @type {Array<[string, string, number]>} */
 const PICTURES = [
   ['tavirns_logo.jpg', 'logo', 192],
   ['avatar_female_rodori.jpg', 'rodori', 480],
@@ -37,9 +37,10 @@ const VARIANT_QUALITY = 0.8;
  * The logo in the top bar (34 px): two and three times that, and a JPEG for a browser without
  * WebP; on the loader and the phone screen (72-76 px): three times that.
  */
+/** @type {Array<[number, string]>} */
 const LOGO_VARIANTS = [[72, 'image/webp'], [108, 'image/webp'], [228, 'image/webp'], [72, 'image/jpeg']];
 
-/** The page's icon: the logo as a PNG (sharp at 16 px on a 2x screen, and light on the wire), with its transparent corners. */
+/** The page's icon: the logo as a PNG (sharp at 16 px on a 2x screen, and light on the wire), with its transparent corners. @type {[string, number]} */
 const FAVICON = ['favicon.png', 32];
 
 const executablePath = findChromium();
@@ -65,13 +66,13 @@ try {
       canvas.height = size;
       document.getElementById('art')?.remove();
       document.body.append(canvas);
-      self.tavirnArt.draw(name, canvas.getContext('2d'), size);
+      /** @type {any} */ (self).tavirnArt.draw(name, canvas.getContext('2d'), size);
     }, { name, size });
 
     let bytes = null;
     let quality = 0;
     for (let q = 92; q >= 30; q -= 2) {
-      const url = await page.evaluate((q) => document.getElementById('art').toDataURL('image/jpeg', q / 100), q);
+      const url = await page.evaluate((q) => /** @type {HTMLCanvasElement} */ (document.getElementById('art')).toDataURL('image/jpeg', q / 100), q);
       const data = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
       if (data.length <= MAX_BYTES) {
         bytes = data;
@@ -83,11 +84,13 @@ try {
     writeFileSync(join(outDir, file), bytes);
     console.log(`${file.padEnd(28)} ${size}×${size}  q${quality}  ${(bytes.length / 1024).toFixed(1)} KB`);
     const base = file.replace(/\.jpg$/, '');
+    /** @typedef {[string, number, string]} Variant file, edge and type */
+    /** @type {Variant[]} */
     const variants = file.startsWith('avatar_')
-      ? [[`${base}.webp`, size, 'image/webp'], ...VARIANT_EDGES.flatMap((edge) => [
+      ? [[`${base}.webp`, size, 'image/webp'], ...VARIANT_EDGES.flatMap((edge) => /** @type {Variant[]} */ ([
         [`${base}-${edge}.webp`, edge, 'image/webp'],
         ...(JPEG_VARIANT_EDGES.includes(edge) ? [[`${base}-${edge}.jpg`, edge, 'image/jpeg']] : []),
-      ])]
+      ]))]
       : LOGO_VARIANTS.map(([edge, type]) => [`${base}-${edge}.${type === 'image/jpeg' ? 'jpg' : 'webp'}`, edge, type]);
     for (const [out, edge, type] of variants) {
       // Drawn afresh at the edge, not scaled down: the paths stay crisp at every size.
@@ -95,7 +98,7 @@ try {
         const canvas = document.createElement('canvas');
         canvas.width = edge;
         canvas.height = edge;
-        self.tavirnArt.draw(name, canvas.getContext('2d'), edge);
+        /** @type {any} */ (self).tavirnArt.draw(name, canvas.getContext('2d'), edge);
         return canvas.toDataURL(type, q);
       }, { name, edge, type, q: VARIANT_QUALITY });
       if (!url.startsWith(`data:${type}`)) throw new Error(`${out}: this Chromium cannot encode ${type}`);
@@ -110,7 +113,7 @@ try {
     const canvas = document.createElement('canvas');
     canvas.width = size;
     canvas.height = size;
-    self.tavirnArt.draw('logo', canvas.getContext('2d'), size);
+    /** @type {any} */ (self).tavirnArt.draw('logo', canvas.getContext('2d'), size);
     return canvas.toDataURL('image/png');
   }, iconSize);
   const icon = Buffer.from(iconUrl.slice(iconUrl.indexOf(',') + 1), 'base64');

@@ -12,7 +12,16 @@
 // stays refused everywhere but on the site itself. The fixed SMS gateways are https: as well.
 import { createHash } from 'node:crypto';
 
-/** The CSP source for an address of the configuration: its origin, or null when it is none. */
+/**
+ * The texts of inline scripts and style elements, allowed by their hashes.
+ * @typedef {{ scripts: string[], styles: string[] }} InlineTexts
+ */
+
+/**
+ * The CSP source for an address of the configuration: its origin, or null when it is none.
+ * @param {unknown} address
+ * @returns {string | null}
+ */
 export function originOf(address) {
   if (typeof address !== 'string' || address.trim() === '') return null;
   let url;
@@ -39,10 +48,10 @@ export function inlineScripts(html) {
 
 /**
  * @param {Record<string, string>} deploy the deployment values
- * @param {{ scripts: string[], styles: string[] }} inline texts of inline scripts and style elements
+ * @param {InlineTexts} inline
  */
 export function contentPolicy(deploy, inline) {
-  const list = (...sources) => [...new Set(sources.filter(Boolean))].join(' ');
+  const list = (/** @type {Array<string | null>} */ ...sources) => [...new Set(sources.filter(Boolean))].join(' ');
   const backends = [originOf(deploy.adminBackendOrigin), originOf(deploy.superAdminBackendOrigin)];
   const clips = [originOf(deploy.placeholderVoiceNoteUrl), originOf(deploy.placeholderVideoUrl)];
   const directives = [
@@ -61,7 +70,12 @@ export function contentPolicy(deploy, inline) {
   return directives.map(([name, value]) => `${name} ${value}`).join('; ');
 }
 
-/** The headers every path of the site carries besides its caching rules. */
+/**
+ * The headers every path of the site carries besides its caching rules.
+ * @param {Record<string, string>} deploy
+ * @param {InlineTexts} inline
+ * @returns {Array<[string, string]>}
+ */
 export function protectionHeaders(deploy, inline) {
   return [
     ['Content-Security-Policy', contentPolicy(deploy, inline)],
@@ -74,9 +88,13 @@ export function protectionHeaders(deploy, inline) {
 
 const NO_CACHE = 'no-cache, no-store, must-revalidate, max-age=0';
 
-/** The whole rules file. Deterministic: the same inputs give the same bytes. */
+/**
+ * The whole rules file. Deterministic: the same inputs give the same bytes.
+ * @param {Record<string, string>} deploy
+ * @param {InlineTexts} inline
+ */
 export function headersFile(deploy, inline) {
-  const block = (pattern, headers) => [pattern, ...headers.map(([n, v]) => `  ${n}: ${v}`)].join('\n');
+  const block = (/** @type {string} */ pattern, /** @type {Array<[string, string]>} */ headers) => [pattern, ...headers.map(([n, v]) => `  ${n}: ${v}`)].join('\n');
   return [
     block('/*', [['Cache-Control', NO_CACHE], ['Pragma', 'no-cache'], ['Expires', '0'], ...protectionHeaders(deploy, inline)]),
     block('/sw.js', [['Cache-Control', NO_CACHE], ['Service-Worker-Allowed', '/']]),

@@ -1,7 +1,8 @@
 // Writes a PNG of every screen and sheet at 390 × 844 (or a row's own size) into screenshots/, and
 // of each in Hindi at 390 and 360 wide into screenshots/hi/. Each row of SCENARIOS
 // names a picture, the store it starts from and the steps that bring the page there; later
-// screens add their own rows. Nothing leaves this machine: every request to another host is
+// screens add their own rows. The rows of LAYOUT are taken at every phone size and at 200 % text
+// (`layout-<screen>-<size>.png`). Nothing leaves this machine: every request to another host is
 // answered here with an empty body.
 import { chromium } from '@playwright/test';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
@@ -10,6 +11,23 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createSiteServer } from '../server/site.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { SERVICE_URL } from './versions.mjs';
+
+/** @typedef {import('@playwright/test').Page} Page */
+/** One step towards a picture. @typedef {(page: Page) => Promise<unknown>} Step */
+/**
+ * A picture: its name, the store it starts from, the page and the steps that bring it there.
+ * @typedef {object} Scenario
+ * @property {string} name
+ * @property {Record<string, string>} [local]
+ * @property {Record<string, string>} [session]
+ * @property {{ width: number, height: number }} [viewport]
+ * @property {boolean} [clock] the page's clock is installed, to be moved by the steps
+ * @property {string} [path]
+ * @property {string} [ready] shown once the page is ready (by default: the loader is gone)
+ * @property {number} [textScale] the phone's text size, as a multiple of the default
+ * @property {Step[]} steps
+ */
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'screenshots');
@@ -24,6 +42,7 @@ const universalCode = {
 /** Settings as the admin panel stores them, with a community link (test data, never opened). */
 const inviteSettings = { tavirns_global_settings: JSON.stringify({ whatsappInviteLink: 'https://chat.whatsapp.com/ExampleInvite' }) };
 
+/** @param {Record<string, unknown>} over */
 function signedIn(over = {}) {
   const user = {
     id: 1766400000000, phone: '+919876543210', username: 'Asha', name: 'Asha', language: 'Hindi', gender: 'male',
@@ -55,23 +74,27 @@ function sampleFriends() {
 // --- steps ---
 
 /** Runs an operation of the page's controller, e.g. app('renderOnboardingStep2', '9876543210'). */
-const app = (op, ...args) => (page) => page.evaluate(([o, a]) => window.ovraApp[o](...a), [op, args]);
+/** @type {(op: string, ...args: unknown[]) => Step} */
+const app = (op, ...args) => (page) => page.evaluate(([o, a]) => /** @type {any} */ (window).ovraApp[/** @type {string} */ (o)](...a), [op, args]);
+/** @type {(selector: string) => Step} */
 const click = (selector) => (page) => page.click(selector);
+/** @type {(ms: number) => Step} */
 const wait = (ms) => (page) => page.waitForTimeout(ms);
+/** @type {(selector: string, text: string) => Step} */
 const fill = (selector, text) => (page) => page.fill(selector, text);
-/** Scrolls the main viewport to its end, for the lower half of a long screen. */
+/** Scrolls the main viewport to its end, for the lower half of a long screen. @type {Step} */
 const scrollEnd = (page) => page.evaluate(() => {
-  const v = document.getElementById('mainViewport');
+  const v = /** @type {HTMLElement} */ (document.getElementById('mainViewport'));
   v.scrollTop = v.scrollHeight;
 });
 
-/** A small generated picture, picked in a file input. */
+/** A small generated picture, picked in a file input. @type {(selector: string) => Step} */
 const pickPicture = (selector) => async (page) => {
   const dataUrl = await page.evaluate(() => {
     const c = document.createElement('canvas');
     c.width = 96;
     c.height = 96;
-    const g = c.getContext('2d');
+    const g = /** @type {CanvasRenderingContext2D} */ (c.getContext('2d'));
     const grad = g.createLinearGradient(0, 0, 96, 96);
     grad.addColorStop(0, '#ff007f');
     grad.addColorStop(1, '#7c3aed');
@@ -87,35 +110,42 @@ const pickPicture = (selector) => async (page) => {
   await page.setInputFiles(selector, { name: 'selfie.png', mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') });
 };
 
-/** Loads the stand-alone call manager into the page and starts a call; resolves once the devices answered. */
+/**
+ * Loads the stand-alone call manager into the page and starts a call; resolves once the devices answered.
+ * @type {(partner: { name: string, photo: string }, type: string) => Step}
+ */
 const startCall = (partner, type) => async (page) => {
   await page.addScriptTag({ type: 'module', url: '/js/call-manager.js' });
-  await page.waitForFunction(() => window.ovraCall !== undefined);
-  await page.evaluate(([p, t]) => window.ovraCall.startCall(p, t), [partner, type]);
+  await page.waitForFunction(() => /** @type {any} */ (window).ovraCall !== undefined);
+  await page.evaluate(([p, t]) => /** @type {any} */ (window).ovraCall.startCall(p, t), /** @type {const} */ ([partner, type]));
 };
 const reri = { name: 'Reri', photo: '/images/avatar_female_reri.jpg' };
 /** A UPI payee in the gateway configuration, as the admin panel stores it (test data). */
 const upiPayee = { ovra_system_api_configs: JSON.stringify({ payments: { upiDirect: { vpa: 'tavirns.pay@okaxis' } } }) };
-/** Opens the story of the catalog at this position. */
-const storyOf = (i) => (page) => page.evaluate(async (n) => {
-  const { OVRA_STORIES } = await import('/js/api.js?v=12.0');
-  window.ovraApp.showStoryModal(OVRA_STORIES[n]);
-}, i);
-/** Scrolls the topmost sheet's scrolling body to its end. */
+/** Opens the story of the catalog at this position. @type {(i: number) => Step} */
+const storyOf = (i) => (page) => page.evaluate(async ([url, n]) => {
+  const { OVRA_STORIES } = await import(url);
+  /** @type {any} */ (window).ovraApp.showStoryModal(OVRA_STORIES[n]);
+}, /** @type {const} */ ([SERVICE_URL, i]));
+/** Scrolls the topmost sheet's scrolling body to its end. @type {Step} */
 const scrollSheet = (page) => page.evaluate(() => {
   const bodies = document.querySelectorAll('.money-sheet-body');
   const b = bodies[bodies.length - 1];
   if (b) b.scrollTop = b.scrollHeight;
 });
 
+/** @type {Step[]} */
 const toProfile = [app('renderOnboardingStep3'), app('renderOnboardingStep4')];
+/** @type {Step[]} */
 const toFemaleStep = [...toProfile, click('.gender-box[data-gender="female"]'), fill('#inputUserName', 'Priya'), click('#btnFinishOnboarding')];
 
 // --- profile tab and its history sheets ---
 
+/** @type {Step[]} */
 const toProfileTab = [click('#ovraBottomNav [data-tab="profile"]'), (page) => page.waitForSelector('#btnToggleOnlineStatus')];
 
 /** A ledger of the three kinds the service writes: pack purchases, wheel prizes and call charges. */
+/** @param {number} n */
 function sampleLedger(n) {
   const kinds = [
     { type: 'credit', title: '120 Coins Pack', amount: '+120 coins', utr: 'UTR-40512398', date: 'Dec 22, 09:05 PM' },
@@ -131,6 +161,7 @@ const sampleWarnings = JSON.stringify([
   { reason: 'Spam', message: 'Sharing outside contact details during calls is not allowed.', date: 'Dec 18, 2026' },
 ]);
 
+/** @returns {Scenario[]} */
 function profileScenarios() {
   const pending = { gender: 'female', username: 'Priya', avatar: '/images/avatar_female_reri.jpg', verified: false, verificationStatus: 'pending_approval' };
   const approved = { gender: 'female', username: 'Meera', avatar: '/images/avatar_female_rodava.jpg', verified: true, verificationStatus: 'approved' };
@@ -154,6 +185,47 @@ function profileScenarios() {
   ];
 }
 
+// --- every phone size and the largest text: the screens a layout fault shows on first ---
+
+/** The phone sizes, and the narrowest with its text at twice the default size (the phone's text-size setting). */
+/** @type {{ suffix: string, viewport: { width: number, height: number }, textScale?: number }[]} */
+const SIZES = [
+  { suffix: '360', viewport: { width: 360, height: 640 } },
+  { suffix: '390', viewport: { width: 390, height: 844 } },
+  { suffix: '430', viewport: { width: 430, height: 932 } },
+  { suffix: '360-text200', viewport: { width: 360, height: 640 }, textScale: 2 },
+];
+
+/** A name of 24 characters (the name field's maximum) and a six-digit balance. */
+const longName = { username: 'Priyadarshini Raghunatha', name: 'Priyadarshini Raghunatha', coins: 250000 };
+/** @type {Step[]} */
+const recordVoice = [click('#btnRecordVoiceNote'), wait(1200), click('#btnRecordVoiceNote'), (page) => page.waitForSelector('#voiceNotePreviewBox:not([hidden])')];
+
+/** @type {Scenario[]} */
+const LAYOUT = [
+  { name: 'phone', local: universalCode, steps: [] },
+  { name: 'otp', local: universalCode, steps: [app('renderOnboardingStep2', '9876543210')] },
+  { name: 'language', local: {}, steps: [app('renderOnboardingStep3')] },
+  { name: 'profile-setup', local: {}, steps: [...toProfile, click('.gender-box[data-gender="female"]'), fill('#inputUserName', longName.username)] },
+  { name: 'female-step', local: {}, steps: [...toFemaleStep, ...recordVoice] },
+  { name: 'home', local: signedIn(longName), steps: [] },
+  { name: 'home-list-end', local: signedIn(), steps: [scrollEnd] },
+  { name: 'home-swipe', local: signedIn(), steps: [click('.mode-btn[data-mode="swipe"]')] },
+  { name: 'call-voice', local: signedIn(), clock: true, steps: [click('.row-voice'), (page) => page.clock.runFor(3_000)] },
+  { name: 'call-video', local: signedIn({ coins: 15 }), clock: true, steps: [click('.featured-call[data-type="video"]'), (page) => page.clock.runFor(62_000)] },
+  { name: 'recent', local: { ...signedIn(), ovra_call_logs: JSON.stringify(sampleCallLog()) }, steps: [click('[data-tab="recent"]'), (page) => page.waitForSelector('.recent-row')] },
+  { name: 'friends', local: { ...signedIn(), ovra_friends_list: JSON.stringify(sampleFriends()) }, steps: [click('[data-tab="friends"]'), (page) => page.waitForSelector('.friend-row')] },
+  { name: 'profile-tab', local: signedIn(longName), steps: toProfileTab },
+  { name: 'profile-tab-end', local: signedIn({ ...longName, gender: 'female', verified: false, verificationStatus: 'pending_approval' }), steps: [...toProfileTab, scrollEnd] },
+  { name: 'wallet', local: signedIn(longName), steps: [app('showWalletModal')] },
+  { name: 'wallet-end', local: signedIn(), steps: [app('showWalletModal'), scrollSheet] },
+  { name: 'welcome-offer', local: signedIn(), steps: [app('showWelcomeOfferModal')] },
+  { name: 'checkout', local: { ...signedIn(), ...upiPayee }, steps: [app('showPaymentCheckoutModal', 699, 2500, "2500 Tavirn's Coins Pack")] },
+  { name: 'lucky-wheel', local: signedIn(), steps: [app('showLuckyWheelModal')] },
+  { name: 'vip', local: signedIn(), steps: [app('showVIPMembershipModal')] },
+];
+
+/** @type {Scenario[]} */
 const SCENARIOS = [
   { name: 'onboarding-1-phone', local: universalCode, steps: [] },
   { name: 'onboarding-1-phone-no-demo', local: {}, steps: [] },
@@ -243,14 +315,16 @@ const SCENARIOS = [
   { name: 'seam-recent-small', local: { ...signedIn(), ovra_call_logs: JSON.stringify(sampleCallLog()) }, viewport: { width: 360, height: 640 }, steps: [click('[data-tab="recent"]'), (page) => page.waitForSelector('.recent-row')] },
   { name: 'seam-celebration-over-call', local: signedIn({ gender: 'female' }), clock: true, steps: [click('.row-voice'), app('showVerificationApprovedCelebration')] },
   { name: 'seam-call-video-small', local: signedIn(), clock: true, viewport: { width: 360, height: 640 }, steps: [click('.featured-call[data-type="video"]'), (page) => page.clock.runFor(3_000)] },
-  ...[['', VIEWPORT], ['-small', { width: 360, height: 640 }]].flatMap(([suffix, viewport]) => [
+  .../** @type {Array<[string, { width: number, height: number }]>} */ ([['', VIEWPORT], ['-small', { width: 360, height: 640 }]]).flatMap(([suffix, viewport]) => /** @type {Scenario[]} */ ([
     { name: `seam-call-gifts${suffix}`, local: signedIn({ coins: 260 }), clock: true, viewport, steps: [click('.row-voice'), (page) => page.clock.runFor(12_000), click('#btnInCallQuickGift')] },
     { name: `seam-call-wallet${suffix}`, local: signedIn(), clock: true, viewport, steps: [click('.row-voice'), click('#btnInCallQuickGift'), click('#btnRechargeFromGifts')] },
     { name: `seam-call-offer${suffix}`, local: signedIn({ coins: 12 }), clock: true, viewport, steps: [click('.row-voice'), click('#btnInCallQuickGift'), click('.gift-card[data-gift-id="heart"]')] },
     // The low-balance line after the first minute leaves less than the next, and the top-up above the call.
     { name: `call-low-balance${suffix}`, local: signedIn({ coins: 15 }), clock: true, viewport, steps: [click('.row-voice'), (page) => page.clock.runFor(62_000), (page) => page.waitForSelector('#btnCallTopUp')] },
     { name: `call-top-up-wallet${suffix}`, local: signedIn({ coins: 15 }), clock: true, viewport, steps: [click('.row-voice'), (page) => page.clock.runFor(62_000), click('#btnCallTopUp'), wait(400)] },
-  ]),
+  ])),
+  ...LAYOUT.flatMap((row) => SIZES.map(({ suffix, viewport, textScale }) => ({ ...row, name: `layout-${row.name}-${suffix}`, viewport, textScale }))),
+  { name: 'layout-console-tabs-1280', path: '/console/#settings', ready: '#tab-queue', local: consoleStore(), viewport: { width: 1280, height: 800 }, steps: [] },
 ];
 
 /** What a few days of a local service leave in the store, for the console's pictures. */
@@ -285,11 +359,21 @@ const HINDI_SCENARIOS = SCENARIOS
 
 const LOCAL = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
 
+/**
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} base the host's origin
+ * @param {Scenario} scenario
+ */
 async function shoot(browser, base, scenario) {
   const context = await browser.newContext({ viewport: scenario.viewport ?? VIEWPORT, deviceScaleFactor: 1, permissions: ['microphone', 'camera'] });
   await context.route((url) => !LOCAL.test(url.toString()) && !/^(data|blob):/.test(url.toString()), (route) => route.fulfill({ status: 200, body: '' }));
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
+  // The phone's text size: the default size that rem and em sizes follow.
+  if (scenario.textScale) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scenario.textScale, fixed: 13 * scenario.textScale } });
+  }
   page.on('dialog', (d) => d.accept());
   if (scenario.clock) await page.clock.install();
   await page.addInitScript(([local, session]) => {
@@ -313,9 +397,9 @@ async function main() {
   // A data folder of its own, with a few posts and messages for the console's pictures.
   const dataDir = await mkdtemp(join(tmpdir(), 'tavirns-shots-'));
   const server = createSiteServer({ console: { dataDir }, log: () => {} });
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const base = `http://127.0.0.1:${server.address().port}`;
-  const send = (path, body) => fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  await new Promise((r) => server.listen(0, '127.0.0.1', () => r(undefined)));
+  const base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
+  const send = (/** @type {string} */ path, /** @type {unknown} */ body) => fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   await send('/api/v1/users', { id: 1766500000000, phone: '+919812345678', username: 'Priya', gender: 'female', coins: 60 });
   await send('/api/v1/verifications', { id: 1766500100000, name: 'Priya', phone: '+919812345678', selfiePhoto: `data:image/jpeg;base64,${'A'.repeat(4000)}`, status: 'pending' });
   await send('/inbox/sms', { number: '9812345678', text: "Your Tavirn's verification code is 482913" });
@@ -331,7 +415,7 @@ async function main() {
         console.log(`✓ ${scenario.name}`);
       } catch (err) {
         failed += 1;
-        console.error(`✗ ${scenario.name}: ${err.message.split('\n')[0]}`);
+        console.error(`✗ ${scenario.name}: ${String(err instanceof Error ? err.message : err).split('\n')[0]}`);
       }
     }
   } finally {

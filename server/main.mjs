@@ -41,6 +41,7 @@ server.listen(port, host, () => {
   const base = `http://${host.includes(':') ? `[${host}]` : host}:${shown}`;
   console.log(`Tavirn's is served at ${base}`);
   if (server.console) {
+    console.log(`Before the first sign-up: in the console's Codes tab, choose "Use the local SMS inbox". Without it no code is sent anywhere (the client still says "Code sent") and nobody can sign up.`);
     console.log(`Operator console: ${base}/console/  (SMS inbox: ${base}/console/#inbox)`);
     console.log(`Received posts and SMS messages are kept in ${server.console.dataDir} (npm run console:clear empties it)`);
   } else if (consoleSetting === 'off') {

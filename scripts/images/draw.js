@@ -10,7 +10,10 @@
   // ---------------------------------------------------------------------------------------------
   // Small drawing helpers
 
-  /** Seeded generator (mulberry32): scattered stars and sparkles land in the same place each run. */
+  /**
+   * Seeded generator (mulberry32): scattered stars and sparkles land in the same place each run.
+   * @param {number} seed
+   */
   function seeded(seed) {
     let s = seed >>> 0;
     return () => {
@@ -21,11 +24,21 @@
     };
   }
 
+  /**
+   * @param {string} hex
+   * @param {number} a
+   */
   function rgba(hex, a) {
     const n = parseInt(hex.slice(1), 16);
     return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${a})`;
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {string | CanvasGradient} style
+   * @param {() => void} path
+   * @param {CanvasFillRule} [rule]
+   */
   function fill(ctx, style, path, rule) {
     ctx.beginPath();
     path();
@@ -33,6 +46,12 @@
     ctx.fill(rule || 'nonzero');
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {string | CanvasGradient} style
+   * @param {number} width
+   * @param {() => void} path
+   */
   function stroke(ctx, style, width, path) {
     ctx.beginPath();
     path();
@@ -43,18 +62,38 @@
     ctx.stroke();
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {number} x0
+   * @param {number} y0
+   * @param {number} x1
+   * @param {number} y1
+   * @param {Array<[number, string]>} stops
+   */
   function linear(ctx, x0, y0, x1, y1, stops) {
     const g = ctx.createLinearGradient(x0, y0, x1, y1);
     for (const [at, colour] of stops) g.addColorStop(at, colour);
     return g;
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {number} x
+   * @param {number} y
+   * @param {number} r
+   * @param {Array<[number, string]>} stops
+   */
   function radial(ctx, x, y, r, stops) {
     const g = ctx.createRadialGradient(x, y, 0, x, y, r);
     for (const [at, colour] of stops) g.addColorStop(at, colour);
     return g;
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {() => void} path
+   * @param {() => void} draw
+   */
   function clipped(ctx, path, draw) {
     ctx.save();
     ctx.beginPath();
@@ -65,12 +104,16 @@
   }
 
   /** Draws into a scratch canvas first, so overlapping shapes share one opacity and
-   *  'destination-out' can cut holes without touching what is already on the picture. */
+   *  'destination-out' can cut holes without touching what is already on the picture.
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {number} alpha
+   * @param {(l: CanvasRenderingContext2D) => void} draw
+   */
   function layer(ctx, alpha, draw) {
     const c = document.createElement('canvas');
     c.width = ctx.canvas.width;
     c.height = ctx.canvas.height;
-    const l = c.getContext('2d');
+    const l = /** @type {CanvasRenderingContext2D} */ (c.getContext('2d'));
     l.setTransform(ctx.getTransform());
     draw(l);
     ctx.save();
@@ -80,7 +123,15 @@
     ctx.restore();
   }
 
-  /** Runs `draw` with the origin moved to (x, y), turned by `rot` and scaled by `s`. */
+  /**
+   * Runs `draw` with the origin moved to (x, y), turned by `rot` and scaled by `s`.
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {number} x
+   * @param {number} y
+   * @param {number} rot
+   * @param {number} s
+   * @param {() => void} draw
+   */
   function at(ctx, x, y, rot, s, draw) {
     ctx.save();
     ctx.translate(x, y);
@@ -90,11 +141,27 @@
     ctx.restore();
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {number} x
+   * @param {number} y
+   * @param {number} rx
+   * @param {number} ry
+   * @param {number} [rot]
+   */
   function ellipse(ctx, x, y, rx, ry, rot) {
     ctx.moveTo(x + rx * Math.cos(rot || 0), y + rx * Math.sin(rot || 0));
     ctx.ellipse(x, y, rx, ry, rot || 0, 0, Math.PI * 2);
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {number} x
+   * @param {number} y
+   * @param {number} w
+   * @param {number} h
+   * @param {number} r
+   */
   function roundRect(ctx, x, y, w, h, r) {
     ctx.moveTo(x + r, y);
     ctx.arcTo(x + w, y, x + w, y + h, r);
@@ -104,7 +171,13 @@
     ctx.closePath();
   }
 
-  /** A four-pointed sparkle. */
+  /**
+   * A four-pointed sparkle.
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {number} x
+   * @param {number} y
+   * @param {number} r
+   */
   function sparkle(ctx, x, y, r) {
     ctx.moveTo(x, y - r);
     ctx.quadraticCurveTo(x, y, x + r, y);
@@ -114,7 +187,15 @@
     ctx.closePath();
   }
 
-  /** Scatters `n` sparkles outside the figure: the head and bust are kept clear. */
+  /**
+   * Scatters `n` sparkles outside the figure: the head and bust are kept clear.
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {number} seed
+   * @param {number} n
+   * @param {string} colour
+   * @param {number} rMin
+   * @param {number} rMax
+   */
   function sparkles(ctx, seed, n, colour, rMin, rMax) {
     const rnd = seeded(seed);
     let placed = 0;
@@ -137,6 +218,10 @@
   const ICON_WIDTH = 6;
 
   const icon = {
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     camera(ctx, c) {
       stroke(ctx, c, ICON_WIDTH, () => {
         roundRect(ctx, -40, -24, 80, 56, 12);
@@ -148,6 +233,10 @@
       stroke(ctx, c, ICON_WIDTH, () => ellipse(ctx, 0, 4, 16, 16));
       fill(ctx, c, () => ellipse(ctx, 27, -12, 4, 4));
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     plane(ctx, c) {
       stroke(ctx, c, ICON_WIDTH, () => {
         ctx.moveTo(-34, -2);
@@ -159,6 +248,10 @@
         ctx.lineTo(36, -26);
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     pin(ctx, c) {
       stroke(ctx, c, ICON_WIDTH, () => {
         ctx.moveTo(0, 34);
@@ -169,6 +262,10 @@
       });
       stroke(ctx, c, ICON_WIDTH, () => ellipse(ctx, 0, -12, 9, 9));
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     megaphone(ctx, c) {
       stroke(ctx, c, ICON_WIDTH, () => {
         ctx.moveTo(-30, -10);
@@ -184,6 +281,10 @@
         ctx.quadraticCurveTo(40, 0, 34, 10);
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     note(ctx, c) {
       fill(ctx, c, () => ellipse(ctx, -10, 22, 12, 9, -0.4));
       stroke(ctx, c, ICON_WIDTH, () => {
@@ -192,6 +293,10 @@
         ctx.quadraticCurveTo(6, -12, 22, -8);
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     notes(ctx, c) {
       fill(ctx, c, () => {
         ellipse(ctx, -22, 22, 11, 8, -0.4);
@@ -204,6 +309,10 @@
         ctx.lineTo(26, 12);
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     dumbbell(ctx, c) {
       stroke(ctx, c, ICON_WIDTH, () => {
         ctx.moveTo(-22, 0);
@@ -216,6 +325,11 @@
         ctx.lineTo(44, 10);
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     * @param {boolean} dots
+     */
     bubble(ctx, c, dots) {
       stroke(ctx, c, ICON_WIDTH, () => {
         ctx.moveTo(-20, 24);
@@ -237,6 +351,10 @@
         ellipse(ctx, 16, 0, 5, 5);
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     cup(ctx, c) {
       stroke(ctx, c, ICON_WIDTH, () => {
         ctx.moveTo(-28, -6);
@@ -254,6 +372,10 @@
         ctx.bezierCurveTo(-2, -26, 14, -32, 6, -42);
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     feather(ctx, c) {
       stroke(ctx, c, ICON_WIDTH, () => {
         ctx.moveTo(-30, 36);
@@ -263,6 +385,10 @@
         ctx.bezierCurveTo(0, -34, -18, -8, -16, 20);
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     guitar(ctx, c) {
       stroke(ctx, c, ICON_WIDTH, () => {
         // body: a waisted figure of two rounds, the neck running up from the upper bout
@@ -280,6 +406,11 @@
       });
       stroke(ctx, c, ICON_WIDTH - 1, () => ellipse(ctx, 0, 22, 8, 8));
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     * @param {number} r
+     */
     sun(ctx, c, r) {
       // a striped setting sun: the stripes are cut out so the sky shows through
       layer(ctx, 1, (l) => {
@@ -292,6 +423,10 @@
         }
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     books(ctx, c) {
       stroke(ctx, c, ICON_WIDTH, () => {
         roundRect(ctx, -40, 8, 80, 20, 5);
@@ -305,6 +440,10 @@
         ctx.lineTo(-30, -14);
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     brush(ctx, c) {
       stroke(ctx, c, ICON_WIDTH, () => {
         ctx.moveTo(-36, 36);
@@ -318,6 +457,10 @@
         ctx.closePath();
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     palette(ctx, c) {
       stroke(ctx, c, ICON_WIDTH, () => {
         ctx.moveTo(0, -34);
@@ -335,6 +478,10 @@
         ellipse(ctx, 24, 0, 5, 5);
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     bird(ctx, c) {
       stroke(ctx, c, ICON_WIDTH - 1, () => {
         ctx.moveTo(-16, -4);
@@ -342,6 +489,10 @@
         ctx.quadraticCurveTo(8, -10, 16, -4);
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     gamepad(ctx, c) {
       stroke(ctx, c, ICON_WIDTH, () => {
         ctx.moveTo(-24, -22);
@@ -364,6 +515,10 @@
         ellipse(ctx, 32, 1, 5, 5);
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     film(ctx, c) {
       stroke(ctx, c, ICON_WIDTH, () => {
         roundRect(ctx, -30, -46, 60, 92, 6);
@@ -381,6 +536,10 @@
         }
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     pixelHeart(ctx, c) {
       const rows = ['.##.##.', '#######', '#######', '.#####.', '..###..', '...#...'];
       fill(ctx, c, () => {
@@ -391,6 +550,10 @@
         });
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     dhol(ctx, c) {
       // the barrel drum from the side: a solid shell with its V lacing cut out, and a curved stick
       layer(ctx, 1, (l) => {
@@ -418,8 +581,13 @@
         });
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     football(ctx, c) {
       stroke(ctx, c, ICON_WIDTH, () => ellipse(ctx, 0, 0, 34, 34));
+      /** @type {Array<[number, number]>} */
       const pent = [];
       for (let i = 0; i < 5; i++) {
         const a = -Math.PI / 2 + (i * 2 * Math.PI) / 5;
@@ -437,6 +605,10 @@
         }
       });
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {string} c
+     */
     paw(ctx, c) {
       fill(ctx, c, () => {
         ctx.moveTo(0, -2);
@@ -453,19 +625,37 @@
     },
   };
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {keyof typeof icon} name
+   * @param {number} x
+   * @param {number} y
+   * @param {number} rot
+   * @param {number} s
+   * @param {string} colour
+   * @param {*} [arg]
+   */
   function motif(ctx, name, x, y, rot, s, colour, arg) {
-    at(ctx, x, y, rot, s, () => icon[name](ctx, colour, arg));
+    at(ctx, x, y, rot, s, () => /** @type {(ctx: CanvasRenderingContext2D, c: string, arg?: any) => void} */ (icon[name])(ctx, colour, arg));
   }
 
   // ---------------------------------------------------------------------------------------------
   // Backgrounds: one scene per creator, hinting at their interests
 
   /** A road winding off towards the horizon: a ribbon along a cubic curve, `w0` wide at its
-   *  start and `w1` at its far end, with a dashed centre line. */
+   *  start and `w1` at its far end, with a dashed centre line.
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {Array<[number, number]>} points
+   * @param {number} w0
+   * @param {number} w1
+   */
   function road(ctx, [p0, p1, p2, p3], w0, w1) {
     const n = 48;
+    /** @type {Array<[number, number, number]>} */
     const mid = [];
+    /** @type {Array<[number, number]>} */
     const left = [];
+    /** @type {Array<[number, number]>} */
     const right = [];
     for (let i = 0; i <= n; i++) {
       const t = i / n;
@@ -497,6 +687,10 @@
   }
 
   const scenes = {
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     rodori(ctx, look) {
       const c = look.ink;
       motif(ctx, 'camera', 92, 132, -0.2, 1, c);
@@ -510,6 +704,10 @@
       motif(ctx, 'pin', 396, 270, 0, 0.85, c);
       motif(ctx, 'megaphone', 84, 270, -0.25, 0.9, c);
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     rared(ctx, look) {
       // a range of peaks at dawn behind the shoulders
       fill(ctx, '#4a3aa8', () => {
@@ -557,6 +755,10 @@
       motif(ctx, 'note', 382, 104, 0.15, 0.85, c);
       motif(ctx, 'dumbbell', 392, 196, -0.5, 0.9, c);
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     reri(ctx, look) {
       sparkles(ctx, 11, 16, rgba('#fde68a', 0.75), 3, 7);
       // a crescent moon with a soft glow
@@ -572,8 +774,13 @@
       motif(ctx, 'cup', 88, 272, 0, 0.95, c);
       motif(ctx, 'feather', 396, 262, 0, 0.9, c);
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     raruz(ctx, look) {
       // a string of cafe lights across the top
+      /** @type {Array<[number, number, string]>} */
       const bulbs = [];
       stroke(ctx, rgba('#f5d0a9', 0.35), 2.5, () => {
         ctx.moveTo(-10, 40);
@@ -595,6 +802,10 @@
       motif(ctx, 'cup', 394, 252, 0, 0.95, c);
       motif(ctx, 'note', 400, 160, 0.2, 0.7, c);
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     rodava(ctx, look) {
       const c = look.ink;
       at(ctx, 380, 226, 0, 1, () => icon.sun(ctx, rgba('#ffd36b', 0.9), 62));
@@ -604,6 +815,10 @@
       motif(ctx, 'brush', 150, 66, 0.3, 0.65, c);
       motif(ctx, 'books', 86, 282, 0, 0.95, c);
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     ravir(ctx, look) {
       const c = look.ink;
       // circuit traces along both edges
@@ -632,6 +847,10 @@
       motif(ctx, 'film', 390, 130, 0.3, 0.8, c);
       motif(ctx, 'pixelHeart', 390, 270, 0.1, 0.75, rgba('#ff3d9a', 0.75));
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     ziziv(ctx, look) {
       // a faint phulkari-style lattice of little diamonds
       fill(ctx, rgba('#ffd36b', 0.12), () => {
@@ -652,6 +871,10 @@
       motif(ctx, 'note', 390, 118, 0.2, 0.9, c);
       motif(ctx, 'notes', 396, 260, 0.1, 0.75, c);
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     zuz(ctx, look) {
       const c = look.ink;
       road(ctx, [[8, 380], [120, 330], [20, 280], [118, 220]], 30, 4);
@@ -675,7 +898,11 @@
   const MOUTH_Y = CY + 60;
   const FIGURE_SCALE = 1.12;
 
-  /** The face outline; `jaw` widens the lower face (men) and `chin` sharpens it. */
+  /**
+   * The face outline; `jaw` widens the lower face (men) and `chin` sharpens it.
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {Look} look
+   */
   function facePath(ctx, look) {
     const j = look.jaw;
     ctx.moveTo(CX, CY - RY);
@@ -686,6 +913,10 @@
     ctx.closePath();
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {Look} look
+   */
   function neckPath(ctx, look) {
     const w = look.male ? 33 : 26;
     ctx.moveTo(CX - w, CY + 30);
@@ -699,7 +930,11 @@
     ctx.closePath();
   }
 
-  /** Shoulders and chest: `w` is the half-width at the shoulder tips. */
+  /**
+   * Shoulders and chest: `w` is the half-width at the shoulder tips.
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {Look} look
+   */
   function torsoPath(ctx, look) {
     const w = look.male ? 172 : 148;
     const top = 350;
@@ -712,6 +947,10 @@
     ctx.closePath();
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {Look} look
+   */
   function drawNeck(ctx, look) {
     fill(ctx, look.skin, () => neckPath(ctx, look));
     // the chin's shadow on the neck
@@ -726,6 +965,10 @@
     });
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {Look} look
+   */
   function drawEars(ctx, look) {
     for (const side of [-1, 1]) {
       const x = CX + side * (RX - 4);
@@ -734,6 +977,11 @@
     }
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {Look} look
+   * @param {Hairstyle} hair
+   */
   function drawHead(ctx, look, hair) {
     fill(ctx, look.skin, () => facePath(ctx, look));
     clipped(ctx, () => facePath(ctx, look), () => {
@@ -742,11 +990,16 @@
       // the hair's shadow on the forehead
       ctx.save();
       ctx.translate(4, 9);
-      fill(ctx, rgba(look.shade, 0.85), () => hair.top(ctx, look));
+      fill(ctx, rgba(look.shade, 0.85), () => hair.top(ctx));
       ctx.restore();
     });
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {Look} look
+   * @param {number} side
+   */
   function drawEye(ctx, look, side) {
     const x = CX + side * EYE_DX;
     const y = EYE_Y;
@@ -772,6 +1025,10 @@
     });
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {Look} look
+   */
   function drawBrows(ctx, look) {
     for (const side of [-1, 1]) {
       const x = CX + side * EYE_DX;
@@ -786,6 +1043,10 @@
     }
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {Look} look
+   */
   function drawNose(ctx, look) {
     stroke(ctx, rgba(look.shade, 0.9), 3, () => {
       ctx.moveTo(CX - 4, EYE_Y + 4);
@@ -798,6 +1059,10 @@
     fill(ctx, rgba('#ffffff', 0.22), () => ellipse(ctx, CX + 2, EYE_Y + 30, 4, 3));
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {Look} look
+   */
   function drawMouth(ctx, look) {
     const y = MOUTH_Y;
     if (look.smile === 'open') {
@@ -832,6 +1097,10 @@
     fill(ctx, rgba('#ffffff', 0.25), () => ellipse(ctx, CX + 3, y + 8, 6, 2.2));
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {Look} look
+   */
   function drawFace(ctx, look) {
     for (const side of [-1, 1]) {
       const x = CX + side * 46;
@@ -851,7 +1120,10 @@
 
   /** The lower face from sideburn to sideburn, leaving the cheeks clear: `top` is where the
    *  sideburns start, `cheek` how far the beard's upper edge stays from the nose, `drop` how far
-   *  the chin's hair hangs below the jaw. */
+   *  the chin's hair hangs below the jaw.
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {{ top: number, cheek: number, drop: number }} shape
+   */
   function beardPath(ctx, { top, cheek, drop }) {
     ctx.moveTo(CX - RX - 1, top);
     ctx.bezierCurveTo(CX - RX, CY + RY * 0.45, CX - RX * 0.75, CY + RY + drop * 0.6, CX, CY + RY + drop);
@@ -864,13 +1136,25 @@
   }
 
   const beards = {
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     stubble(ctx, look) {
       fill(ctx, rgba(look.hair, 0.32), () => beardPath(ctx, { top: CY - 4, cheek: 40, drop: 0 }));
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     full(ctx, look) {
       fill(ctx, look.hair, () => beardPath(ctx, { top: CY + 2, cheek: 40, drop: 14 }));
     },
     // a stubbled jaw with a full moustache and chin beard
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     trim(ctx, look) {
       fill(ctx, rgba(look.hair, 0.4), () => beardPath(ctx, { top: CY + 4, cheek: 46, drop: 3 }));
       fill(ctx, look.hair, () => {
@@ -892,6 +1176,12 @@
   // Hair: `back` goes behind the head and neck, `locks` over the shoulders, `top` (a path only)
   // over the head; `top` is also cast as the forehead's shadow.
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {Look} look
+   * @param {() => void} path
+   * @param {() => void} strokes
+   */
   function sheen(ctx, look, path, strokes) {
     clipped(ctx, path, () => {
       stroke(ctx, rgba(look.hairHi, 0.55), 5, () => strokes());
@@ -910,10 +1200,25 @@
     return out;
   })();
 
+  /**
+   * A hairstyle: what lies behind the head, locks beside it, the hair on top and its shine.
+   * @typedef {object} Hairstyle
+   * @property {boolean} coversEars
+   * @property {(ctx: CanvasRenderingContext2D, look: Look) => void} [back]
+   * @property {(ctx: CanvasRenderingContext2D, look: Look) => void} [locks]
+   * @property {(ctx: CanvasRenderingContext2D) => void} top
+   * @property {(ctx: CanvasRenderingContext2D, look: Look) => void} [shine]
+   */
+
+  /** @type {Record<string, Hairstyle>} */
   const hairstyles = {
     // long, straight, parted in the middle
     curtain: {
       coversEars: true,
+      /**
+       * @param {CanvasRenderingContext2D} ctx
+       * @param {Look} look
+       */
       back(ctx, look) {
         fill(ctx, look.hairDeep, () => {
           ctx.moveTo(CX, CY - RY - 16);
@@ -925,6 +1230,10 @@
           ctx.closePath();
         });
       },
+      /**
+       * @param {CanvasRenderingContext2D} ctx
+       * @param {Look} look
+       */
       locks(ctx, look) {
         for (const s of [-1, 1]) {
           fill(ctx, look.hair, () => {
@@ -944,6 +1253,7 @@
           });
         }
       },
+      /** @param {CanvasRenderingContext2D} ctx */
       top(ctx) {
         ctx.moveTo(CX - RX - 14, CY + 30);
         ctx.bezierCurveTo(CX - RX - 22, CY - 70, CX - 50, CY - RY - 18, CX, CY - RY - 18);
@@ -954,6 +1264,10 @@
         ctx.bezierCurveTo(CX - 40, CY - RY + 8, CX - RX + 6, CY - 40, CX - RX + 8, CY + 24);
         ctx.closePath();
       },
+      /**
+       * @param {CanvasRenderingContext2D} ctx
+       * @param {Look} look
+       */
       shine(ctx, look) {
         sheen(ctx, look, () => this.top(ctx), () => {
           ctx.moveTo(CX - 60, CY - 60);
@@ -967,6 +1281,10 @@
     // long, wavy, parted on one side with a sweep across the forehead
     waves: {
       coversEars: true,
+      /**
+       * @param {CanvasRenderingContext2D} ctx
+       * @param {Look} look
+       */
       back(ctx, look) {
         fill(ctx, look.hairDeep, () => {
           ctx.moveTo(CX, CY - RY - 22);
@@ -978,6 +1296,10 @@
           ctx.closePath();
         });
       },
+      /**
+       * @param {CanvasRenderingContext2D} ctx
+       * @param {Look} look
+       */
       locks(ctx, look) {
         for (const s of [-1, 1]) {
           const o = s > 0 ? 6 : 0;
@@ -998,6 +1320,7 @@
           });
         }
       },
+      /** @param {CanvasRenderingContext2D} ctx */
       top(ctx) {
         ctx.moveTo(CX - RX - 16, CY + 30);
         ctx.bezierCurveTo(CX - RX - 26, CY - 76, CX - 50, CY - RY - 24, CX + 4, CY - RY - 24);
@@ -1008,6 +1331,10 @@
         ctx.bezierCurveTo(CX - 50, CY - 60, CX - RX + 6, CY - 30, CX - RX + 8, CY + 26);
         ctx.closePath();
       },
+      /**
+       * @param {CanvasRenderingContext2D} ctx
+       * @param {Look} look
+       */
       shine(ctx, look) {
         sheen(ctx, look, () => this.top(ctx), () => {
           ctx.moveTo(CX - 8, CY - RY - 12);
@@ -1021,6 +1348,10 @@
     // pulled up into a round bun, held with a pencil
     bun: {
       coversEars: false,
+      /**
+       * @param {CanvasRenderingContext2D} ctx
+       * @param {Look} look
+       */
       back(ctx, look) {
         fill(ctx, look.hair, () => ellipse(ctx, CX + 6, CY - RY - 30, 42, 36, 0.1));
         stroke(ctx, rgba(look.hairHi, 0.6), 4, () => {
@@ -1039,6 +1370,7 @@
           ctx.lineTo(CX + 64, CY - RY - 66);
         });
       },
+      /** @param {CanvasRenderingContext2D} ctx */
       top(ctx) {
         ctx.moveTo(CX - RX - 6, CY + 10);
         ctx.bezierCurveTo(CX - RX - 14, CY - 70, CX - 46, CY - RY - 12, CX + 4, CY - RY - 12);
@@ -1048,6 +1380,10 @@
         ctx.bezierCurveTo(CX - 20, CY - RY + 24, CX - 50, CY - 48, CX - RX + 4, CY + 4);
         ctx.closePath();
       },
+      /**
+       * @param {CanvasRenderingContext2D} ctx
+       * @param {Look} look
+       */
       shine(ctx, look) {
         sheen(ctx, look, () => this.top(ctx), () => {
           ctx.moveTo(CX - 50, CY - 62);
@@ -1059,6 +1395,10 @@
     // sleek, centre-parted and drawn into a long braid over one shoulder
     braid: {
       coversEars: false,
+      /**
+       * @param {CanvasRenderingContext2D} ctx
+       * @param {Look} look
+       */
       back(ctx, look) {
         fill(ctx, look.hairDeep, () => {
           ctx.moveTo(CX, CY - RY - 12);
@@ -1070,6 +1410,10 @@
           ctx.closePath();
         });
       },
+      /**
+       * @param {CanvasRenderingContext2D} ctx
+       * @param {Look} look
+       */
       locks(ctx, look) {
         // the braid: overlapping plaits down to a tasselled parandi
         const pts = [];
@@ -1100,6 +1444,7 @@
           ctx.lineTo(ex + 15, ey + 46);
         });
       },
+      /** @param {CanvasRenderingContext2D} ctx */
       top(ctx) {
         ctx.moveTo(CX - RX - 8, CY + 6);
         ctx.bezierCurveTo(CX - RX - 16, CY - 74, CX - 46, CY - RY - 14, CX, CY - RY - 14);
@@ -1110,6 +1455,10 @@
         ctx.bezierCurveTo(CX - 40, CY - RY + 12, CX - RX + 8, CY - 50, CX - RX + 2, CY + 2);
         ctx.closePath();
       },
+      /**
+       * @param {CanvasRenderingContext2D} ctx
+       * @param {Look} look
+       */
       shine(ctx, look) {
         sheen(ctx, look, () => this.top(ctx), () => {
           ctx.moveTo(CX - 14, CY - RY - 8);
@@ -1123,6 +1472,7 @@
     // short at the sides, swept up and over on top
     quiff: {
       coversEars: false,
+      /** @param {CanvasRenderingContext2D} ctx */
       top(ctx) {
         ctx.moveTo(CX - RX - 2, CY - 2);
         ctx.bezierCurveTo(CX - RX - 8, CY - 44, CX - RX + 14, CY - RY - 4, CX - 36, CY - RY - 12);
@@ -1135,6 +1485,10 @@
         ctx.lineTo(CX - RX + 6, CY - 2);
         ctx.closePath();
       },
+      /**
+       * @param {CanvasRenderingContext2D} ctx
+       * @param {Look} look
+       */
       shine(ctx, look) {
         sheen(ctx, look, () => this.top(ctx), () => {
           ctx.moveTo(CX - 44, CY - RY - 2);
@@ -1148,10 +1502,15 @@
     // a head of loose curls down to the ears
     curls: {
       coversEars: false,
+      /** @param {CanvasRenderingContext2D} ctx */
       top(ctx) {
         ellipse(ctx, CX, CY - 84, RX + 2, 42);
         for (const [x, y, r] of CURLS) ellipse(ctx, x, y, r, r);
       },
+      /**
+       * @param {CanvasRenderingContext2D} ctx
+       * @param {Look} look
+       */
       shine(ctx, look) {
         stroke(ctx, rgba(look.hairHi, 0.7), 3.5, () => {
           CURLS.forEach(([x, y, r], i) => {
@@ -1166,6 +1525,7 @@
     // a short textured crop with a fringe
     crop: {
       coversEars: false,
+      /** @param {CanvasRenderingContext2D} ctx */
       top(ctx) {
         ctx.moveTo(CX - RX - 2, CY);
         ctx.bezierCurveTo(CX - RX - 14, CY - 60, CX - 50, CY - RY - 26, CX + 6, CY - RY - 26);
@@ -1184,6 +1544,10 @@
         ctx.lineTo(CX - RX + 6, CY - 6);
         ctx.closePath();
       },
+      /**
+       * @param {CanvasRenderingContext2D} ctx
+       * @param {Look} look
+       */
       shine(ctx, look) {
         sheen(ctx, look, () => this.top(ctx), () => {
           ctx.moveTo(CX - 50, CY - 74);
@@ -1195,6 +1559,7 @@
     // a close crew cut
     crew: {
       coversEars: false,
+      /** @param {CanvasRenderingContext2D} ctx */
       top(ctx) {
         ctx.moveTo(CX - RX - 1, CY - 2);
         ctx.bezierCurveTo(CX - RX - 8, CY - 60, CX - 46, CY - RY - 14, CX, CY - RY - 14);
@@ -1206,6 +1571,10 @@
         ctx.lineTo(CX - RX + 5, CY - 4);
         ctx.closePath();
       },
+      /**
+       * @param {CanvasRenderingContext2D} ctx
+       * @param {Look} look
+       */
       shine(ctx, look) {
         sheen(ctx, look, () => this.top(ctx), () => {
           ctx.moveTo(CX - 40, CY - 76);
@@ -1218,7 +1587,13 @@
   // ---------------------------------------------------------------------------------------------
   // Clothes: each fills the torso (cut at its neckline) and adds its details
 
-  /** The torso with a neckline hole, filled even-odd so the neck's skin shows through. */
+  /**
+   * The torso with a neckline hole, filled even-odd so the neck's skin shows through.
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {Look} look
+   * @param {string | CanvasGradient} style
+   * @param {() => void} neckline
+   */
   function garment(ctx, look, style, neckline) {
     clipped(ctx, () => torsoPath(ctx, look), () => {
       fill(ctx, style, () => {
@@ -1228,6 +1603,11 @@
     });
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {number} w
+   * @param {number} depth
+   */
   function roundNeck(ctx, w, depth) {
     return () => {
       ctx.moveTo(CX - w, 340);
@@ -1238,6 +1618,11 @@
     };
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {number} w
+   * @param {number} depth
+   */
   function vNeck(ctx, w, depth) {
     return () => {
       ctx.moveTo(CX - w, 340);
@@ -1249,12 +1634,21 @@
     };
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {Look} look
+   * @param {string} base
+   */
   function clothShade(ctx, look, base) {
     return linear(ctx, 0, 340, 0, 480, [[0, base], [1, look.clothDeep]]);
   }
 
   const outfits = {
     // an olive field jacket over a cream tee, camera strap across the chest
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     jacket(ctx, look) {
       garment(ctx, look, clothShade(ctx, look, look.cloth), roundNeck(ctx, 36, 18));
       fill(ctx, '#efe6d6', () => {
@@ -1285,6 +1679,10 @@
       });
     },
     // a sports vest with bare shoulders and a pink trim
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     tank(ctx, look) {
       fill(ctx, look.skin, () => torsoPath(ctx, look));
       clipped(ctx, () => torsoPath(ctx, look), () => {
@@ -1318,6 +1716,10 @@
       });
     },
     // a soft knit sweater with a ribbed crew neck
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     sweater(ctx, look) {
       garment(ctx, look, clothShade(ctx, look, look.cloth), roundNeck(ctx, 34, 14));
       stroke(ctx, look.clothLight, 10, () => {
@@ -1336,6 +1738,10 @@
       });
     },
     // an open-collared denim shirt
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     shirt(ctx, look) {
       garment(ctx, look, clothShade(ctx, look, look.cloth), vNeck(ctx, 30, 62));
       for (const s of [-1, 1]) {
@@ -1358,6 +1764,10 @@
       stroke(ctx, look.clothLight, 3, () => roundRect(ctx, CX - 96, 420, 44, 48, 6));
     },
     // a scoop-necked top with a fine gold chain
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     top(ctx, look) {
       garment(ctx, look, clothShade(ctx, look, look.cloth), roundNeck(ctx, 60, 26));
       stroke(ctx, look.clothLight, 4, () => {
@@ -1371,6 +1781,10 @@
       fill(ctx, '#ffd36b', () => ellipse(ctx, CX, 364, 5, 6));
     },
     // a hoodie with the hood resting round the neck, headphones on it
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     hoodie(ctx, look) {
       garment(ctx, look, clothShade(ctx, look, look.cloth), roundNeck(ctx, 34, 8));
       fill(ctx, look.clothLight, () => {
@@ -1400,6 +1814,10 @@
       }
     },
     // a festive kurta with a dupatta over one shoulder
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     kurta(ctx, look) {
       garment(ctx, look, clothShade(ctx, look, look.cloth), roundNeck(ctx, 40, 26));
       fill(ctx, '#ffd36b', () => {
@@ -1429,6 +1847,10 @@
       });
     },
     // a football jersey with a V-neck and shoulder stripes
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     jersey(ctx, look) {
       garment(ctx, look, clothShade(ctx, look, look.cloth), vNeck(ctx, 34, 40));
       stroke(ctx, '#ffffff', 8, () => {
@@ -1453,12 +1875,18 @@
   // Accessories, drawn last
 
   const accessories = {
+    /** @param {CanvasRenderingContext2D} ctx */
     studs(ctx) {
       for (const s of [-1, 1]) fill(ctx, '#ffd36b', () => ellipse(ctx, CX + s * (RX - 2), EYE_Y + 28, 4, 4));
     },
+    /** @param {CanvasRenderingContext2D} ctx */
     noseStud(ctx) {
       fill(ctx, '#ffe08a', () => ellipse(ctx, CX + 12, EYE_Y + 33, 2.6, 2.6));
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     jhumkas(ctx, look) {
       for (const s of [-1, 1]) {
         const x = CX + s * (RX - 2);
@@ -1476,9 +1904,14 @@
         });
       }
     },
+    /**
+     * @param {CanvasRenderingContext2D} ctx
+     * @param {Look} look
+     */
     bindi(ctx, look) {
       fill(ctx, look.accent, () => ellipse(ctx, CX, EYE_Y - 30, 4, 4.6));
     },
+    /** @param {CanvasRenderingContext2D} ctx */
     glasses(ctx) {
       stroke(ctx, '#15101f', 5, () => {
         for (const s of [-1, 1]) roundRect(ctx, CX + s * EYE_DX - 22, EYE_Y - 17, 44, 32, 11);
@@ -1501,6 +1934,39 @@
   // ---------------------------------------------------------------------------------------------
   // The eight creators
 
+  /**
+   * What a creator's portrait is made of: the scene, the colours of skin, hair and clothes, the
+   * shapes of jaw, hair and outfit, and the extras worn.
+   * @typedef {object} Look
+   * @property {keyof typeof scenes} name
+   * @property {boolean} male
+   * @property {number} jaw
+   * @property {string[]} bg
+   * @property {string} glow
+   * @property {string} ink
+   * @property {string} skin
+   * @property {string} shade
+   * @property {string} hair
+   * @property {string} hairDeep
+   * @property {string} hairHi
+   * @property {string} iris
+   * @property {string} lash
+   * @property {string} brow
+   * @property {string} lip
+   * @property {string} lipShade
+   * @property {number} blush
+   * @property {string} smile
+   * @property {string} hairStyle
+   * @property {keyof typeof beards} [beard]
+   * @property {keyof typeof outfits} outfit
+   * @property {string} cloth
+   * @property {string} clothLight
+   * @property {string} clothDeep
+   * @property {string} accent
+   * @property {Array<keyof typeof accessories>} extras
+   */
+
+  /** @type {Record<string, Omit<Look, 'name'>>} */
   const LOOKS = {
     rodori: {
       male: false, jaw: 0.52, bg: ['#24467a', '#1b1033'], glow: '#5fa8ff', ink: rgba('#a9d0ff', 0.42),
@@ -1560,12 +2026,20 @@
     },
   };
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {Look} look
+   */
   function background(ctx, look) {
-    const stops = look.bg.map((c, i) => [i / (look.bg.length - 1), c]);
+    const stops = look.bg.map((c, i) => /** @type {[number, string]} */ ([i / (look.bg.length - 1), c]));
     fill(ctx, linear(ctx, 0, 0, look.bg.length > 2 ? 0 : 480, 480, stops), () => ctx.rect(0, 0, 480, 480));
     fill(ctx, radial(ctx, 240, 520, 300, [[0, rgba('#ff007f', 0.28)], [1, rgba('#ff007f', 0)]]), () => ctx.rect(0, 0, 480, 480));
   }
 
+  /**
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {Look} look
+   */
   function portrait(ctx, look) {
     const hair = hairstyles[look.hairStyle];
     background(ctx, look);
@@ -1585,7 +2059,7 @@
     if (hair.locks) hair.locks(ctx, look);
     drawHead(ctx, look, hair);
     drawFace(ctx, look);
-    fill(ctx, look.hair, () => hair.top(ctx, look));
+    fill(ctx, look.hair, () => hair.top(ctx));
     if (hair.shine) hair.shine(ctx, look);
     for (const extra of look.extras) {
       if (hair.coversEars && (extra === 'studs' || extra === 'jhumkas')) continue;
@@ -1597,6 +2071,7 @@
   // ---------------------------------------------------------------------------------------------
   // The brand mark: a heart in the pink-to-violet gradient carrying a bold "T"
 
+  /** @param {CanvasRenderingContext2D} ctx */
   function logo(ctx) {
     fill(ctx, radial(ctx, 96, 80, 130, [[0, '#2d1656'], [1, '#1b1033']]), () => ctx.rect(0, 0, 192, 192));
     const heart = () => {
@@ -1629,6 +2104,11 @@
     fill(ctx, '#ffd36b', () => sparkle(ctx, 150, 40, 11));
   }
 
+  /**
+   * @param {string} name
+   * @param {CanvasRenderingContext2D} ctx
+   * @param {number} size
+   */
   function draw(name, ctx, size) {
     ctx.save();
     if (name === 'logo') {
@@ -1636,10 +2116,10 @@
       logo(ctx);
     } else {
       ctx.scale(size / 480, size / 480);
-      portrait(ctx, { name, ...LOOKS[name] });
+      portrait(ctx, { name: /** @type {keyof typeof scenes} */ (name), ...LOOKS[name] });
     }
     ctx.restore();
   }
 
-  self.tavirnArt = { draw, names: ['logo', ...Object.keys(LOOKS)] };
+  /** @type {any} */ (self).tavirnArt = { draw, names: ['logo', ...Object.keys(LOOKS)] };
 })();

@@ -90,10 +90,19 @@ export function getAvatarUrls(ctx: ServiceContext): string[] {
   return getAvatars(ctx).map((a) => a.url);
 }
 
-export function saveAvatars(ctx: ServiceContext, list: AvatarRecord[]): void {
-  ctx.store.writeJson(KEYS.customAvatars, list);
+function announceLibrary(ctx: ServiceContext, list: AvatarRecord[]): void {
   ctx.post('/api/v1/avatars', { avatars: list });
   ctx.publish({ type: 'AVATARS_UPDATED', avatars: list });
+}
+
+/**
+ * Stores, posts and announces the library. A list the store refused is neither posted nor
+ * announced (open clients would offer what vanishes at their next start): false then.
+ */
+export function saveAvatars(ctx: ServiceContext, list: AvatarRecord[]): boolean {
+  if (!ctx.store.writeJson(KEYS.customAvatars, list)) return false;
+  announceLibrary(ctx, list);
+  return true;
 }
 
 export function addAvatar(ctx: ServiceContext, url: string, name?: string | null, gender?: string | null): AvatarRecord[] {
@@ -120,6 +129,7 @@ export function deleteAvatar(ctx: ServiceContext, identifier: string): AvatarRec
 export function resetAvatars(ctx: ServiceContext): AvatarRecord[] {
   ctx.store.remove(KEYS.customAvatars);
   const list = defaultLibrary();
-  saveAvatars(ctx, list);
+  // Without the key the library reads as the defaults: they are in force even if the copy is refused.
+  if (!saveAvatars(ctx, list)) announceLibrary(ctx, list);
   return list;
 }

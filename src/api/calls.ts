@@ -1,12 +1,18 @@
-// A running call's coins. Each charge is stored together with the running call's own record, so
-// that a page that dies mid-call (a reload, the Back button, a tab the system discarded) still
-// leaves a logged call for every coin it took: settled at once when the page is left, or by the
-// next start of any window once the call's owner is gone.
-import type { ServiceContext } from './context.ts';
+// A running call's coins: the meter's rule, the charges, and the settlement when it ends. Each
+// charge is stored together with the running call's own record (its trace), so that a page that
+// dies mid-call (a reload, the Back button, a tab the system discarded) still leaves a logged call
+// for every coin it took.
+//
+// The window that runs a call holds a lock named after it. When it ends the call (the hang-up, or
+// a page being left) it first writes the call's end under a key of its own, blind: no other
+// window writes that key, so nothing can race. Every window waits for the lock of every running
+// call it knows of; the one granted it first, once the owner lets go or is gone, settles the call
+// in its turn from its trace and its end, unless the owner settled it already.
+import type { ServiceContext, Turn } from './context.ts';
 import type { CreatorLike } from './history.ts';
 import { befriend, logCall } from './history.ts';
 import type { StoreChange } from './lists.ts';
-import { KEYS, isRecord } from './store.ts';
+import { KEYS, isRecord, type CallEndKey } from './store.ts';
 import { commitBalance, debit } from './wallet.ts';
 
 /** The stored trace of a running call. */
@@ -21,6 +27,13 @@ export interface ActiveCallRecord {
   seconds: number;
   coinsTaken: number;
   startedAt: string;
+}
+
+/** How a call ended, as its owner wrote it at that moment. */
+interface CallEnd {
+  seconds: number;
+  /** A minute the balance could not pay ended it: nothing more is charged. */
+  exhausted: boolean;
 }
 
 /** A call this window runs. */
@@ -38,8 +51,34 @@ export interface RunningCall {
 /** "paid": the minute is charged; "short": too few coins; "refused": the store refused the write. */
 export type ChargeResult = 'paid' | 'short' | 'refused';
 
+// --- the meter ---
+
+/** Seconds in a charged minute. */
+export const MINUTE = 60;
+
+/** Whether the tick that makes the call `seconds` long charges a minute: every full minute does. */
+export function chargeDue(seconds: number): boolean {
+  return seconds > 0 && seconds % MINUTE === 0;
+}
+
+/**
+ * The charges a call still owes when it ends at `seconds`: every started minute is charged, and a
+ * minute that fell due but whose charge never got its turn (the page was left first) is owed too.
+ */
+export function owedMinutes(rate: number, coinsTaken: number, seconds: number): number {
+  if (!(rate > 0)) return 0;
+  const due = Math.floor(Math.max(0, seconds) / MINUTE) + 1;
+  return Math.max(0, due - Math.round(coinsTaken / rate));
+}
+
+// --- traces ---
+
 function lockName(id: string): string {
   return `ovra_call_${id}`;
+}
+
+function endKey(id: string): CallEndKey {
+  return `ovra_call_end_${id}`;
 }
 
 function activeCalls(ctx: ServiceContext, change?: StoreChange): ActiveCallRecord[] {
@@ -52,6 +91,12 @@ function activeCalls(ctx: ServiceContext, change?: StoreChange): ActiveCallRecor
   }
 }
 
+function readEnd(ctx: ServiceContext, id: string): CallEnd | null {
+  const v = ctx.store.readRecord(endKey(id));
+  if (!v || typeof v.seconds !== 'number' || !Number.isFinite(v.seconds)) return null;
+  return { seconds: v.seconds, exhausted: v.exhausted === true };
+}
+
 /** Puts the call's record, as it stands, into `change`. */
 function storeTrace(ctx: ServiceContext, change: StoreChange, record: ActiveCallRecord): void {
   const others = activeCalls(ctx, change).filter((c) => c.id !== record.id);
@@ -61,9 +106,28 @@ function storeTrace(ctx: ServiceContext, change: StoreChange, record: ActiveCall
 function dropTrace(ctx: ServiceContext, change: StoreChange, id: string): void {
   const list = activeCalls(ctx, change);
   const rest = list.filter((c) => c.id !== id);
-  if (rest.length === list.length) return;
-  if (rest.length === 0) change.remove(KEYS.activeCalls);
-  else change.setJson(KEYS.activeCalls, rest);
+  if (rest.length !== list.length) {
+    if (rest.length === 0) change.remove(KEYS.activeCalls);
+    else change.setJson(KEYS.activeCalls, rest);
+  }
+  if (ctx.store.readCurrent(endKey(id)) !== null) change.remove(endKey(id));
+}
+
+/** Writes how the call ended under its own key, at once: its owner is the key's only writer. */
+function writeEnd(ctx: ServiceContext, call: RunningCall, seconds: number): void {
+  const end: CallEnd = { seconds, exhausted: call.exhausted };
+  ctx.store.writeJson(endKey(call.record.id), end);
+}
+
+// --- running a call ---
+
+/** The calls this window runs, by id: the others are settled by whoever gets their lock. */
+const owned = new WeakMap<ServiceContext, Set<string>>();
+
+function ownedBy(ctx: ServiceContext): Set<string> {
+  let ids = owned.get(ctx);
+  if (!ids) owned.set(ctx, (ids = new Set()));
+  return ids;
 }
 
 export function beginCall(ctx: ServiceContext, creator: CreatorLike, type: string, rate: number, title: string): RunningCall {
@@ -78,14 +142,23 @@ export function beginCall(ctx: ServiceContext, creator: CreatorLike, type: strin
     coinsTaken: 0,
     startedAt: new Date(now).toISOString(),
   };
-  return { record, settled: false, logged: false, exhausted: false, release: ctx.platform.holdLock(lockName(record.id)) };
+  ownedBy(ctx).add(record.id);
+  const call: RunningCall = { record, settled: false, logged: false, exhausted: false, release: ctx.platform.holdLock(lockName(record.id)) };
+  // The trace is stored from the start, so that every window knows of the call and waits for it.
+  void ctx.exclusive((turn) => {
+    if (call.settled) return;
+    const change = turn.change();
+    storeTrace(ctx, change, call.record);
+    change.commit();
+  });
+  return call;
 }
 
 /** Charges one minute from the stored balance, in this window's turn. */
 export function chargeCall(ctx: ServiceContext, call: RunningCall, seconds: number): Promise<ChargeResult> {
-  return ctx.exclusive((): ChargeResult => {
+  return ctx.exclusive((turn): ChargeResult => {
     if (call.settled || call.exhausted) return 'short';
-    const change = ctx.change();
+    const change = turn.change();
     const rest = debit(ctx, change, call.record.rate, call.record.title);
     if (rest === false) {
       call.exhausted = true;
@@ -100,12 +173,20 @@ export function chargeCall(ctx: ServiceContext, call: RunningCall, seconds: numb
   });
 }
 
+/**
+ * One tick of the meter: the call is now `seconds` long. Charges the minute when one is due (null
+ * when none is), in this window's turn.
+ */
+export function tickCall(ctx: ServiceContext, call: RunningCall, seconds: number): Promise<ChargeResult> | null {
+  return chargeDue(seconds) ? chargeCall(ctx, call, seconds) : null;
+}
+
 /** Stores how long the call has run, so that a page that dies now is settled with it. */
 export function noteCallTime(ctx: ServiceContext, call: RunningCall, seconds: number): Promise<void> {
-  return ctx.exclusive(() => {
-    if (call.settled || call.record.coinsTaken === 0) return;
+  return ctx.exclusive((turn) => {
+    if (call.settled) return;
     call.record.seconds = seconds;
-    const change = ctx.change();
+    const change = turn.change();
     storeTrace(ctx, change, call.record);
     change.commit();
   });
@@ -118,23 +199,17 @@ export interface SettleResult {
 }
 
 /**
- * The charges a call still owes when it ends at `seconds`: every started minute is charged, and a
- * minute that fell due but whose charge never got its turn (the page was left first) is owed too.
+ * Logs the call with every coin it took, charging first the minutes it still owes when `charge`
+ * is set (each its own debit, as the meter takes them; the first the balance cannot pay ends it).
+ * A refusal leaves the trace as it was stored: whoever settles next logs the call from it.
  */
-function owed(r: ActiveCallRecord, seconds: number): number {
-  if (!(r.rate > 0)) return 0;
-  const due = Math.floor(Math.max(0, seconds) / 60) + 1;
-  return Math.max(0, due - Math.round(r.coinsTaken / r.rate));
-}
-
-function settle(ctx: ServiceContext, call: RunningCall, seconds: number, charge: boolean): SettleResult {
+function settle(ctx: ServiceContext, turn: Turn, call: RunningCall, seconds: number, charge: boolean): SettleResult {
   const r = call.record;
   if (call.settled) return { coinsTaken: r.coinsTaken, logged: call.logged };
-  const change = ctx.change();
+  const change = turn.change();
   let rest: number | false = false;
   let coinsTaken = r.coinsTaken;
-  // Each minute is its own debit, as the meter takes them; the first the balance cannot pay ends it.
-  for (let n = charge && !call.exhausted ? owed(r, seconds) : 0; n > 0; n--) {
+  for (let n = charge && !call.exhausted ? owedMinutes(r.rate, r.coinsTaken, seconds) : 0; n > 0; n--) {
     const left = debit(ctx, change, r.rate, r.title, rest === false ? undefined : rest);
     if (left === false) break;
     rest = left;
@@ -143,8 +218,6 @@ function settle(ctx: ServiceContext, call: RunningCall, seconds: number, charge:
   logCall(ctx, change, r.creator, r.type, seconds, coinsTaken);
   befriend(ctx, change, r.creator);
   dropTrace(ctx, change, r.id);
-  // A refusal leaves the trace as it was stored with the last charge: whoever starts next settles
-  // the call from it.
   call.logged = commitBalance(ctx, change, rest);
   call.settled = true;
   call.release();
@@ -153,42 +226,96 @@ function settle(ctx: ServiceContext, call: RunningCall, seconds: number, charge:
 }
 
 /**
- * Ends the call as its hang-up does, in this window's turn: the started minute (and any due minute
- * not yet taken) when the balance covers it, the log entry with every coin the call took, and the
- * creator among the friends.
+ * Ends the call as its hang-up does: its end is written at once, so that the call is settled by
+ * another window if this page is gone before its turn; then, in this window's turn, the started
+ * minute (and any due minute not yet taken) when the balance covers it, the log entry with every
+ * coin the call took, and the creator among the friends.
  */
 export function settleCall(ctx: ServiceContext, call: RunningCall, seconds: number): Promise<SettleResult> {
-  return ctx.exclusive(() => settle(ctx, call, seconds, true));
+  if (!call.settled) writeEnd(ctx, call, seconds);
+  return ctx.exclusive((turn) => settle(ctx, turn, call, seconds, true));
 }
 
 /**
- * The same at once, for a page that is being left: nothing asynchronous runs any more then. It
- * reads what this window's store shows at that moment.
+ * For a page being left mid-call, when nothing asynchronous may run any more: writes the call's
+ * end, lets go of its lock, and leaves the settlement to the window that gets the lock first
+ * (another window, this one if it lives on, or the next start).
  */
 export function settleCallNow(ctx: ServiceContext, call: RunningCall, seconds: number): SettleResult {
-  ctx.syncHeldCoins();
-  return settle(ctx, call, seconds, true);
+  if (!call.settled) {
+    writeEnd(ctx, call, seconds);
+    call.release();
+    ownedBy(ctx).delete(call.record.id);
+    waitForCall(ctx, call.record.id);
+  }
+  return { coinsTaken: call.record.coinsTaken, logged: call.logged };
+}
+
+// --- settling the calls of windows that are gone ---
+
+/**
+ * Settles the stored call `id` in this window's turn, once its owner is gone: with its end when
+ * the owner wrote one (as the hang-up would), else with the coins it took (nobody was on the call
+ * any more). True when it was settled now.
+ */
+function settleOrphan(ctx: ServiceContext, id: string): Promise<boolean> {
+  return ctx.exclusive((turn) => {
+    const stored = activeCalls(ctx).find((c) => c.id === id);
+    if (!stored) return false;
+    const end = readEnd(ctx, id);
+    const orphan: RunningCall = { record: stored, settled: false, logged: false, exhausted: end?.exhausted === true, release: () => undefined };
+    const seconds = end ? end.seconds : Number(stored.seconds) || 0;
+    return settle(ctx, turn, orphan, seconds, end !== null).logged;
+  });
+}
+
+/** The calls this window waits for. */
+const waiting = new WeakMap<ServiceContext, Set<string>>();
+
+/** Waits for the lock of another window's call, and settles the call once it is granted. */
+function waitForCall(ctx: ServiceContext, id: string): void {
+  let ids = waiting.get(ctx);
+  if (!ids) waiting.set(ctx, (ids = new Set()));
+  if (ids.has(id) || ownedBy(ctx).has(id)) return;
+  ids.add(id);
+  const done = ids;
+  void ctx.platform.whenReleased(lockName(id), async () => {
+    await settleOrphan(ctx, id);
+  }).catch((err: unknown) => {
+    ctx.platform.log('A stored call could not be settled', err);
+  }).finally(() => done.delete(id));
+}
+
+/** The windows that settle the calls of others (from their first `recoverCalls` on). */
+const watching = new WeakSet<ServiceContext>();
+
+/** Starts waiting for every running call of another window that the store shows now. */
+export function watchCalls(ctx: ServiceContext): void {
+  if (!watching.has(ctx)) return;
+  for (const trace of activeCalls(ctx)) waitForCall(ctx, trace.id);
 }
 
 /**
- * Settles the calls of windows that died before they could: each stored trace whose owner no
- * longer holds its lock is logged with the coins it took (nothing more is charged: nobody was on
- * the call). Resolves to the number of calls settled.
+ * Settles the calls of windows that are gone, and from then on waits for the others: each stored
+ * trace whose owner no longer holds its lock is settled now; the rest as soon as their owners let
+ * go. Resolves to the number of calls settled now.
  */
 export async function recoverCalls(ctx: ServiceContext): Promise<number> {
   let settled = 0;
+  watching.add(ctx);
   for (const trace of activeCalls(ctx)) {
+    if (ownedBy(ctx).has(trace.id)) continue;
     try {
-      await ctx.platform.whenUnheld(lockName(trace.id), () => ctx.exclusive(() => {
-        const stored = activeCalls(ctx).find((c) => c.id === trace.id);
-        if (!stored) return;
-        const orphan: RunningCall = { record: stored, settled: false, logged: false, exhausted: false, release: () => undefined };
-        if (settle(ctx, orphan, Number(stored.seconds) || 0, false).logged) settled++;
-      }));
+      let now = false;
+      await ctx.platform.whenUnheld(lockName(trace.id), async () => {
+        now = await settleOrphan(ctx, trace.id);
+      });
+      if (now) settled++;
     } catch (err) {
       // One trace that cannot be settled never keeps the others from it.
       ctx.platform.log('A stored call could not be settled', err);
     }
   }
+  watchCalls(ctx);
   return settled;
 }

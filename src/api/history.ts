@@ -96,16 +96,16 @@ export function befriend(ctx: ServiceContext, change: StoreChange, creator: Crea
 
 /** Stores a call-log entry in this window's turn; false when the store refused it. */
 export function recordCall(ctx: ServiceContext, creator: CreatorLike, type: string, seconds: number, coinsSpent: number): Promise<boolean> {
-  return ctx.exclusive(() => {
-    const change = ctx.change();
+  return ctx.exclusive((turn) => {
+    const change = turn.change();
     logCall(ctx, change, creator, type, seconds, coinsSpent);
     return change.commit();
   });
 }
 
 export function addFriend(ctx: ServiceContext, creator: CreatorLike): Promise<boolean> {
-  return ctx.exclusive(() => {
-    const change = ctx.change();
+  return ctx.exclusive((turn) => {
+    const change = turn.change();
     befriend(ctx, change, creator);
     return change.commit();
   });
@@ -116,9 +116,9 @@ export function addFriend(ctx: ServiceContext, creator: CreatorLike): Promise<bo
  * in this window's turn.
  */
 export function reportAndBlockUser(ctx: ServiceContext, reportedId: unknown, reportedName: string, reason: string): Promise<SafetyReport> {
-  return ctx.exclusive(() => {
+  return ctx.exclusive((turn) => {
     const now = ctx.now();
-    const change = ctx.change();
+    const change = turn.change();
     const block = ctx.store.readList(KEYS.blocklist);
     const blocked = block.valid ? block.items : [];
     const wanted = String(reportedId);
@@ -143,7 +143,7 @@ export function reportAndBlockUser(ctx: ServiceContext, reportedId: unknown, rep
       status: 'open',
     };
     // Shared with the admin panel: a list it wrote in a form this client cannot read stays as it is.
-    const filed = ctx.change();
+    const filed = turn.change();
     filed.prepend(KEYS.reports, report, true);
     filed.commit();
     ctx.publish({ type: 'SAFETY_REPORT', report });

@@ -2,7 +2,7 @@
 // ledger entry; a call's last charge, its log entry and its friend), and a new first record for a
 // stored list without re-encoding the whole list: the ledger and the call log grow without cap,
 // and every per-minute charge writes one of them.
-import type { Store, StoreKey } from './store.ts';
+import type { Store, StoreKey, StoreWriter } from './store.ts';
 
 /** What a change needs of the service's context (the context itself creates changes). */
 interface ServiceContext {
@@ -29,7 +29,10 @@ function spliceFirst(first: string, text: string): string {
   return `[${first},${text.slice(text.indexOf('[') + 1)}`;
 }
 
-/** Texts to write as one: nothing reaches the store until `commit`, and then all of it or none. */
+/**
+ * Texts to write as one: nothing reaches the store until `commit`, and then all of it or none. The
+ * balance and the growing lists are written only by a change made with a turn's writer.
+ */
 export class StoreChange {
   private readonly texts = new Map<StoreKey, string | null>();
   /** Keys whose new text is known to be a valid JSON list. */
@@ -39,7 +42,7 @@ export class StoreChange {
   /** The texts read by the read rule (a legacy key where the current one is empty). */
   private readonly read = new Map<StoreKey, string | null>();
 
-  constructor(private readonly ctx: ServiceContext) {}
+  constructor(private readonly ctx: ServiceContext, private readonly writer?: StoreWriter) {}
 
   /** The text the key will hold: this change's own, else the stored one. */
   text(key: StoreKey): string | null {
@@ -105,7 +108,7 @@ export class StoreChange {
   commit(): boolean {
     if (this.texts.size === 0) return true;
     const entries = [...this.texts];
-    if (!this.ctx.store.writeAll(entries, this.stored)) {
+    if (!this.ctx.store.writeAll(entries, this.stored, this.writer)) {
       for (const [key] of entries) writtenBy(this.ctx).delete(key);
       return false;
     }

@@ -5,6 +5,7 @@ import type { ServiceContext } from './context.ts';
 import { getSettings, type AppSettings } from './settings.ts';
 import { KEYS, NotStoredError, isRecord, isoNow, type JsonRecord, type StoreKey } from './store.ts';
 import type { StoreChange } from './lists.ts';
+import { saveUser, writeProfileFields } from './session.ts';
 import type { SessionRecord, UserProfile } from './types.ts';
 
 export type VerificationStatus = 'approved' | 'pending_approval' | 'unverified';
@@ -59,9 +60,10 @@ function replaceByPhone(ctx: ServiceContext, change: StoreChange, key: StoreKey,
   change.setJson(key, [record, ...rest]);
 }
 
-export function finishOnboarding(
-  ctx: ServiceContext, defaults: AppSettings, language: unknown, gender: unknown, avatar: unknown, name: unknown = '',
-): UserProfile {
+/** The new account's profile and session, kept nowhere yet. */
+function newAccount(
+  ctx: ServiceContext, defaults: AppSettings, language: unknown, gender: unknown, avatar: unknown, name: unknown,
+): { user: UserProfile; session: SessionRecord } {
   const pending = ctx.store.readRecord(KEYS.pendingPhone) ?? {};
   const displayName = text(name).trim() || `User${100 + Math.min(899, Math.floor(ctx.platform.random.uniform() * 900))}`;
   const settings = getSettings(ctx, defaults);
@@ -90,14 +92,20 @@ export function finishOnboarding(
     city: 'Mumbai',
     registeredAt: new Date(now).toISOString(),
   };
+  return { user, session: { token: `itdb_xpc_${now}`, userId: now } };
+}
+
+export function finishOnboarding(
+  ctx: ServiceContext, defaults: AppSettings, language: unknown, gender: unknown, avatar: unknown, name: unknown = '',
+): UserProfile {
+  const { user, session } = newAccount(ctx, defaults, language, gender, avatar, name);
   // The account is the profile and the session together: a store that refuses either keeps neither.
-  const session: SessionRecord = { token: `itdb_xpc_${now}`, userId: now };
-  const change = ctx.change();
+  // A new account replaces the record whole, reading nothing back: it needs no turn.
+  const change = ctx.accountChange();
   if (!change.setJson(KEYS.userProfile, user) || !change.setJson(KEYS.userSession, session) || !change.commit()) {
     throw new NotStoredError(ACCOUNT_NOT_STORED);
   }
-  ctx.profile = user;
-  ctx.session = session;
+  ctx.hold(user, session);
 
   const registry = ctx.change();
   replaceByPhone(ctx, registry, KEYS.allUsers, user);
@@ -116,17 +124,13 @@ export function getVerificationStatus(ctx: ServiceContext): string {
 }
 
 const ACCOUNT_NOT_STORED = "⚠️ Your account could not be saved: this device's storage is full. Please free some space and try again.";
+const REGISTRATION_NOT_STORED = "⚠️ Your account and verification could not be saved: the space this site may use on this device is full. Nothing was created. Please try again, with a smaller selfie if you can.";
 const DOSSIER_NOT_STORED = "⚠️ Your verification could not be saved: this device's storage is full (a large selfie can do this). Please free some space and try again.";
 
-/**
- * Everything happens before this returns; the promise only delivers the dossier, or rejects with
- * a NotStoredError when the store refused it (nothing was kept or sent then).
- */
-export function submitVerification(ctx: ServiceContext, input: unknown): Promise<VerificationDossier> {
-  const given: JsonRecord = isRecord(input) ? input : {};
-  const profile: JsonRecord = ctx.profile ?? {};
+/** The complete dossier from what the screen gave, for the account `profile` (empty: none). */
+function buildDossier(ctx: ServiceContext, profile: JsonRecord, given: JsonRecord): VerificationDossier {
   const now = ctx.now();
-  const dossier: VerificationDossier = {
+  return {
     id: now,
     userId: firstGiven(profile.id, now),
     name: firstGiven(profile.username, profile.name, given.name, 'User'),
@@ -142,22 +146,41 @@ export function submitVerification(ctx: ServiceContext, input: unknown): Promise
     status: 'pending',
     submittedAt: isoNow(ctx.platform),
   };
+}
 
-  const changed: JsonRecord = { ...profile, verificationStatus: 'pending_approval', dob: dossier.dob, age: dossier.age };
+/** What a submitted dossier changes in the profile. */
+function submittedChanges(dossier: VerificationDossier, given: JsonRecord): JsonRecord {
+  const changed: JsonRecord = { verificationStatus: 'pending_approval', dob: dossier.dob, age: dossier.age };
   if (!isBlank(given.videoUrl)) changed.videoVerifUrl = given.videoUrl;
   if (!isBlank(given.audioUrl)) changed.voiceAudioUrl = given.audioUrl;
+  return changed;
+}
 
-  // A selfie held as a data address can make the queue too big for the store. The dossier and the
-  // status it sets are kept together or not at all, and a refusal is told, never sent on as if kept.
-  ctx.syncHeldCoins();
-  const change = ctx.change();
-  replaceByPhone(ctx, change, KEYS.verificationsQueue, dossier);
-  if (ctx.profile) change.setJson(KEYS.userProfile, { ...changed, coins: ctx.profile.coins });
-  if (!change.commit()) return Promise.reject(new NotStoredError(DOSSIER_NOT_STORED));
-  if (ctx.profile) Object.assign(ctx.profile, changed, { coins: ctx.profile.coins });
-  ctx.post('/api/v1/verifications', dossier);
-  ctx.publish({ type: 'VERIFICATION_SUBMITTED', item: dossier });
-  return Promise.resolve(dossier);
+/**
+ * Files the dossier and marks the profile pending, together, in this window's turn; rejects with
+ * a NotStoredError when the store refused it (nothing was kept or sent then).
+ */
+export function submitVerification(ctx: ServiceContext, input: unknown): Promise<VerificationDossier> {
+  const given: JsonRecord = isRecord(input) ? input : {};
+  return ctx.exclusive((turn): VerificationDossier | null => {
+    const profile: JsonRecord = ctx.profile ?? {};
+    const dossier = buildDossier(ctx, profile, given);
+    const changed = submittedChanges(dossier, given);
+
+    // A selfie held as a data address can make the queue too big for the store. The dossier and the
+    // status it sets are kept together or not at all, and a refusal is told, never sent on as if kept.
+    const queued = (change: StoreChange): void => replaceByPhone(ctx, change, KEYS.verificationsQueue, dossier);
+    if (ctx.profile) {
+      if (!writeProfileFields(ctx, turn, changed, queued)) return null;
+    } else {
+      const change = ctx.change();
+      queued(change);
+      if (!change.commit()) return null;
+    }
+    ctx.post('/api/v1/verifications', dossier);
+    ctx.publish({ type: 'VERIFICATION_SUBMITTED', item: dossier });
+    return dossier;
+  }).then((dossier) => dossier ?? Promise.reject(new NotStoredError(DOSSIER_NOT_STORED)));
 }
 
 /** Whether an announced approval names this profile: by its id written as text, or by its phone. */
@@ -175,7 +198,67 @@ export function applyApproval(ctx: ServiceContext, userId: unknown, phone: unkno
   if (!concernsUser(user, userId, phone)) return false;
   user.verified = true;
   user.verificationStatus = 'approved';
-  ctx.saveUser(user);
+  void saveUser(ctx, user);
+  ctx.approved.emit(user);
+  return true;
+}
+
+export interface RegisteredWithDossier {
+  user: UserProfile;
+  dossier: VerificationDossier;
+}
+
+/**
+ * Creates the account and submits its first dossier as one change: the profile, the session, the
+ * registry entry and the queued dossier are kept together, or nothing is and the promise rejects
+ * with a NotStoredError. An account awaiting a review that has no dossier can never be approved.
+ */
+export function finishOnboardingWithVerification(
+  ctx: ServiceContext, defaults: AppSettings, language: unknown, gender: unknown, avatar: unknown, name: unknown, input: unknown,
+): Promise<RegisteredWithDossier> {
+  const given: JsonRecord = isRecord(input) ? input : {};
+  const { user, session } = newAccount(ctx, defaults, language, gender, avatar, name);
+  const dossier = buildDossier(ctx, user, given);
+  const submitted: UserProfile = { ...user, ...submittedChanges(dossier, given) };
+  // A new account replaces the record whole, reading nothing back: it needs no turn.
+  const change = ctx.accountChange();
+  replaceByPhone(ctx, change, KEYS.verificationsQueue, dossier);
+  replaceByPhone(ctx, change, KEYS.allUsers, user);
+  if (!change.setJson(KEYS.userProfile, submitted) || !change.setJson(KEYS.userSession, session) || !change.commit()) {
+    return Promise.reject(new NotStoredError(REGISTRATION_NOT_STORED));
+  }
+  ctx.hold(submitted, session);
+  // The registry and the announcement carry the account as registered, as a separate sign-up does.
+  ctx.publish({ type: 'USER_REGISTERED', user });
+  ctx.post('/api/v1/users', user);
+  ctx.post('/api/v1/verifications', dossier);
+  ctx.publish({ type: 'VERIFICATION_SUBMITTED', item: dossier });
+  return Promise.resolve({ user: submitted, dossier });
+}
+
+/**
+ * Whether the admin side has filed an approval of the held account: its dossier in the queue (hers
+ * by its `userId`) marked approved. A newer dossier of hers replaces it, so an old approval never
+ * stands for a review still to come.
+ */
+function approvedOnRecord(ctx: ServiceContext, profile: UserProfile): boolean {
+  const id = String(profile.id);
+  return ctx.store.readList<unknown>(KEYS.verificationsQueue).items
+    .some((d) => isRecord(d) && String(d.userId) === id && d.status === 'approved');
+}
+
+/**
+ * Takes an approval the admin side filed while this client was not listening (closed, or in
+ * another window): the held account becomes approved, is stored, and `onApproved` is told. True
+ * when it changed.
+ */
+export function takeRecordedApproval(ctx: ServiceContext): boolean {
+  const user = ctx.profile;
+  if (!user || ctx.session === null || getVerificationStatus(ctx) === 'approved') return false;
+  if (!approvedOnRecord(ctx, user)) return false;
+  user.verified = true;
+  user.verificationStatus = 'approved';
+  void saveUser(ctx, user);
   ctx.approved.emit(user);
   return true;
 }

@@ -37,11 +37,11 @@ function giftTitle(gift: Gift): string {
 export function sendGift(ctx: ServiceContext, cue: CoinCue, creatorId: unknown, giftKey: unknown): Promise<SendGiftResult> {
   const gift = findGift(giftKey);
   if (!gift) return Promise.resolve({ ok: false, error: 'Gift not found' });
-  return ctx.exclusive((): SendGiftResult => {
+  return ctx.exclusive((turn): SendGiftResult => {
     const balance = getCoins(ctx);
     // The price goes through the ledger like every other spend, so the balance always equals the
     // ledger's credits less its debits.
-    const change = ctx.change();
+    const change = turn.change();
     const rest = debit(ctx, change, gift.coins, giftTitle(gift));
     if (rest === false) return { ok: false, error: `Need ${gift.coins} coins (Balance: ${balance})`, balanceNeeded: true };
 
@@ -77,11 +77,11 @@ export function canSpinDaily(ctx: ServiceContext): boolean {
 }
 
 export function spinLuckyWheel(ctx: ServiceContext, cue: CoinCue): Promise<SpinResult> {
-  return ctx.exclusive((): SpinResult => {
+  return ctx.exclusive((turn): SpinResult => {
     if (!canSpinDaily(ctx)) return { ok: false, error: 'Daily spin already used today. Come back tomorrow!' };
     const index = Math.min(WHEEL_PRIZES.length - 1, Math.floor(ctx.platform.random.uniform() * WHEEL_PRIZES.length));
     const prize = WHEEL_PRIZES[index];
-    const change = ctx.change();
+    const change = turn.change();
     // Without a profile the spin is still stamped and announced; nothing can be credited.
     const balance = credit(ctx, change, prize);
     change.setText(KEYS.lastLuckySpin, String(ctx.now()));
@@ -97,8 +97,8 @@ export function getVIPStatus(ctx: ServiceContext): string {
 
 /** Stores the tier and credits its bonus; nothing is charged and a repeat credits again. */
 export function upgradeVIP(ctx: ServiceContext, cue: CoinCue, tier = 'gold'): Promise<UpgradeResult> {
-  return ctx.exclusive(() => {
-    const change = ctx.change();
+  return ctx.exclusive((turn) => {
+    const change = turn.change();
     // Without a profile the tier is still stored; nothing can be credited.
     const balance = credit(ctx, change, tier === 'diamond' ? 500 : 200);
     change.setText(KEYS.vipMembership, String(tier));

@@ -30,8 +30,9 @@ export class OvraApiService {
     this.defaults = settings.defaultSettings(config);
     session.loadHeldState(this.ctx);
     platform.watchStore((key) => {
-      if (key !== null && key !== KEYS.userProfile) return;
-      this.ctx.syncHeldCoins();
+      if (key === KEYS.activeCalls) calls.watchCalls(this.ctx);
+      if (key !== null && key !== KEYS.userProfile && key !== KEYS.userSession) return;
+      this.ctx.followAccount();
       this.ctx.coinsChanged();
     });
   }
@@ -55,6 +56,14 @@ export class OvraApiService {
     return registration.applyApproval(this.ctx, userId, phone);
   }
 
+  /**
+   * Tells `fn` the held profile (none: signed out) when another window signs out or signs in
+   * another account; the held state has followed it.
+   */
+  onAccountChanged(fn: (user: UserProfile | null) => void): Subscription {
+    return this.ctx.account.on(fn);
+  }
+
   // --- account session and online status ---
   isLoggedIn(): boolean {
     return session.isLoggedIn(this.ctx);
@@ -62,8 +71,9 @@ export class OvraApiService {
   getUser(): UserProfile | null {
     return this.ctx.profile;
   }
-  saveUser(profile: UserProfile): boolean {
-    return this.ctx.saveUser(profile);
+  /** Saves the fields the caller changed, in this window's turn; false when nothing was kept. */
+  saveUser(profile: UserProfile): Promise<boolean> {
+    return session.saveUser(this.ctx, profile);
   }
   logout(): void {
     session.logout(this.ctx);
@@ -71,7 +81,8 @@ export class OvraApiService {
   getCoins(): number {
     return session.getCoins(this.ctx);
   }
-  setUserOnlineStatus<T>(status: T): T {
+  /** Sets the availability in this window's turn; false when nothing was kept or announced. */
+  setUserOnlineStatus(status: unknown): Promise<boolean> {
     return session.setUserOnlineStatus(this.ctx, status);
   }
   getUserOnlineStatus(): boolean {
@@ -142,6 +153,23 @@ export class OvraApiService {
   submitVerification(dossier: registration.VerificationInput): Promise<registration.VerificationDossier> {
     return registration.submitVerification(this.ctx, dossier);
   }
+  /**
+   * Takes the approval the admin side filed in the verification queue for the held account, now
+   * and whenever another window changes the queue; `onApproved` is told as for an announced one.
+   * A client that was closed when the approval was announced learns of it this way.
+   */
+  followRecordedApproval(): void {
+    this.ctx.platform.watchStore((key) => {
+      if (key === null || key === KEYS.verificationsQueue) registration.takeRecordedApproval(this.ctx);
+    });
+    registration.takeRecordedApproval(this.ctx);
+  }
+  /** A woman's sign-up: the account and its first dossier, kept together or not at all. */
+  finishOnboardingWithVerification(
+    language: string, gender: string, avatar: string, name: string, dossier: registration.VerificationInput,
+  ): Promise<registration.RegisteredWithDossier> {
+    return registration.finishOnboardingWithVerification(this.ctx, this.defaults, language, gender, avatar, name, dossier);
+  }
 
   // --- call log, friends, warnings, blocklist, safety reports ---
   recordCall(creator: history.CreatorLike, type: string, seconds: number, coinsSpent: number): Promise<boolean> {
@@ -164,6 +192,10 @@ export class OvraApiService {
   }
   chargeCall(call: calls.RunningCall, seconds: number): Promise<calls.ChargeResult> {
     return calls.chargeCall(this.ctx, call, seconds);
+  }
+  /** The meter's tick: the call is now `seconds` long; the charge when a minute is due, else null. */
+  tickCall(call: calls.RunningCall, seconds: number): Promise<calls.ChargeResult> | null {
+    return calls.tickCall(this.ctx, call, seconds);
   }
   noteCallTime(call: calls.RunningCall, seconds: number): Promise<void> {
     return calls.noteCallTime(this.ctx, call, seconds);
@@ -231,8 +263,8 @@ export class OvraApiService {
   getAvatarUrls(): string[] {
     return avatars.getAvatarUrls(this.ctx);
   }
-  saveAvatars(list: avatars.AvatarRecord[]): void {
-    avatars.saveAvatars(this.ctx, list);
+  saveAvatars(list: avatars.AvatarRecord[]): boolean {
+    return avatars.saveAvatars(this.ctx, list);
   }
   addAvatar(url: string, name?: string | null, gender?: string | null): avatars.AvatarRecord[] {
     return avatars.addAvatar(this.ctx, url, name, gender);

@@ -83,24 +83,34 @@ function withoutUndefined(changes: Record<string, unknown>): Record<string, unkn
 }
 
 export function saveSettings(ctx: ServiceContext, defaults: AppSettings, changes: Partial<AppSettings>): AppSettings {
+  return storeSettings(ctx, defaults, changes).merged;
+}
+
+/**
+ * `saveSettings`, saying whether the store took the settings: when it refused them, nothing is
+ * posted or announced.
+ */
+export function storeSettings(ctx: ServiceContext, defaults: AppSettings, changes: Partial<AppSettings>): { merged: AppSettings; stored: boolean } {
   const current = getSettings(ctx, defaults);
   const given = isRecord(changes) ? changes : {};
   const merged = { ...current, ...given } as AppSettings;
-  ctx.store.writeJson(KEYS.settings, merged);
   const config: WhatsAppConfig = {
     enabled: merged.enableWhatsappPopup,
     groupName: merged.whatsappGroupName,
     inviteLink: merged.whatsappInviteLink,
     supportNumber: merged.whatsappSupportNumber,
   };
-  ctx.store.writeJson(KEYS.whatsappConfig, config);
+  // The record and its mirror are kept together; settings the store refused are neither posted nor
+  // announced, or open clients would obey what vanishes at their next start.
+  const change = ctx.change();
+  if (!change.setJson(KEYS.settings, merged) || !change.setJson(KEYS.whatsappConfig, config) || !change.commit()) return { merged, stored: false };
   ctx.post('/api/v1/settings', merged);
   // What was written: fields without a value are absent from the stored text, as from the messages.
   ctx.publish(
     { type: 'SYSTEM_SETTINGS_UPDATED', settings: withoutUndefined(merged) },
     { type: 'WHATSAPP_CONFIG_UPDATED', config: withoutUndefined({ ...config }) },
   );
-  return merged;
+  return { merged, stored: true };
 }
 
 function textOr(value: unknown, fallback: string): string {

@@ -36,7 +36,25 @@ export class NotStoredError extends Error {
   }
 }
 
-export type StoreKey = (typeof KEYS)[keyof typeof KEYS];
+/** A running call's own trace, written blind by the window that runs it when it ends or is left. */
+export type CallEndKey = `ovra_call_end_${string}`;
+
+export type StoreKey = (typeof KEYS)[keyof typeof KEYS] | CallEndKey;
+
+/**
+ * The balance and the growing lists: read-modify-writes that only a turn may make, through the
+ * writer it is handed (see `ServiceContext.exclusive`). Any other write of them throws.
+ */
+export const TURN_KEYS: ReadonlySet<string> = new Set<StoreKey>([
+  KEYS.userProfile, KEYS.transactions, KEYS.callLogs, KEYS.friends, KEYS.blocklist, KEYS.reports,
+  KEYS.giftsSent, KEYS.activeCalls,
+]);
+
+/**
+ * The right to write the keys of `TURN_KEYS`: the store's own token for one turn (or for
+ * replacing the account whole), worthless once that is over.
+ */
+export type StoreWriter = object;
 
 /** Legacy keys read when the current key is absent or empty. */
 export const LEGACY_KEYS: Partial<Record<StoreKey, string>> = {
@@ -64,7 +82,34 @@ export interface ListRead<T> {
 }
 
 export class Store {
+  /** The writer of the turn in progress, if any. */
+  private turn: StoreWriter | null = null;
+  private readonly account: StoreWriter = {};
+
   constructor(private readonly platform: Platform) {}
+
+  /** A writer for the turn that starts now; `closeTurn` it when the turn ends. */
+  openTurn(): StoreWriter {
+    return (this.turn = {});
+  }
+
+  closeTurn(writer: StoreWriter): void {
+    if (this.turn === writer) this.turn = null;
+  }
+
+  /**
+   * A writer for replacing the account whole (sign-up and logout): the profile, written or removed
+   * without reading anything back, so no other window's change can be lost.
+   */
+  accountWriter(): StoreWriter {
+    return this.account;
+  }
+
+  private allowed(key: string, writer: StoreWriter | undefined): void {
+    if (TURN_KEYS.has(key) && !(writer && (writer === this.turn || (writer === this.account && key === KEYS.userProfile)))) {
+      throw new Error(`${key} is written only in a store turn`);
+    }
+  }
 
   private storeFor(key: string): KeyValueStore {
     return SESSION_KEYS.has(key) ? this.platform.session : this.platform.local;
@@ -115,8 +160,12 @@ export class Store {
     }
   }
 
-  /** Writes text; a refused write (a full store) is logged and reported by false, never thrown. */
-  writeText(key: StoreKey, text: string): boolean {
+  /**
+   * Writes text; a refused write (a full store) is logged and reported by false, never thrown. The
+   * keys of `TURN_KEYS` need the writer of the turn in progress.
+   */
+  writeText(key: StoreKey, text: string, writer?: StoreWriter): boolean {
+    this.allowed(key, writer);
     try {
       this.storeFor(key).setItem(key, text);
       return true;
@@ -148,16 +197,17 @@ export class Store {
    * get their old texts back, so the store never holds half of it. False when nothing was kept.
    * `known` may give the texts the keys hold now, read just before, so none is read twice.
    */
-  writeAll(entries: readonly (readonly [StoreKey, string | null])[], known?: ReadonlyMap<StoreKey, string | null>): boolean {
+  writeAll(entries: readonly (readonly [StoreKey, string | null])[], known?: ReadonlyMap<StoreKey, string | null>, writer?: StoreWriter): boolean {
+    for (const [key] of entries) this.allowed(key, writer);
     const done: [StoreKey, string | null][] = [];
     for (const [key, text] of entries) {
       const before = known?.has(key) ? (known.get(key) as string | null) : this.readCurrent(key);
-      const ok = text === null ? (this.remove(key), true) : this.writeText(key, text);
+      const ok = text === null ? (this.remove(key, writer), true) : this.writeText(key, text, writer);
       if (!ok) {
         // The old texts took their room before, so putting them back fits.
         for (const [k, old] of done.reverse()) {
-          if (old === null) this.remove(k);
-          else this.writeText(k, old);
+          if (old === null) this.remove(k, writer);
+          else this.writeText(k, old, writer);
         }
         return false;
       }
@@ -172,7 +222,8 @@ export class Store {
   }
 
   /** Removes a key (current or legacy name) from the store it lives in. */
-  remove(key: string): void {
+  remove(key: string, writer?: StoreWriter): void {
+    this.allowed(key, writer);
     try {
       this.storeFor(key).removeItem(key);
     } catch (err) {

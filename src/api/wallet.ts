@@ -6,7 +6,6 @@ import { KEYS } from './store.ts';
 import { getCoins } from './session.ts';
 import type { StoreChange } from './lists.ts';
 import { paymentReference } from './payments.ts';
-import type { UserProfile } from './types.ts';
 
 export interface TransactionRecord {
   id: string;
@@ -52,11 +51,16 @@ export function getTransactions(ctx: ServiceContext): unknown[] {
   return ctx.store.readList(KEYS.transactions).items;
 }
 
-/** A new balance, the ledger entry that explains it, to be written together by `change`. */
-function entry(ctx: ServiceContext, change: StoreChange, balance: number, record: TransactionRecord): void {
-  const profile = ctx.profile as UserProfile;
-  change.setJson(KEYS.userProfile, { ...profile, coins: balance });
+/**
+ * A new balance, the ledger entry that explains it, to be written together by `change` over the
+ * profile as stored; false when the store holds another account (or none) now.
+ */
+function entry(ctx: ServiceContext, change: StoreChange, balance: number, record: TransactionRecord): boolean {
+  const stored = ctx.storedAccount();
+  if (!stored) return false;
+  change.setJson(KEYS.userProfile, { ...stored, coins: balance });
   change.prepend(KEYS.transactions, record);
+  return true;
 }
 
 /**
@@ -83,7 +87,7 @@ export function credit(ctx: ServiceContext, change: StoreChange, amount: number 
   const balance = getCoins(ctx) + add;
   if (!Number.isFinite(balance)) return false;
   const now = ctx.now();
-  entry(ctx, change, balance, {
+  const ok = entry(ctx, change, balance, {
     id: `TX-${clockDigits(now, 6)}`,
     type: 'credit',
     title,
@@ -91,7 +95,7 @@ export function credit(ctx: ServiceContext, change: StoreChange, amount: number 
     utr: utr !== '' && utr != null ? utr : paymentReference(now),
     date: localDate(ctx.platform, now, MONTH_DAY_TIME),
   });
-  return balance;
+  return ok ? balance : false;
 }
 
 /**
@@ -106,14 +110,14 @@ export function debit(ctx: ServiceContext, change: StoreChange, amount: number |
   const rest = balance - take;
   if (!Number.isFinite(rest)) return false;
   const now = ctx.now();
-  entry(ctx, change, rest, {
+  const ok = entry(ctx, change, rest, {
     id: `TX-${clockDigits(now, 6)}`,
     type: 'debit',
     title: reason,
     amount: `-${amount} coins`,
     date: localDate(ctx.platform, now, HOUR_MINUTE),
   });
-  return rest;
+  return ok ? rest : false;
 }
 
 /**
@@ -121,8 +125,8 @@ export function debit(ctx: ServiceContext, change: StoreChange, amount: number |
  * or false when the amount is refused or the store refused the write (nothing changed then).
  */
 export function addCoins(ctx: ServiceContext, amount: number | string, title = 'Recharge', utr = ''): Promise<number | false> {
-  return ctx.exclusive(() => {
-    const change = ctx.change();
+  return ctx.exclusive((turn) => {
+    const change = turn.change();
     const balance = credit(ctx, change, amount, title, utr);
     return balance !== false && commitBalance(ctx, change, balance) ? balance : false;
   });
@@ -133,8 +137,8 @@ export function addCoins(ctx: ServiceContext, amount: number | string, title = '
  * turn. False changes nothing: too few coins, a refused amount, or a store that refused the write.
  */
 export function deductCoins(ctx: ServiceContext, amount: number | string, reason = 'Call'): Promise<boolean> {
-  return ctx.exclusive(() => {
-    const change = ctx.change();
+  return ctx.exclusive((turn) => {
+    const change = turn.change();
     const rest = debit(ctx, change, amount, reason);
     return rest !== false && commitBalance(ctx, change, rest);
   });

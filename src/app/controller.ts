@@ -37,6 +37,13 @@ export class OvraApp implements AppHost {
     this.setupBroadcastSync();
     // Every change of the balance shows at once in the top bar, another window's too.
     ovraApi.onCoinsChanged((coins) => frame.drawCoinCounter(coins));
+    // A logout or another account in another window is followed at once: this window never
+    // shows, or writes, an account the store no longer holds.
+    ovraApi.onAccountChanged((user) => {
+      this.user = user;
+      if (!ovraApi.isLoggedIn()) this.renderOnboardingStep1();
+      else this.renderMainApp();
+    });
     // Calls of windows that died mid-call are logged with the coins they took.
     void ovraApi.recoverCalls();
     prefetchChunks(!ovraApi.isLoggedIn());

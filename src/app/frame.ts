@@ -4,7 +4,7 @@ import { DEFAULT_APP_SETTINGS, OVRA_CREATORS, ovraApi, type AppSettings, type Cr
 import { isRecord } from '../common/records.ts';
 import type { AppHost } from './host.ts';
 import { byId, h, replaceChildren } from '../ui/dom.ts';
-import { t } from './lang/index.ts';
+import { t, type TextKey } from './lang/index.ts';
 
 const DEFAULT_MAINTENANCE_TEXT = DEFAULT_APP_SETTINGS.maintenanceMessage;
 
@@ -132,14 +132,20 @@ export function pickRandomCreator(): Creator | undefined {
   return online[Math.floor(Math.random() * online.length)] ?? online[0];
 }
 
+const AVAILABILITY_NOT_SAVED = "⚠️ Availability not saved: this device's storage is full, so the change could not be kept. Nothing was changed." as TextKey;
+
 /** Binds the frame's controls. Every binding is a property handler, so binding again replaces it. */
 export function bindGlobalEvents(app: AppHost): void {
   const chip = byId('topBarOnlineStatus');
   drawOnlineChip(ovraApi.getUserOnlineStatus());
   if (chip) {
-    chip.onclick = () => {
+    chip.onclick = async () => {
       const next = !ovraApi.getUserOnlineStatus();
-      ovraApi.setUserOnlineStatus(next);
+      // A store that refused the change keeps the old state, and says so.
+      if (!(await ovraApi.setUserOnlineStatus(next))) {
+        window.alert(t(AVAILABILITY_NOT_SAVED));
+        return;
+      }
       drawOnlineChip(ovraApi.getUserOnlineStatus());
       const vp = viewport();
       if (app.currentTab === 'profile' && vp) app.renderProfileTab(vp);

@@ -64,9 +64,12 @@ function followApprovals(app: AppHost): void {
   following = true;
   ovraApi.onApproved((user: UserProfile) => {
     app.user = user;
-    app.showVerificationApprovedCelebration();
+    // The console files the approval and announces it: whichever arrives second finds the sheet open.
+    if (!openCelebration?.overlay.isConnected) app.showVerificationApprovedCelebration();
     redrawProfileIfCurrent(app);
   });
+  // An approval made while this page was closed (or not listening) is on record: it counts too.
+  ovraApi.followRecordedApproval();
 }
 
 let openCelebration: Sheet | null = null;

@@ -8,6 +8,9 @@ function swallowHeldEnter(e: KeyboardEvent): void {
 }
 
 function start(): void {
+  // The page was loaded once more because its modules were lost on the way: they have come now.
+  const state: unknown = history.state;
+  if (state !== null && typeof state === 'object' && 'ovraEntryRetry' in state) history.replaceState(null, '');
   document.addEventListener('keydown', swallowHeldEnter, true);
   const app = new OvraApp();
   (window as unknown as { ovraApp: OvraApp }).ovraApp = app;
@@ -23,9 +26,14 @@ function whenReady(): void {
   else start();
 }
 
-// In Hindi the first screen waits for its texts (the entry page has asked for them already).
-const texts = storedLang() === 'hi' ? startInHindi() : null;
+/** The entry page's stylesheet: the app starts only once it has come (the page says so if it never does). */
+const styles = (window as unknown as { ovraEntry?: { styles?: Promise<void> } }).ovraEntry?.styles;
 const warmup = (window as unknown as { ovraFontWarmup?: Promise<unknown> }).ovraFontWarmup;
-const faces = warmup instanceof Promise ? Promise.race([warmup, new Promise((r) => { setTimeout(r, WARMUP_WAIT_MS); })]) : null;
-if (faces || texts) void Promise.all([faces, texts]).then(whenReady, whenReady);
-else whenReady();
+const warmed = warmup instanceof Promise
+  ? Promise.race([warmup, new Promise((r) => { setTimeout(r, WARMUP_WAIT_MS); })]).then(() => undefined, () => undefined)
+  : Promise.resolve();
+// In Hindi the first screen waits for its texts (the entry page has asked for them already).
+const texts = storedLang() === 'hi' ? startInHindi() : undefined;
+void Promise.all([warmed, styles instanceof Promise ? styles : undefined, texts]).then(whenReady, () => {
+  // Still unstyled after a second fetch: the loader says so and offers to try again.
+});

@@ -84,7 +84,7 @@ function start(): void {
     const tab = h('button', {
       type: 'button', role: 'tab', id: `tab-${p.name}`, class: 'cs-tab', 'aria-controls': p.element.id, 'aria-selected': 'false',
       onclick: () => select(p.name, true),
-    }, p.title, h('span', { class: 'cs-badge', hidden: true }));
+    }, p.title, ' ', h('span', { class: 'cs-badge', hidden: true }));
     tab.addEventListener('keydown', (e) => {
       if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
       e.preventDefault();
@@ -102,8 +102,8 @@ function start(): void {
       const badge = tab.querySelector('.cs-badge') as HTMLElement;
       const n = panels.get(name)?.badge?.() ?? null;
       badge.hidden = n === null;
+      // The name is what the tab reads, "Queue 1": a name of its own would not match the visible words.
       badge.textContent = n === null ? '' : String(n);
-      tab.setAttribute('aria-label', n === null ? (panels.get(name)?.title ?? name) : `${panels.get(name)?.title ?? name} (${n})`);
     }
   }
 

@@ -59,46 +59,57 @@ function sameDossier(a: JsonRecord, b: JsonRecord): boolean {
   return a.phone === b.phone;
 }
 
+/** What became of a decision: stored, the dossier gone from the queue (or the queue unreadable), or refused by the store. */
+export type Decision = 'done' | 'missing' | 'refused';
+
 /**
  * Marks the dossier in the queue (read just before writing, as every writer of the shared lists
- * does). False when the queue cannot be read or no longer holds the dossier.
+ * does), and with an approval her registry entry too, as one change.
  */
-function markDossier(ctx: ServiceContext, dossier: JsonRecord, status: 'approved' | 'rejected', now: string): boolean {
+function decide(ctx: ServiceContext, dossier: JsonRecord, status: 'approved' | 'rejected'): Decision {
+  const now = new Date(ctx.now()).toISOString();
   const queue = ctx.store.readList<unknown>(KEYS.verificationsQueue);
-  if (!queue.valid) return false;
+  if (!queue.valid) return 'missing';
   let found = false;
   const next = queue.items.map((d) => {
     if (!isRecord(d) || !sameDossier(d, dossier)) return d;
     found = true;
     return { ...d, status, decidedAt: now };
   });
-  if (found) ctx.store.writeJson(KEYS.verificationsQueue, next);
-  return found;
-}
-
-/**
- * Approves a dossier: the approval message that the signed-in woman's client reacts to, then the
- * dossier and her registry entry marked approved.
- */
-export function approveDossier(ctx: ServiceContext, dossier: JsonRecord): boolean {
-  const now = new Date(ctx.now()).toISOString();
-  const found = markDossier(ctx, dossier, 'approved', now);
+  if (!found) return 'missing';
+  const change = ctx.change();
+  change.setJson(KEYS.verificationsQueue, next);
   const registry = ctx.store.readList<unknown>(KEYS.allUsers);
-  if (registry.valid && typeof dossier.phone === 'string' && dossier.phone !== '') {
+  if (status === 'approved' && registry.valid && typeof dossier.phone === 'string' && dossier.phone !== '') {
     let changed = false;
-    const next = registry.items.map((u) => {
+    const users = registry.items.map((u) => {
       if (!isRecord(u) || u.phone !== dossier.phone) return u;
       changed = true;
       return { ...u, verified: true, verificationStatus: 'approved' };
     });
-    if (changed) ctx.store.writeJson(KEYS.allUsers, next);
+    if (changed) change.setJson(KEYS.allUsers, users);
   }
-  announce(ctx, { type: 'VERIFICATION_APPROVED', userId: dossier.userId, phone: dossier.phone });
-  return found;
+  return change.commit() ? 'done' : 'refused';
 }
 
-export function rejectDossier(ctx: ServiceContext, dossier: JsonRecord): boolean {
-  return markDossier(ctx, dossier, 'rejected', new Date(ctx.now()).toISOString());
+/** The approval message that a client signed in as the dossier's woman reacts to. */
+export function announceApproval(ctx: ServiceContext, dossier: JsonRecord): void {
+  announce(ctx, { type: 'VERIFICATION_APPROVED', userId: dossier.userId, phone: dossier.phone });
+}
+
+/**
+ * Approves a dossier: the dossier and her registry entry marked approved (a client that is closed
+ * takes the approval from them at its next start), then the approval message for a client that is
+ * open. Nothing is announced that was not stored.
+ */
+export function approveDossier(ctx: ServiceContext, dossier: JsonRecord): Decision {
+  const outcome = decide(ctx, dossier, 'approved');
+  if (outcome === 'done') announceApproval(ctx, dossier);
+  return outcome;
+}
+
+export function rejectDossier(ctx: ServiceContext, dossier: JsonRecord): Decision {
+  return decide(ctx, dossier, 'rejected');
 }
 
 /** Whole years between a date of birth (year-month-day) and now; null for another text. */
@@ -164,14 +175,13 @@ export function saveGateways(ctx: ServiceContext, configs: GatewayConfigs): bool
   return ctx.store.writeJson(KEYS.gatewayConfigs, configs);
 }
 
-/** Points the one-time codes at the local inbox, keeping every other part as it is. */
-export function useLocalInbox(ctx: ServiceContext, origin: string): GatewayConfigs {
+/** Points the one-time codes at the local inbox, keeping every other part as it is; null when the store refused it. */
+export function useLocalInbox(ctx: ServiceContext, origin: string): GatewayConfigs | null {
   const current = readGateways(ctx);
   const base = isRecord(current) ? current : defaultGatewayConfigs(ctx.config);
   const otp = isRecord(base.otp) ? base.otp : {};
   const next: GatewayConfigs = { ...base, otp: { ...otp, activeProvider: 'custom_sms', customSms: inboxTemplate(origin) } };
-  saveGateways(ctx, next);
-  return next;
+  return saveGateways(ctx, next) ? next : null;
 }
 
 export interface PaymentsInput {
@@ -192,9 +202,10 @@ export function vpaProblem(vpa: string): string {
 
 /**
  * Writes the payments part of the gateway configuration, keeping every other part and field as it
- * is. A part never configured stays absent while its fields are left empty.
+ * is. A part never configured stays absent while its fields are left empty. Null when the store
+ * refused it.
  */
-export function savePayments(ctx: ServiceContext, input: PaymentsInput): GatewayConfigs {
+export function savePayments(ctx: ServiceContext, input: PaymentsInput): GatewayConfigs | null {
   const current = readGateways(ctx);
   const payments: JsonRecord = isRecord(current.payments) ? { ...current.payments } : {};
   payments.activeGateway = input.activeGateway.trim();
@@ -206,8 +217,7 @@ export function savePayments(ctx: ServiceContext, input: PaymentsInput): Gateway
   setPart('razorpay', { keyId: input.keyId.trim() });
   setPart('upiDirect', { vpa: input.vpa.trim(), payeeName: input.payeeName.trim() });
   const next: GatewayConfigs = { ...current, payments };
-  saveGateways(ctx, next);
-  return next;
+  return saveGateways(ctx, next) ? next : null;
 }
 
 /** A key shown masked: its length in dots and its last two characters. */

@@ -57,6 +57,9 @@ export function button(label: string, onclick: () => void, kind: 'primary' | 'se
   return h('button', { type: 'button', class: `cs-btn cs-btn-${kind}`, onclick, ...attrs }, label);
 }
 
+/** What a panel says when the store refused its change: nothing was kept, so nothing was told. */
+export const REFUSED = 'the browser\'s storage for this site is full, so nothing was stored, posted or announced. Free some of it (the Posts panel or the browser\'s site data) and try again.';
+
 /** A live line for the outcome of the panel's last action. */
 export function statusLine(): { element: HTMLElement; say(text: string, kind?: 'ok' | 'error'): void } {
   const element = h('p', { class: 'cs-status', role: 'status' });

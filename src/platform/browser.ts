@@ -1,5 +1,5 @@
 import type { ChannelHandle, Clock, KeyValueStore, Platform, ToneContext } from './types.ts';
-import { browserExclusive, browserHoldLock, browserWhenUnheld } from './exclusive.ts';
+import { browserExclusive, browserHoldLock, browserWhenReleased, browserWhenUnheld } from './exclusive.ts';
 
 /** A store that is missing (storage disabled) behaves as an empty one that keeps nothing. */
 export function storeOrEmpty(get: () => Storage): KeyValueStore {
@@ -69,6 +69,7 @@ export function browserPlatform(): Platform {
     exclusive: browserExclusive(log),
     holdLock: browserHoldLock,
     whenUnheld: browserWhenUnheld,
+    whenReleased: browserWhenReleased,
     watchStore(fn) {
       window.addEventListener('storage', (e) => {
         if (e.storageArea === null || e.storageArea === window.localStorage) fn(e.key);

@@ -4,19 +4,26 @@
 // may not yet hold what the previous holder wrote when the lock passes. So every holder claims its
 // turn in IndexedDB (which every window reads coherently), reading the count of the turns before
 // it and writing its own in one transaction, and writes its count to localStorage as its last
-// write. The holder waits until its own copy of localStorage shows the count of the turns before
-// it: changes of localStorage reach a renderer in the order they were made, so seeing the count
-// means seeing every write that came before it.
+// write. The holder waits (`catchUp`) until its own copy of localStorage shows the count of the
+// turns before it, woken by the count's `storage` event.
+import { takeTurn, type Sync, type TurnOrder } from './turns.ts';
 
 /** The count of finished turns, as this window's copy of localStorage last received it. */
 export const TURN_KEY = 'ovra_store_turn';
 const DB_NAME = 'ovra_store_turns';
 const DB_STORE = 'turns';
 const LOCK_NAME = 'ovra_store_writer';
-/** How many event-loop turns a holder waits for its copy to catch up before it goes on anyway. */
-const CATCH_UP_TURNS = 4000;
+/** The IndexedDB entry of the highest count a window stored. */
+const COUNTED = 'counted';
+/** Digits of the stored count. */
+const COUNT_WIDTH = 12;
+/** The counts order live windows only: they need not survive a crash, so the commit skips the disk flush. */
+const RELAXED: IDBTransactionOptions = { durability: 'relaxed' };
+/** The name under which each wait for the copy is measured, for profiles and benchmarks. */
+export const CATCH_UP_MEASURE = 'ovra:catch-up';
 
-type Locks = { request: (name: string, ...rest: unknown[]) => Promise<unknown> };
+type LockCallback = (lock: unknown) => unknown;
+type Locks = { request: (name: string, ...rest: (LockCallback | { ifAvailable?: boolean })[]) => Promise<unknown> };
 
 function locks(): Locks | null {
   const l = (navigator as unknown as { locks?: Locks }).locks;
@@ -46,7 +53,7 @@ function openTurns(log: (m: string, e?: unknown) => void): Promise<IDBDatabase |
 
 /** Claims the next turn: the count of the turns before it, with its own counted in the same transaction. */
 function claimTurn(db: IDBDatabase): Promise<number> {
-  const tx = db.transaction(DB_STORE, 'readwrite');
+  const tx = db.transaction(DB_STORE, 'readwrite', RELAXED);
   const turns = tx.objectStore(DB_STORE);
   let before = 0;
   const read = turns.get('turn');
@@ -62,21 +69,6 @@ function claimTurn(db: IDBDatabase): Promise<number> {
   });
 }
 
-/**
- * One turn of the event loop. A message port, not a timer: timers may be paused (a page's clock
- * under test, a throttled background tab), and the store's change notices arrive as tasks.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const c = new MessageChannel();
-    c.port1.onmessage = () => {
-      c.port1.close();
-      resolve();
-    };
-    c.port2.postMessage(0);
-  });
-}
-
 function storedTurn(): number {
   try {
     const n = Number(localStorage.getItem(TURN_KEY));
@@ -86,48 +78,84 @@ function storedTurn(): number {
   }
 }
 
-async function catchUp(turn: number): Promise<void> {
-  for (let i = 0; i < CATCH_UP_TURNS && storedTurn() < turn; i++) await nextTask();
-}
-
-/** Counts a finished turn, after its writes, so that a window that sees the count sees them. */
-function finishTurn(turn: number, log: (m: string, e?: unknown) => void): void {
-  try {
-    localStorage.setItem(TURN_KEY, String(turn));
-  } catch (err) {
-    // A full store keeps the old count: the next holder waits its longest, then reads anyway.
-    log('Could not count the store turn', err);
-  }
-}
-
-export function browserExclusive(log: (m: string, e?: unknown) => void): <T>(fn: () => T) => Promise<T> {
+export function browserExclusive(log: (m: string, e?: unknown) => void): <T>(fn: () => Sync<T>) => Promise<T> {
   // Without Web Locks (older browsers) the windows cannot be ordered; this page's own operations
   // still run one at a time.
   let chain: Promise<unknown> = Promise.resolve();
-  return <T>(fn: () => T): Promise<T> => {
-    const turn = async (): Promise<T> => {
+  // The count's room is taken while there is room: no turn waits for a count a full store refused.
+  try {
+    if (localStorage.getItem(TURN_KEY) === null) localStorage.setItem(TURN_KEY, '0'.padStart(COUNT_WIDTH, '0'));
+  } catch {
+    // No store, or a full one: the first turn counts itself when it can.
+  }
+  const order: TurnOrder = {
+    lock<T>(fn: () => Promise<T>): Promise<T> {
+      const l = locks();
+      if (l) return l.request(LOCK_NAME, fn) as Promise<T>;
+      const next = chain.then(fn, fn);
+      chain = next.catch(() => undefined);
+      return next;
+    },
+    async claim() {
       const db = await openTurns(log);
-      if (!db) return fn();
-      let before: number;
+      return db ? claimTurn(db) : null;
+    },
+    seen: storedTurn,
+    onCount(fn) {
+      // The storage event comes as the change reaches this window's copy, even in a throttled
+      // background tab, where timers wake at most once a second.
+      const listener = (e: StorageEvent): void => {
+        if (e.key === TURN_KEY || e.key === null) fn();
+      };
+      window.addEventListener('storage', listener);
+      return () => window.removeEventListener('storage', listener);
+    },
+    after(ms, fn) {
+      const t = setTimeout(fn, ms);
+      return () => clearTimeout(t);
+    },
+    count(n) {
       try {
-        before = await claimTurn(db);
+        // Always the same width: a replacement that does not grow fits even in a full store.
+        localStorage.setItem(TURN_KEY, String(n).padStart(COUNT_WIDTH, '0'));
+        return true;
       } catch (err) {
-        log('Could not claim the store turn', err);
-        return fn();
+        // A full store keeps the old count: the next holder waits its longest, then reads anyway.
+        log('Could not count the store turn', err);
+        return false;
       }
-      await catchUp(before);
+    },
+    counted(n) {
+      void openTurns(log).then((db) => {
+        if (!db) return;
+        const tx = db.transaction(DB_STORE, 'readwrite', RELAXED);
+        const turns = tx.objectStore(DB_STORE);
+        const read = turns.get(COUNTED);
+        read.onsuccess = () => {
+          if (!(typeof read.result === 'number' && read.result >= n)) turns.put(n, COUNTED);
+        };
+      }).catch(() => undefined);
+    },
+    async lastCounted() {
+      const db = await openTurns(log);
+      if (!db) return 0;
+      const read = db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(COUNTED);
+      return new Promise<number>((resolve) => {
+        read.onsuccess = () => resolve(typeof read.result === 'number' ? read.result : 0);
+        read.onerror = () => resolve(0);
+      });
+    },
+    log,
+    waited(ms) {
       try {
-        return fn();
-      } finally {
-        finishTurn(before + 1, log);
+        performance.measure(CATCH_UP_MEASURE, { start: performance.now() - ms, duration: ms });
+      } catch {
+        // Measuring is a convenience; a browser without it still takes its turns.
       }
-    };
-    const l = locks();
-    if (l) return l.request(LOCK_NAME, turn) as Promise<T>;
-    const next = chain.then(turn, turn);
-    chain = next.catch(() => undefined);
-    return next;
+    },
+    now: () => performance.now(),
   };
+  return <T>(fn: () => Sync<T>): Promise<T> => takeTurn(order, fn);
 }
 
 export function browserHoldLock(name: string): () => void {
@@ -151,4 +179,14 @@ export async function browserWhenUnheld(name: string, fn: () => void | Promise<v
     await fn();
     return true;
   })) as boolean;
+}
+
+export async function browserWhenReleased(name: string, fn: () => void | Promise<void>): Promise<boolean> {
+  const l = locks();
+  if (!l) return false;
+  // Granted once the holder lets go or its page is gone, whichever comes first.
+  await l.request(name, async () => {
+    await fn();
+  });
+  return true;
 }

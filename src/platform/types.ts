@@ -1,5 +1,8 @@
 // The browser's facilities behind small interfaces, so the service runs unchanged in the page
 // and on the in-memory platform of the unit tests.
+import type { Sync } from './turns.ts';
+
+export type { Sync };
 
 /** A text-to-text store. `setItem` may throw (a full store throws a quota error). */
 export interface KeyValueStore {
@@ -96,13 +99,19 @@ export interface Platform {
   /**
    * Runs `fn` alone among all windows of the origin, once the persistent store shows every write
    * that an earlier `exclusive` of any window made. Balances and growing lists are read and written
-   * inside it, so two windows never spend the same coins or drop each other's entries.
+   * inside it, so two windows never spend the same coins or drop each other's entries. `fn` does
+   * all its work before it returns: a promise is refused (it would write after the turn is over).
    */
-  exclusive<T>(fn: () => T): Promise<T>;
+  exclusive<T>(fn: () => Sync<T>): Promise<T>;
   /** Holds the named lock of the origin until the returned function is called. */
   holdLock(name: string): () => void;
   /** Runs `fn` while holding the named lock if nobody holds it; resolves false (not run) when held. */
   whenUnheld(name: string, fn: () => void | Promise<void>): Promise<boolean>;
+  /**
+   * Runs `fn` holding the named lock as soon as its holder lets go of it (or its page is gone);
+   * resolves false (not run) where the platform has no locks.
+   */
+  whenReleased(name: string, fn: () => void | Promise<void>): Promise<boolean>;
   /** Calls `fn` with the key of each change that another window makes to the persistent store. */
   watchStore(fn: (key: string | null) => void): void;
 }

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { test, expect, seedStore, signedInStore, siteHeaders } from './fixtures.ts';
 import { axe, seriousFindings } from './axe.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 type Step = (page: Page) => Promise<unknown>;
 const app = (op: string, ...args: unknown[]): Step => (page) => page.evaluate(([o, a]) => (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>).ovraApp[o as string](...(a as unknown[])), [op, args] as const);
@@ -16,7 +17,7 @@ const toProfileTab: Step = async (page) => {
 const openStory: Step = (page) => page.evaluate(async (url) => {
   const { OVRA_STORIES } = await import(url);
   (window as unknown as { ovraApp: { showStoryModal(s: unknown): void } }).ovraApp.showStoryModal(OVRA_STORIES[0]);
-}, '/js/api.js?v=12.0');
+}, SERVICE_URL);
 const code = { ovra_system_api_configs: JSON.stringify({ otp: { activeProvider: 'mock', allowUniversalOtp: true, universalOtpCode: '123456' } }) };
 const unverified = { verified: false, verificationStatus: 'unverified' };
 const warnings = { ovra_user_warnings: JSON.stringify([{ reason: 'Spam', message: 'Sharing outside contact details is not allowed.', date: 'Dec 18, 2026' }]) };

@@ -2,6 +2,7 @@
 // the records the service writes, and a way to answer message boxes in turn.
 import type { Dialog, Page } from '@playwright/test';
 import { expect, seedStore, signedInStore } from './fixtures.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 export interface Ledger {
   coins: number;
@@ -38,10 +39,10 @@ export async function callsLoaded(page: Page): Promise<void> {
  * among all windows, a moment after the tap or tick that asked for them, and turns run in order.
  */
 export async function changesStored(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const { ovraApi } = await import(String('/js/api.js?v=12.0'));
+  await page.evaluate(async (url) => {
+    const { ovraApi } = await import(url);
     await ovraApi.ctx.exclusive(() => undefined);
-  });
+  }, SERVICE_URL);
 }
 
 export async function readLedger(page: Page): Promise<Ledger> {

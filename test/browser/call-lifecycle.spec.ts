@@ -26,36 +26,31 @@ test('a reload during a call settles it as the hang-up would: every started minu
   await page.reload();
   await page.waitForFunction(() => 'ovraApp' in window);
   await expect(page.locator('#callView')).toHaveCount(0);
+  await expect.poll(async () => (await readLedger(page)).logs.length).toBe(1);
   const books = await readLedger(page);
   expect(books.debits).toHaveLength(3);
   expectOneLoggedCall(books, '02:30', 30);
   expect(await page.evaluate(() => localStorage.getItem('ovra_active_calls'))).toBeNull();
 });
 
-test('the Back button out of a call settles it the same way', async ({ page }) => {
+test('the Back button out of a call, with no other tab open, leaves it to the next start, which settles it the same way', async ({ page }) => {
   await page.goto('/manifest.json');
   await openSignedIn(page, { coins: 100 });
   await callFor(page, 75);
   await page.goBack();
   await expect(page).toHaveURL(/manifest\.json$/);
-  const books = await readLedger(page).catch(async () => {
-    // The page now shown is not the app: read the shared store as it is.
-    return page.evaluate(() => {
-      const read = (k: string): unknown => JSON.parse(localStorage.getItem(k) ?? 'null');
-      const tx = (read('ovra_user_transactions') ?? []) as { type: string; title: string; amount: string }[];
-      return {
-        coins: (read('ovra_user_profile') as { coins: number }).coins,
-        debits: tx.filter((t) => t.type === 'debit').map((t) => ({ title: t.title, amount: t.amount })),
-        logs: (read('ovra_call_logs') ?? []) as Record<string, unknown>[],
-        friends: (read('ovra_friends_list') ?? []) as Record<string, unknown>[],
-      };
-    });
+  // The page now shown is not the app: what the call left is its charge so far and its end.
+  const left = await page.evaluate(() => {
+    const read = (k: string): unknown => JSON.parse(localStorage.getItem(k) ?? 'null');
+    const [trace] = read('ovra_active_calls') as { id: string; coinsTaken: number }[];
+    return { coins: (read('ovra_user_profile') as { coins: number }).coins, coinsTaken: trace.coinsTaken, end: read(`ovra_call_end_${trace.id}`) };
   });
-  expectOneLoggedCall(books, '01:15', 20);
-  // Forward again: the page comes back without the call, which is over.
+  expect(left).toEqual({ coins: 90, coinsTaken: 10, end: { seconds: 75, exhausted: false } });
+  // Forward again: the page comes back without the call, which is settled as the hang-up would.
   await page.goForward();
   await page.waitForFunction(() => 'ovraApp' in window);
   await expect(page.locator('#callView')).toHaveCount(0);
+  await expect.poll(async () => (await readLedger(page)).logs.length).toBe(1);
   expectOneLoggedCall(await readLedger(page), '01:15', 20);
 });
 

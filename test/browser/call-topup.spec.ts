@@ -1,7 +1,8 @@
 // The low-balance warning of a running call and the top-up that keeps it going, on the page's clock.
 import { test, expect } from './fixtures.ts';
 import { answerDialogs, callsLoaded, firstRowVoice, openSignedIn, readLedger } from './call-helpers.ts';
-import { settled } from './money-helpers.ts';
+import { looked, settled } from './money-helpers.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 const warning = '#callLowBalance';
 
@@ -43,6 +44,7 @@ test('15 coins at 10 a minute: warned after the first minute, topped up above th
   await wallet.locator('#btnAddCoinsAction').click();
   await expect(page.locator('#paymentCheckoutModal')).toBeVisible();
   await settled(page);
+  await looked(page, '#btnConfirmPay');
   await page.click('#btnConfirmPay');
   await expect.poll(() => seen.map((d) => d.message)).toEqual(["🎉 Payment of ₹25 Successful!\n40 Tavirn's coins have been credited to your wallet."]);
   await expect(page.locator('#paymentCheckoutModal')).toHaveCount(0);
@@ -91,10 +93,10 @@ test('a credit from another window takes the warning away', async ({ page, conte
   const other = await context.newPage();
   await other.goto('/');
   await other.waitForFunction(() => 'ovraApp' in window);
-  await other.evaluate(async () => {
-    const { ovraApi } = await import(String('/js/api.js?v=12.0'));
+  await other.evaluate(async (url) => {
+    const { ovraApi } = await import(url);
     await ovraApi.addCoins(90, 'Elsewhere');
-  });
+  }, SERVICE_URL);
   await expect(page.locator('#callLiveCoins')).toHaveText('95');
   await expect(page.locator(warning)).toBeEmpty();
 });

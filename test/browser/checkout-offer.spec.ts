@@ -1,6 +1,6 @@
 // The welcome offer: its figures, the one countdown that outlives the sheet, and its two ways on.
 import { test, expect } from './fixtures.ts';
-import { app, dialogs, expectCounter, ledger, start, startFrozen } from './money-helpers.ts';
+import { app, dialogs, expectCounter, ledger, looked, start, startFrozen } from './money-helpers.ts';
 
 test.describe('welcome offer', () => {
   test('shows the offer and its buttons lead on', async ({ page }) => {
@@ -67,10 +67,12 @@ test.describe('welcome offer', () => {
     await expect(page.locator('#offerTimerDigits')).toHaveText('00:00');
     expect(await page.evaluate(() => (window as unknown as { ovraApp: { offerSeconds: number; offerTimer: unknown } }).ovraApp.offerSeconds)).toBe(0);
 
+    await looked(page, '#btnClaimOffer');
     await page.click('#btnClaimOffer');
     const pay = page.getByRole('dialog', { name: 'Payment Options' });
     await expect(pay.locator('.pay-chip')).toHaveText('Welcome Offer (60 Coins)');
     await expect(pay.locator('#payAmount')).toHaveText('₹14');
+    await looked(page, '#btnConfirmPay');
     await page.click('#btnConfirmPay');
     await expect.poll(() => seen).toEqual(["🎉 Payment of ₹14 Successful!\n60 Tavirn's coins have been credited to your wallet."]);
   });

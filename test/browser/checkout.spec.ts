@@ -1,7 +1,7 @@
 // The checkout: its rows, "Continue" crediting once through the service, and "←" crediting nothing.
 import { axe } from './axe.ts';
 import { test, expect } from './fixtures.ts';
-import { app, dialogs, errorsOf, expectCounter, ledger, payeeStore, settled, start, startFrozen, storedCoins } from './money-helpers.ts';
+import { app, dialogs, errorsOf, expectCounter, ledger, payeeStore, settled, start, storedCoins } from './money-helpers.ts';
 
 test.describe('checkout', () => {
   test('draws the title bar, the pack chip, the QR card, the option rows and the bottom bar', async ({ page }) => {
@@ -52,6 +52,8 @@ test.describe('checkout', () => {
     dialogs(page);
     await start(page, 0);
     await app(page, 'showPaymentCheckoutModal', 25, 40, "40 Tavirn's Coins Pack");
+    // The page's timers stand still from here: "Continue" must already take taps.
+    await expect(page.locator('#btnConfirmPay')).toBeEnabled();
     const paidAt = new Date('2026-12-23T10:00:05.678Z');
     await page.clock.pauseAt(paidAt);
     await page.click('#btnConfirmPay');
@@ -88,35 +90,46 @@ test.describe('checkout', () => {
     expect(seen).toHaveLength(1);
   });
 
-  test('the second tap of a double tap on the wallet\'s button, landing on the rising checkout, buys nothing', async ({ page }) => {
-    const seen = dialogs(page);
-    // A still clock: only the end of the entrance, never a timer, may arm the checkout here.
-    await startFrozen(page, 0);
-    await app(page, 'showWalletModal');
-    await page.locator('#btnAddCoinsAction').click({ trial: true });
-    const box = (await page.locator('#btnAddCoinsAction').boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await page.mouse.click(x, y);
-    // Hold the checkout where it stands 0.2 s into its entrance, when a quick second tap comes.
-    await page.evaluate(() => {
-      const panel = document.querySelector<HTMLElement>('#paymentCheckoutModal .offer-card-sheet')!;
-      for (const a of panel.getAnimations()) {
-        a.pause();
-        a.currentTime = 200;
-      }
-    });
-    const hit = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.id, [x, y]);
-    expect(hit).toBe('btnConfirmPay');
-    await page.mouse.click(x, y);
-    expect(seen).toEqual([]);
-    expect(await ledger(page)).toEqual([]);
-    // Once it has settled, the checkout buys as usual.
-    await page.evaluate(() => {
-      for (const a of document.querySelector<HTMLElement>('#paymentCheckoutModal .offer-card-sheet')!.getAnimations()) a.finish();
-    });
-    await page.click('#btnConfirmPay');
-    await expectCounter(page, 40);
-    await expect.poll(() => seen.length).toBe(1);
-  });
+  // Phones take two taps up to 300 ms apart for one double tap; the second lands on the checkout's
+  // "Continue", which has just taken the place of the wallet's button.
+  for (const motion of ['no-preference', 'reduce'] as const) {
+    for (const gap of [150, 280]) {
+      test(`a double tap ${gap} ms apart on the wallet's "Add 40 Coins" (${motion} motion) shows the checkout and buys nothing`, async ({ page }) => {
+        await page.emulateMedia({ reducedMotion: motion });
+        const seen = dialogs(page);
+        await start(page, 0);
+        await app(page, 'showWalletModal');
+        const add = page.locator('#btnAddCoinsAction');
+        await expect(add).toBeEnabled();
+        const box = (await add.boundingBox())!;
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        await page.mouse.move(x, y);
+        // The moments of the two presses, as the page saw them.
+        await page.evaluate(() => {
+          const w = window as unknown as { presses: number[] };
+          w.presses = [];
+          window.addEventListener('pointerdown', (e) => w.presses.push(e.timeStamp), true);
+        });
+        const began = Date.now();
+        await page.mouse.down();
+        await page.mouse.up();
+        await page.waitForTimeout(Math.max(0, gap - (Date.now() - began)));
+        await page.mouse.down();
+        await page.mouse.up();
+        const presses = await page.evaluate(() => (window as unknown as { presses: number[] }).presses);
+        expect(presses).toHaveLength(2);
+        expect(presses[1] - presses[0], 'the taps were one double tap').toBeLessThan(300);
+        await expect(page.getByRole('dialog', { name: 'Payment Options' })).toBeVisible();
+        await page.waitForTimeout(500);
+        expect(seen).toEqual([]);
+        expect(await ledger(page)).toEqual([]);
+        expect(await storedCoins(page)).toBe(0);
+        // A tap made once the checkout has been seen buys as usual.
+        await page.click('#btnConfirmPay');
+        await expectCounter(page, 40);
+        await expect.poll(() => seen.length).toBe(1);
+      });
+    }
+  }
 });

@@ -2,7 +2,7 @@
 // module or stylesheet that cannot be fetched is said so and fetched again, at a new address, on
 // the next tap. Taps made while a module is on its way never replay.
 import type { Page, Route } from '@playwright/test';
-import { test, expect, seedStore, signedInStore } from './fixtures.ts';
+import { test, expect, chunkAddress, seedStore, signedInStore } from './fixtures.ts';
 import { firstRowVideo, openSignedIn, readLedger } from './call-helpers.ts';
 
 test('the chunks arrive after the first screen, and a screen opens synchronously once they have', async ({ page }) => {
@@ -14,8 +14,9 @@ test('the chunks arrive after the first screen, and a screen opens synchronously
   await seedStore(page, signedInStore());
   await page.goto('/');
   await expect(page.locator('#mainViewport .home-tab, #mainViewport > *').first()).toBeVisible();
-  await expect.poll(() => order.filter((p) => /\/(calls|money)\./.test(p)).length).toBe(4);
-  expect(order.indexOf('/js/app.js')).toBeLessThan(order.indexOf('/js/calls.js'));
+  const parts = [chunkAddress('calls'), chunkAddress('calls', 'css'), chunkAddress('money'), chunkAddress('money', 'css')];
+  await expect.poll(() => order.filter((p) => parts.some((c) => c.test(p))).length).toBe(4);
+  expect(order.indexOf('/js/app.js')).toBeLessThan(order.findIndex((p) => parts[0].test(p)));
   await page.waitForFunction(() => document.querySelector<HTMLLinkElement>('link[data-chunk="money"]')?.sheet);
   // Loaded: the sheet is there in the same task as the tap.
   const sameTask = await page.evaluate(async () => {
@@ -37,8 +38,9 @@ for (const { chunk, open, view, tab } of OPENERS) {
   test(`the ${chunk} module cannot be fetched: the tap says so, and the next tap fetches it at a new address`, async ({ page }) => {
     let refuse = true;
     const fetched: string[] = [];
-    await page.route(`**/js/${chunk}.js*`, (route) => {
-      fetched.push(route.request().url());
+    await page.route(chunkAddress(chunk), (route) => {
+      // A failure is followed by a look at whether the site still has the file: not a fetch.
+      if (route.request().method() !== 'HEAD') fetched.push(route.request().url());
       return refuse ? route.abort() : route.continue();
     });
     await seedStore(page, signedInStore());
@@ -61,8 +63,25 @@ for (const { chunk, open, view, tab } of OPENERS) {
   });
 }
 
+test('a file that the chunk imports cannot be fetched: the tap says so, and the next tap opens the screen', async ({ page }) => {
+  let refuse = true;
+  await page.route(/\/js\/chunks\/shared-/, (route) => (refuse ? route.abort() : route.continue()));
+  await seedStore(page, signedInStore());
+  await page.goto('/');
+  await page.waitForFunction(() => 'ovraApp' in window);
+  await page.click('#btnOpenWalletTop');
+  const notice = page.getByRole('dialog', { name: 'Connection problem' });
+  await expect(notice).toBeVisible();
+  refuse = false;
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await page.evaluate(() => { (window as unknown as { __same: boolean }).__same = true; });
+  await page.click('#btnOpenWalletTop');
+  await expect(page.locator('#walletModal')).toBeVisible();
+  expect(await page.evaluate(() => '__same' in window)).toBe(true);
+});
+
 test('a notice closed other than by its button does not silence the next failure', async ({ page }) => {
-  await page.route('**/js/money.js*', (route) => route.abort());
+  await page.route(chunkAddress('money'), (route) => route.abort());
   await seedStore(page, signedInStore());
   await page.goto('/');
   await page.click('#btnOpenWalletTop');
@@ -83,8 +102,8 @@ test.describe('a stylesheet that cannot be fetched', () => {
     test(`${chunk}: the screen does not open half-drawn, nothing is charged, and the next tap fetches the stylesheet again`, async ({ page }) => {
       let refuse = true;
       const fetched: string[] = [];
-      await page.route(`**/css/${chunk}.css*`, (route) => {
-        fetched.push(route.request().url());
+      await page.route(chunkAddress(chunk, 'css'), (route) => {
+        if (route.request().method() !== 'HEAD') fetched.push(route.request().url());
         return refuse ? route.abort() : route.continue();
       });
       await openSignedIn(page, { coins: 100 });
@@ -115,8 +134,8 @@ test.describe('taps made while the modules are on their way', () => {
   async function holdModules(page: Page): Promise<(chunk: string) => Promise<void>> {
     const held = new Map<string, Route[]>();
     const released = new Set<string>();
-    await page.route(/\/js\/(calls|money)\.js/, (route) => {
-      const name = /\/js\/(\w+)\.js/.exec(route.request().url())![1];
+    await page.route(/\/js\/chunks\/(calls|money)-/, (route) => {
+      const name = /\/js\/chunks\/(\w+)-/.exec(route.request().url())![1];
       if (released.has(name)) return route.continue();
       held.set(name, [...(held.get(name) ?? []), route]);
     });
@@ -179,4 +198,92 @@ test.describe('taps made while the modules are on their way', () => {
     await expect(page.locator('#inputPhone')).toBeVisible();
     await expect(page.locator('.recent-tab')).toHaveCount(0);
   });
+});
+
+test('the chunks share one instance of every module: with a sheet from each open, one Escape listener', async ({ page }) => {
+  await seedStore(page, signedInStore({ verified: false, verificationStatus: 'unverified' }));
+  await page.goto('/');
+  await page.waitForFunction(() => 'ovraApp' in window);
+  const sheets = [
+    { op: 'showWalletModal', args: [] }, // money
+    { op: 'showVerificationGateModal', args: ['unverified'] }, // calls
+    { op: 'showPostRegistrationWhatsAppModal', args: [] }, // signup
+  ];
+  for (const [i, { op, args }] of sheets.entries()) {
+    await page.evaluate(([o, a]) => (window as unknown as Record<string, Record<string, (...x: unknown[]) => void>>).ovraApp[o as string](...(a as unknown[])), [op, args] as const);
+    await expect(page.locator('.offer-modal-overlay')).toHaveCount(i + 1);
+  }
+  // The console's own view of the document's listeners, with each listener's code.
+  const cdp = await page.context().newCDPSession(page);
+  const escapeListeners = async (): Promise<number> => (await cdp.send('Runtime.evaluate', {
+    expression: "getEventListeners(document).keydown?.filter((l) => String(l.listener).includes('Escape')).length ?? 0",
+    includeCommandLineAPI: true,
+    returnByValue: true,
+  })).result.value as number;
+  expect(await escapeListeners()).toBe(1);
+  // Escape closes the sheets one by one, each through the same listener.
+  for (let i = sheets.length; i > 0; i--) {
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.offer-modal-overlay')).toHaveCount(i - 1);
+  }
+});
+
+test.describe('a page loaded before a deploy', () => {
+  /**
+   * Serves the page a controller of an earlier build, whose chunk files the site no longer has,
+   * for its first `loads` loads; later loads get the current one.
+   */
+  async function earlierBuild(page: Page, loads: number): Promise<{ served: () => number }> {
+    let served = 0;
+    await page.route(/\/js\/app\.js/, async (route) => {
+      if (++served > loads) return route.continue();
+      const response = await route.fetch();
+      // The hashes in the chunks' names, as the build writes them into the controller.
+      const body = (await response.text()).replace(/"[0-9a-f]{10}"/g, '"0000000000"');
+      await route.fulfill({ response, body });
+    });
+    return { served: () => served };
+  }
+
+  test('reloads to the current build when it meets a chunk of another deploy, and the screen then opens', async ({ page }) => {
+    const app = await earlierBuild(page, 1);
+    const chunkFetches: string[] = [];
+    let loads = 0;
+    page.on('request', (r) => {
+      if (r.isNavigationRequest()) loads += 1;
+      else if (loads === 1 && /\/chunks\//.test(r.url()) && r.method() === 'GET') chunkFetches.push(new URL(r.url()).pathname);
+    });
+    await seedStore(page, signedInStore());
+    await page.goto('/');
+    await page.waitForFunction(() => 'ovraApp' in window);
+    await page.evaluate(() => { (window as unknown as { __earlier: boolean }).__earlier = true; });
+    const reloaded = page.waitForEvent('load');
+    await page.click('#btnOpenWalletTop');
+    await reloaded;
+    expect(app.served()).toBe(2);
+    // Until the reload, the page fetched only the files its own build names.
+    expect(chunkFetches.length).toBeGreaterThan(0);
+    expect(chunkFetches.filter((p) => !p.includes('-0000000000.'))).toEqual([]);
+    await page.waitForFunction(() => 'ovraApp' in window);
+    expect(await page.evaluate(() => '__earlier' in window)).toBe(false);
+    await expect(page.getByRole('dialog', { name: 'Connection problem' })).toHaveCount(0);
+    await page.click('#btnOpenWalletTop');
+    await expect(page.locator('#walletModal')).toBeVisible();
+  });
+
+  test('a site that keeps naming files it lacks makes the tab reload once, then say it cannot open the screen', async ({ page }) => {
+    const app = await earlierBuild(page, Infinity);
+    await seedStore(page, signedInStore());
+    await page.goto('/');
+    await page.waitForFunction(() => 'ovraApp' in window);
+    const reloaded = page.waitForEvent('load');
+    await page.click('#btnOpenWalletTop');
+    await reloaded;
+    await page.waitForFunction(() => 'ovraApp' in window);
+    await page.click('#btnOpenWalletTop');
+    await expect(page.getByRole('dialog', { name: 'Connection problem' })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(app.served()).toBe(2);
+  });
+
 });

@@ -3,8 +3,9 @@
 import { axe } from './axe.ts';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore, signedInUser } from './fixtures.ts';
-import { boxes, collectDialogs, solidPng } from './onboarding-helpers.ts';
+import { boxes, channelListener, collectDialogs, fillStore, solidPng } from './onboarding-helpers.ts';
 import { app, decodeDrawnQr, settled } from './money-helpers.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 type Json = Record<string, unknown>;
 
@@ -27,10 +28,10 @@ function stored(page: Page, key: string): Promise<unknown> {
 
 /** Runs an operation of the client's service object, the module instance the page itself uses. */
 function service<T>(page: Page, op: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(async ([o, a]) => {
-    const m = await import('/js/api.js?v=12.0' as string);
+  return page.evaluate(async ([url, o, a]) => {
+    const m = await import(url);
     return m.ovraApi[o as string](...(a as unknown[]));
-  }, [op, args] as const) as Promise<T>;
+  }, [SERVICE_URL, op, args] as const) as Promise<T>;
 }
 
 /** A phone number of its own per test: the tests share one host and its inbox. */
@@ -129,10 +130,10 @@ test.describe('verification queue', () => {
     const admin = await submitted(page, context);
     await admin.getByRole('button', { name: 'Approve Priya' }).click();
     await page.click('#btnDismissVerifCelebration');
-    await page.evaluate(async () => {
-      const m = await import('/js/api.js?v=12.0' as string);
+    await page.evaluate(async (url) => {
+      const m = await import(url);
       (window as unknown as { ovraApp: { startCall(c: unknown, t: string): void } }).ovraApp.startCall(m.OVRA_CREATORS[0], 'voice');
-    });
+    }, SERVICE_URL);
     await expect(page.locator('#liveCallTimer')).toHaveText('00:00');
     await expect(page.locator('#btnEndCall')).toBeVisible();
   });
@@ -144,6 +145,31 @@ test.describe('verification queue', () => {
     expect(((await stored(page, 'ovra_verifications_queue')) as Json[])[0]).toMatchObject({ status: 'rejected' });
     expect(await stored(page, 'ovra_user_profile')).toMatchObject({ verificationStatus: 'pending_approval' });
     await expect(page.locator('#verificationCelebration')).toHaveCount(0);
+  });
+
+  test('an approval made while her client is closed reaches it at its next start, and she can call; the console can announce it again', async ({ page, context }) => {
+    const admin = await submitted(page, context);
+    await page.close();
+    await admin.getByRole('button', { name: 'Approve Priya' }).click();
+    await expect(admin.locator('.cs-decided')).toContainText('approved');
+
+    // Her client opens again: it takes the approval from the records the console wrote.
+    const client = await context.newPage();
+    await client.goto('/');
+    await expect(client.getByRole('heading', { name: 'Account Verified & Activated!' })).toBeVisible();
+    await expect.poll(() => stored(client, 'ovra_user_profile')).toMatchObject({ verified: true, verificationStatus: 'approved' });
+    await client.click('#btnDismissVerifCelebration');
+    await client.evaluate(async () => {
+      const m = await import('/js/api.js?v=12.0' as string);
+      (window as unknown as { ovraApp: { startCall(c: unknown, t: string): void } }).ovraApp.startCall(m.OVRA_CREATORS[0], 'voice');
+    });
+    await expect(client.locator('#btnEndCall')).toBeVisible();
+    await expect(client.locator('#modal18VerificationGate')).toHaveCount(0);
+
+    const heard = await channelListener(admin);
+    await admin.getByRole('button', { name: 'Announce the approval of Priya again' }).click();
+    await expect(admin.locator('.cs-panel:not([hidden]) .cs-status').first()).toContainText('announced again');
+    await expect.poll(heard).toEqual([{ type: 'VERIFICATION_APPROVED', userId: woman.id, phone: woman.phone }]);
   });
 
   test('the voice note plays while the client\'s page lives, and says so once it is gone', async ({ page, context }) => {
@@ -489,4 +515,48 @@ test('the walkthrough: a woman signs up with an inbox code, her approval reaches
   await page.click('#btnMenuWarnings');
   await expect(page.getByText('⚠️ Admin Warning: Be kind')).toBeVisible();
   expect(outside).toEqual([]);
+});
+
+// A store that is full refuses the console's writes: each says so plainly, keeps nothing and
+// announces nothing, and the open client goes on as it was.
+test.describe('a full store', () => {
+  const dossier = { id: 1766600000001, userId: woman.id, name: 'Priya', phone: woman.phone, gender: 'female', dob: '2001-02-03', age: 25, selfiePhoto: '/images/avatar_female_ziziv.jpg', status: 'pending', submittedAt: '2026-12-20T10:00:00.000Z' };
+  const rows: { panel: string; key: string; act: (admin: Page) => Promise<void>; says: RegExp }[] = [
+    { panel: 'settings', key: 'tavirns_global_settings', says: /^Not saved: /, act: async (admin) => {
+      await admin.check('#setting-maintenanceMode');
+      await admin.click('#btnSaveSettings');
+    } },
+    { panel: 'payments', key: 'ovra_system_api_configs', says: /^Payments not saved: /, act: async (admin) => {
+      await admin.fill('#consoleUpiVpa', 'tavirns@okaxis');
+      await admin.click('#btnSavePayments');
+    } },
+    { panel: 'codes', key: 'ovra_system_api_configs', says: /^Not switched to the local SMS inbox: /, act: (admin) => admin.click('#btnUseLocalInbox') },
+    { panel: 'avatars', key: 'tavirns_custom_avatars', says: /^Not published: /, act: (admin) => admin.click('#btnPublishAvatars') },
+    { panel: 'queue', key: 'ovra_verifications_queue', says: /^Not decided: /, act: (admin) => admin.getByRole('button', { name: 'Approve Priya' }).click() },
+    { panel: 'warnings', key: 'ovra_user_warnings', says: /^The warning was not stored/, act: async (admin) => {
+      await admin.fill('#warningReason', 'Spam');
+      await admin.fill('#warningMessage', 'Stop.');
+      await admin.click('#btnIssueWarning');
+    } },
+  ];
+  for (const row of rows) {
+    test(`${row.panel}: the refusal is said, and nothing is kept or announced`, async ({ page, context }) => {
+      await openClient(page, { ...signedInStore(woman), ovra_verifications_queue: JSON.stringify([dossier]) });
+      const admin = await openConsole(context, row.panel);
+      const heard = await channelListener(page);
+      const before = await page.evaluate((k) => localStorage.getItem(k), row.key);
+      await fillStore(admin, 0);
+      await row.act(admin);
+      const status = admin.locator('.cs-panel:not([hidden]) .cs-status').first();
+      await expect(status).not.toBeEmpty();
+      await page.waitForTimeout(300);
+      expect(await heard()).toEqual([]);
+      await expect(page.getByRole('heading', { name: 'Under Maintenance' })).toHaveCount(0);
+      await expect(page.locator('#verificationCelebration')).toHaveCount(0);
+      expect(await page.evaluate((k) => localStorage.getItem(k), row.key)).toBe(before);
+      await expect(status).toHaveText(row.says);
+      await expect(status).toHaveClass(/cs-status-error/);
+      if (row.panel !== 'warnings') await expect(status).toContainText('nothing was stored, posted or announced');
+    });
+  }
 });

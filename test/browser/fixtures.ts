@@ -108,3 +108,11 @@ export function siteHeaders(path: string): Record<string, string> {
   const rules = parseHeaders(readFileSync(fileURLToPath(new URL('../../public/_headers', import.meta.url)), 'utf8'));
   return Object.fromEntries(headersFor(rules, path));
 }
+
+/**
+ * Matches the address of a chunk's module (`js`) or stylesheet (`css`) whatever the hash in its
+ * name, with or without a query.
+ */
+export function chunkAddress(name: string, kind: 'js' | 'css' = 'js'): RegExp {
+  return new RegExp(`/${kind}/chunks/${name}-[0-9a-f]+\\.${kind}(\\?.*)?$`);
+}

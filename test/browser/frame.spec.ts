@@ -2,6 +2,7 @@
 import { axe } from './axe.ts';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore, signedInUser } from './fixtures.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 const DEFAULT_ANNOUNCEMENT = "🔥 Welcome to Tavirn's! Top creators are live now. Join VIP for special perks!";
 const DEFAULT_MAINTENANCE = "Tavirn's is currently under scheduled maintenance. We will be back online shortly!";
@@ -246,7 +247,7 @@ test.describe('the frame controls', () => {
     expect(calls).toHaveLength(12);
     for (const c of calls) expect(c).toMatchObject({ online: true, type: 'video' });
 
-    const firstId = await page.evaluate(`import('/js/api.js?v=12.0').then((m) => {
+    const firstId = await page.evaluate(`import('${SERVICE_URL}').then((m) => {
       for (const c of m.OVRA_CREATORS) c.online = false;
       return m.OVRA_CREATORS[0].id;
     })`);
@@ -440,8 +441,15 @@ test.describe('bad stored data and a full store', () => {
     await page.goto('/');
     await page.waitForFunction(() => 'ovraApp' in window);
     await expect(page.locator('#userCoinsCount')).toHaveText('60');
+    // The availability it could not keep is not shown: the chip says so and stays as it was.
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.accept();
+    });
     await page.locator('#topBarOnlineStatus').click();
-    await expect(page.locator('#topBarOnlineText')).toHaveText('Offline');
+    await expect.poll(() => dialogs).toEqual(["⚠️ Availability not saved: this device's storage is full, so the change could not be kept. Nothing was changed."]);
+    await expect(page.locator('#topBarOnlineText')).toHaveText('Online');
     for (const label of ['Profile', 'Home']) await tab(page, label).click();
     const admin = await listener(context);
     await admin.evaluate(() => new BroadcastChannel('ovra_users_sync').postMessage({ type: 'VERIFICATION_APPROVED', userId: '1766400000000' }));

@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { answerDialogs, callsLoaded, firstRowVoice, openSignedIn } from './call-helpers.ts';
-import { deployConfig, solidPng } from './onboarding-helpers.ts';
+import { cameraJpeg, deployConfig, pictureSize, solidPng } from './onboarding-helpers.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 type AppWindow = Window & { ovraApp: { showVerificationGateModal(s: string): void } };
 
@@ -31,6 +32,21 @@ test('the pending sheet says the dossier is under review; "Close Window" closes 
   await expect(gate).toHaveCount(0);
   await expect(page.locator('#callView')).toHaveCount(0);
 });
+
+for (const status of ['pending_approval', 'unverified'] as const) {
+  test(`an approval while the gate is open (${status}) closes it: the celebration is alone, and nothing is under it once dismissed`, async ({ page, context }) => {
+    await openSignedIn(page, { ...unverified, verificationStatus: status });
+    await openGate(page);
+    const admin = await context.newPage();
+    await admin.goto('/manifest.json');
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('ovra_user_profile')!) as { id: number });
+    await admin.evaluate((id) => new BroadcastChannel('ovra_users_sync').postMessage({ type: 'VERIFICATION_APPROVED', userId: id }), user.id);
+    await expect(page.getByRole('dialog', { name: 'Account Verified & Activated!' })).toBeVisible();
+    await expect(page.locator('#modal18VerificationGate')).toHaveCount(0);
+    await page.click('#btnDismissVerifCelebration');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+}
 
 test('opening the gate again leaves exactly one gate sheet', async ({ page }) => {
   await openSignedIn(page, unverified);
@@ -80,8 +96,8 @@ test('the submit button says it is submitting and cannot be pressed twice', asyn
   await openSignedIn(page, unverified, {}, false);
   await openGate(page);
   // Hold the service's answer so that the button's busy state can be seen.
-  await page.evaluate(async () => {
-    const api = await import('/js/api.js?v=12.0' as string) as { ovraApi: { submitVerification: (d: unknown) => Promise<unknown> } };
+  await page.evaluate(async (url) => {
+    const api = await import(url) as { ovraApi: { submitVerification: (d: unknown) => Promise<unknown> } };
     const real = api.ovraApi.submitVerification.bind(api.ovraApi);
     const w = window as unknown as { __release: () => void; __submits: number };
     w.__submits = 0;
@@ -89,7 +105,7 @@ test('the submit button says it is submitting and cannot be pressed twice', asyn
       w.__submits += 1;
       return new Promise((done) => (w.__release = () => done(real(d))));
     };
-  });
+  }, SERVICE_URL);
   await page.click('#btnSubmitDossier');
   const button = page.locator('#btnSubmitDossier');
   await expect(button).toHaveText('Submitting to Admin...');
@@ -171,6 +187,25 @@ test('a picked selfie and a recorded sample are what the dossier carries', async
   const [dossier] = await queue(page);
   expect(String(dossier.selfiePhoto)).toMatch(/^data:image\/png;base64,/);
   expect(String(dossier.audioUrl)).toMatch(/^blob:/);
+});
+
+test('a 12-megapixel camera selfie is kept smaller, and the dossier is stored', async ({ page }) => {
+  test.slow();
+  const seen = answerDialogs(page);
+  await openSignedIn(page, unverified, {}, false);
+  const photo = await cameraJpeg(page);
+  await openGate(page);
+  await page.setInputFiles('#inputSelfieFile', { name: 'IMG_20261126_101500.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(page.locator('#selfiePreviewImg')).toBeVisible();
+  await page.click('#btnSubmitDossier');
+  await expect(page.locator('#btnCloseGatePending')).toBeVisible();
+  expect(seen).toEqual([]);
+  const [dossier] = await queue(page);
+  const selfie = String(dossier.selfiePhoto);
+  expect(selfie).toMatch(/^data:image\/jpeg;base64,/);
+  expect(selfie.length).toBeLessThanOrEqual(400_000);
+  expect(await pictureSize(page, selfie)).toEqual([1280, 960]);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('ovra_user_profile')!).verificationStatus)).toBe('pending_approval');
 });
 
 test('a recorder that cannot be set up says so and gives the sample back after 4000 ms', async ({ page }) => {

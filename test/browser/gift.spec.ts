@@ -3,6 +3,7 @@ import { axe } from './axe.ts';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { app, dialogs, errorsOf, expectCounter, settled, start, storedCoins } from './money-helpers.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 const RODORI = { id: 1, name: 'Rodori' };
 
@@ -91,8 +92,8 @@ test.describe('gift picker', () => {
   test('any other refusal shows its text and keeps the picker open for another try', async ({ page }) => {
     const seen = dialogs(page);
     await start(page, 100);
-    await page.evaluate(async () => {
-      const { ovraApi } = await import(String('/js/api.js?v=12.0'));
+    await page.evaluate(async (url) => {
+      const { ovraApi } = await import(url);
       const real = ovraApi.sendGift.bind(ovraApi);
       let first = true;
       ovraApi.sendGift = (c: unknown, g: unknown) => {
@@ -102,7 +103,7 @@ test.describe('gift picker', () => {
         }
         return real(c, g);
       };
-    });
+    }, SERVICE_URL);
     await app(page, 'showGiftModal', RODORI);
     await page.click('.gift-card[data-gift-id="rose"]');
     await expect.poll(() => seen).toEqual(['Gift not found']);

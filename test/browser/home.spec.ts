@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { answerDialogs, callsLoaded, collectErrors, openSignedIn } from './call-helpers.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 type AppWindow = Window & {
   ovraApp: { currentSwipeIndex: number; startCall(c: unknown, t?: string): void; renderHomeTab(v: HTMLElement): void };
@@ -76,13 +77,13 @@ test.describe('the category filter', () => {
 test('an offline creator: grey dot, "Off" video that only explains, voice still calls; deck and featured call by video', async ({ page }) => {
   const dialogs = answerDialogs(page);
   await openSignedIn(page);
-  await page.evaluate(async () => {
-    const api = await import('/js/api.js?v=12.0' as string) as { OVRA_CREATORS: { online: boolean; videoOnline: boolean }[] };
+  await page.evaluate(async (url) => {
+    const api = await import(url) as { OVRA_CREATORS: { online: boolean; videoOnline: boolean }[] };
     api.OVRA_CREATORS[0].online = false;
     api.OVRA_CREATORS[0].videoOnline = false;
     const w = window as unknown as AppWindow;
     w.ovraApp.renderHomeTab(document.getElementById('mainViewport')!);
-  });
+  }, SERVICE_URL);
   await spyCalls(page);
   const row = page.locator('.creator-row[data-creator="1"]');
   await expect(row.locator('.status-dot-badge')).not.toHaveClass(/is-online/);
@@ -131,11 +132,11 @@ test.describe('the swipe deck', () => {
 
   test('a record without bio or tags shows the defaults on the card', async ({ page }) => {
     await openSignedIn(page);
-    await page.evaluate(async () => {
-      const api = await import('/js/api.js?v=12.0' as string) as { OVRA_CREATORS: { bio: string; tags: string[] }[] };
+    await page.evaluate(async (url) => {
+      const api = await import(url) as { OVRA_CREATORS: { bio: string; tags: string[] }[] };
       api.OVRA_CREATORS[0].bio = '';
       api.OVRA_CREATORS[0].tags = [];
-    });
+    }, SERVICE_URL);
     await page.click('.mode-btn[data-mode="swipe"]');
     await expect(page.locator('.deck-bio')).toHaveText('Looking to connect live on audio & video call! ✨');
     await expect(page.locator('.deck-card .tag-pill')).toHaveText(['music 🎵', 'travel ✈️', 'chat 💬']);

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore } from './fixtures.ts';
+import { APP_URL, SERVICE_URL, STYLES_URL } from '../../scripts/versions.mjs';
 
 const NO_CACHE = 'no-cache, no-store, must-revalidate, max-age=0';
 const OBSOLETE = ['dating_user', 'dating_profiles', 'dating_swipes', 'dating_matches', 'active_chat', 'ovra_matches', 'dating_users'];
@@ -82,9 +83,9 @@ test.describe('the entry page', () => {
       'Expires = 0',
       "title Tavirn's — Go Live • Stay Close (18+)",
       'script inline',
-      'link stylesheet /css/app.css?v=14.0',
+      `link stylesheet ${STYLES_URL}`,
       // Fetched alongside the controller rather than after it.
-      'link modulepreload /js/api.js?v=12.0',
+      `link modulepreload ${SERVICE_URL}`,
       'link icon /images/favicon.png',
     ]);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
@@ -92,8 +93,8 @@ test.describe('the entry page', () => {
       const s = document.body.lastElementChild as HTMLScriptElement;
       return `${s.tagName} ${s.type} ${s.getAttribute('src')}`;
     });
-    expect(last).toBe('SCRIPT module /js/app.js?v=14.0');
-    expect(requested).toEqual(expect.arrayContaining(['/css/app.css?v=14.0', '/js/app.js?v=14.0', '/js/api.js?v=12.0']));
+    expect(last).toBe(`SCRIPT module ${APP_URL}`);
+    expect(requested).toEqual(expect.arrayContaining([STYLES_URL, APP_URL, SERVICE_URL]));
     await expect(page.locator('link[rel="manifest"]')).toHaveCount(0);
     expect(await registrations(page)).toBe(0);
   });
@@ -102,7 +103,7 @@ test.describe('the entry page', () => {
     const bodies: Promise<Buffer>[] = [];
     page.on('response', (r) => {
       // The later screens' chunks are fetched after the first screen has been drawn.
-      if (/\/(js|css)\/(calls|money|signup)\.(js|css)/.test(r.url())) return;
+      if (/\/(js|css)\/chunks\//.test(r.url())) return;
       if (['document', 'script', 'stylesheet'].includes(r.request().resourceType())) bodies.push(r.body());
     });
     await page.goto('/', { waitUntil: 'networkidle' });
@@ -149,7 +150,7 @@ test.describe('the hosting rules', () => {
     ]);
   });
 
-  const paths = ['/', '/index.html', '/sw.js', '/manifest.json', '/css/app.css?v=14.0', '/js/app.js?v=14.0', '/js/api.js?v=12.0', '/images/tavirns_logo.jpg', '/no-such-file'];
+  const paths = ['/', '/index.html', '/sw.js', '/manifest.json', STYLES_URL, APP_URL, SERVICE_URL, '/images/tavirns_logo.jpg', '/no-such-file'];
   for (const path of paths) {
     test(`${path} is served uncacheable`, async ({ request }) => {
       const res = await request.get(path);

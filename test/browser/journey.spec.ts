@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { answerDialogs, callsLoaded, firstRowVoice, openSignedIn, readLedger } from './call-helpers.ts';
-import { settled } from './money-helpers.ts';
+import { looked, settled } from './money-helpers.ts';
 
 /** Console errors, page errors and failed responses of a page, as one list of texts. */
 function watchFaults(page: Page): string[] {
@@ -52,9 +52,11 @@ for (const size of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
     await expect(page.locator('#btnClaimOffer')).toBeVisible();
     expect(seen.at(-1)?.message).toBe(`⚠️ Low Coin Balance!\nYou have ${opening} coins, but this call requires 10 coins/min.\nRecharge your wallet to start calling.`);
     await expect(page.locator('#callView')).toHaveCount(0);
+    await looked(page, '#btnClaimOffer');
     await page.click('#btnClaimOffer');
     await expect(page.locator('#btnConfirmPay')).toBeVisible();
     await settled(page);
+    await looked(page, '#btnConfirmPay');
     await page.click('#btnConfirmPay');
     await expect(page.locator('#btnConfirmPay')).toHaveCount(0);
     expect(seen.at(-1)?.message).toBe('🎉 Payment of ₹14 Successful!\n60 Tavirn\'s coins have been credited to your wallet.');
@@ -73,7 +75,9 @@ for (const size of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
     await settled(page);
     expect(await onTop(page, '#giftModal .offer-card-sheet')).toBe(true);
     await expect(page.locator('#giftCoinsLeft')).toHaveText('65 🪙');
-    await gift.locator('.gift-card', { hasText: 'Rose' }).click();
+    const rose = gift.locator('.gift-card', { hasText: 'Rose' });
+    await looked(page, rose);
+    await rose.click();
     await expect(gift).toHaveCount(0);
     expect(seen.at(-1)?.message).toBe('💖 You sent a Rose (🌹) to Rodori!');
     // Both the top bar and the call's own bar follow the gift at once.

@@ -3,7 +3,7 @@
 // alone until the first screen, and a pulse that stops out of sight, beneath sheets and the call
 // view, and for reduced motion.
 import type { Page } from '@playwright/test';
-import { test, expect, seedStore, signedInStore } from './fixtures.ts';
+import { test, expect, chunkAddress, seedStore, signedInStore } from './fixtures.ts';
 import { answerDialogs, callsLoaded, openSignedIn } from './call-helpers.ts';
 import { gatewayStore, toProfileScreen } from './onboarding-helpers.ts';
 
@@ -81,10 +81,12 @@ test('the chunks wait for the main picture, and a tap still finds them', async (
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('.home-tab')).toBeVisible();
   await page.waitForTimeout(300);
-  expect(order.filter((p) => /\/(calls|money)\.js$/.test(p))).toEqual([]);
+  const chunks = [chunkAddress('calls'), chunkAddress('money')];
+  const chunkFetches = (): string[] => order.filter((p) => chunks.some((c) => c.test(p)));
+  expect(chunkFetches()).toEqual([]);
   release();
-  await expect.poll(() => order.filter((p) => /\/(calls|money)\.js$/.test(p)).length).toBe(2);
-  expect(order.indexOf('picture arrived')).toBeLessThan(order.indexOf('/js/calls.js'));
+  await expect.poll(() => chunkFetches().length).toBe(2);
+  expect(order.indexOf('picture arrived')).toBeLessThan(order.findIndex((p) => chunks[0].test(p)));
 });
 
 test('until the first screen the page paints the loader alone', async ({ page }) => {

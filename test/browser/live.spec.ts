@@ -2,6 +2,7 @@
 import { axe } from './axe.ts';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore, signedInUser } from './fixtures.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 interface AppHandle {
   currentTab: string;
@@ -172,7 +173,7 @@ test.describe('approval messages', () => {
       const dialog = page.getByRole('dialog', { name: 'Account Verified & Activated!' });
       if (approved) {
         await expect(dialog).toBeVisible();
-        expect(await storedProfile(page)).toMatchObject({ verified: true, verificationStatus: 'approved' });
+        await expect.poll(() => storedProfile(page)).toMatchObject({ verified: true, verificationStatus: 'approved' });
         expect(await page.evaluate(() => (window as unknown as AppWindow).ovraApp.user)).toMatchObject({ verified: true, verificationStatus: 'approved' });
       } else {
         await expect(dialog).toHaveCount(0);
@@ -290,7 +291,7 @@ test.describe('redraws on status and approval messages', () => {
     await start(page, signedInStore());
     const admin = await adminPage(context);
     await tab(page, 'Profile').click();
-    await page.evaluate(`import('/js/api.js?v=12.0').then((m) => m.ovraApi.logout())`);
+    await page.evaluate(`import('${SERVICE_URL}').then((m) => m.ovraApi.logout())`);
     await markViewport(page);
     await post(admin, page, { type: 'USER_STATUS_CHANGED', userId: 5, isOnline: true });
     await expect(marked(page)).toHaveCount(1);

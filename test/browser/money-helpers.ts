@@ -1,7 +1,8 @@
 // Shared steps of the wallet, checkout, gift, story, wheel and VIP tests.
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, seedStore, signedInStore } from './fixtures.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 export interface Tx { type: string; title: string; amount: string; utr?: string; date: string }
 
@@ -50,10 +51,10 @@ export function storedCoins(page: Page): Promise<number> {
 
 /** A catalog table of the service module, as the page holds it. */
 export function catalog<T>(page: Page, name: string): Promise<T> {
-  return page.evaluate(async (n) => {
-    const mod = await import(String('/js/api.js?v=12.0'));
+  return page.evaluate(async ([url, n]) => {
+    const mod = await import(url);
     return mod[n];
-  }, name) as Promise<T>;
+  }, [SERVICE_URL, name] as const) as Promise<T>;
 }
 
 export async function expectCounter(page: Page, coins: number): Promise<void> {
@@ -66,11 +67,11 @@ export function payeeStore(vpa: string): Record<string, string> {
 }
 
 /**
- * Serves this page the service module and the money chunk as if built with these deployment
+ * Serves this page the service, the controller and the chunks as if built with these deployment
  * values (the build bakes them into each module as text; every empty value named here is replaced).
  */
 export async function deployedWith(page: Page, values: Record<string, string>): Promise<void> {
-  await page.route('**/js/{money,api}.js*', async (route) => {
+  await page.route(/\/js\/(api\.js|app\.js|chunks\/)/, async (route) => {
     const response = await route.fetch();
     let body = await response.text();
     for (const [key, value] of Object.entries(values)) body = body.split(`${key}:""`).join(`${key}:${JSON.stringify(value)}`);
@@ -102,4 +103,21 @@ export function settled(page: Page): Promise<void> {
     });
     await Promise.all(entering.map((a) => a.finished));
   });
+}
+
+/**
+ * The user has looked at a control that spends or credits money before tapping it: it has been on
+ * screen, and the page's held clock has moved on past a double tap's span. (The page's own
+ * observer of the control was made first, so it has seen it by the time this one has.)
+ */
+export async function looked(page: Page, control: string | Locator): Promise<void> {
+  await (typeof control === 'string' ? page.locator(control) : control).first().evaluate((el) => new Promise<void>((resolve) => {
+    const seen = new IntersectionObserver((entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      seen.disconnect();
+      resolve();
+    });
+    seen.observe(el);
+  }));
+  await page.clock.runFor(400);
 }

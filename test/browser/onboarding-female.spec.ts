@@ -2,7 +2,7 @@
 // rule, the dossier, and the fall-backs when the microphone or the recorder is missing.
 import { test, expect, seedStore } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { channelListener, collectDialogs, deployConfig, gatewayStore, settingsStore, solidPng, stored, toProfileScreen } from './onboarding-helpers.ts';
+import { cameraJpeg, channelListener, collectDialogs, deployConfig, fillStore, gatewayStore, pictureSize, settingsStore, solidPng, stored, toProfileScreen } from './onboarding-helpers.ts';
 
 /** The page's clock stands on the day whose 18-years-earlier date is 2008-11-26. */
 const TODAY = new Date('2026-11-26T10:00:00');
@@ -109,6 +109,44 @@ test('a woman records, picks a video and a selfie, meets the date rule and submi
   await expect.poll(async () => (await messages()).map((m) => m.type)).toEqual(expect.arrayContaining(['USER_REGISTERED', 'VERIFICATION_SUBMITTED']));
   await expect.poll(() => posts.filter((p) => p.url.endsWith('/api/v1/verifications')).length).toBe(1);
   expect(dialogs).toEqual([]);
+});
+
+test('a 12-megapixel camera selfie is kept smaller; a store too full for the dossier creates no account at all', async ({ page }) => {
+  test.slow();
+  await seedStore(page, gatewayStore());
+  const dialogs = collectDialogs(page);
+  await page.goto('/');
+  const photo = await cameraJpeg(page);
+  expect(photo.length).toBeGreaterThan(4_000_000);
+  await toFemaleStep(page);
+  await page.setInputFiles('#inputSelfieFileStep5', { name: 'IMG_20261126_101500.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(page.locator('#selfieImg')).toBeVisible();
+  const shown = (await page.locator('#selfieImg').getAttribute('src'))!;
+  expect(shown).toMatch(/^data:image\/jpeg;base64,/);
+  expect(shown.length).toBeLessThanOrEqual(400_000);
+  expect(await pictureSize(page, shown)).toEqual([1280, 960]);
+
+  // Room for an account, not for its dossier: neither is kept, and she stays on the step.
+  await fillStore(page, 20_000);
+  await page.click('#btnSubmitFemaleVerif');
+  await expect.poll(() => dialogs.length).toBe(1);
+  for (const key of ['ovra_user_profile', 'ovra_user_session', 'ovra_all_users', 'ovra_verifications_queue']) {
+    expect(await stored(page, key), key).toBeNull();
+  }
+  expect(dialogs[0]).toContain('Nothing was created');
+  await expect(page.locator('#formFemaleOnboardingVerif')).toBeVisible();
+
+  // With room again, the same submission keeps the account and its dossier together.
+  await page.evaluate(() => localStorage.removeItem('zz_filler'));
+  await page.click('#btnSubmitFemaleVerif');
+  await expect(page.getByRole('dialog', { name: 'Registration Successful!' })).toBeVisible();
+  const profile = await stored(page, 'ovra_user_profile');
+  expect(profile).toMatchObject({ name: 'Priya', verificationStatus: 'pending_approval' });
+  expect(await stored(page, 'ovra_user_session')).toMatchObject({ userId: profile!.id });
+  const queue = await stored<Record<string, unknown>[]>(page, 'ovra_verifications_queue');
+  expect(queue).toEqual([expect.objectContaining({ userId: profile!.id, selfiePhoto: shown, status: 'pending' })]);
+  expect(await stored(page, 'ovra_all_users')).toEqual([expect.objectContaining({ id: profile!.id })]);
+  expect(dialogs).toHaveLength(1);
 });
 
 test('submitting untouched sends the pre-set date, the default selfie and the placeholder clips', async ({ page }) => {

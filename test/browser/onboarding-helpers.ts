@@ -126,3 +126,63 @@ export function solidPng(size = 8, rgb: [number, number, number] = [255, 0, 127]
   const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
 }
+
+/**
+ * A phone camera's photo: a 4000 x 3000 JPEG of a noisy gradient at quality 0.95, drawn by the
+ * page's own canvas (several megabytes, as a 12-megapixel selfie is).
+ */
+export async function cameraJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4000;
+    canvas.height = 3000;
+    const g = canvas.getContext('2d')!;
+    const img = g.createImageData(4000, 3000);
+    let seed = 7;
+    for (let i = 0; i < img.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const noise = (seed % 41) - 20;
+      const x = (i / 4) % 4000;
+      const y = Math.floor(i / 16000);
+      img.data[i] = x / 16 + noise;
+      img.data[i + 1] = y / 12 + noise;
+      img.data[i + 2] = 128 + noise;
+      img.data[i + 3] = 255;
+    }
+    g.putImageData(img, 0, 0);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.95));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** The width and height of a picture at a data address, as the page draws it. */
+export function pictureSize(page: Page, address: string): Promise<[number, number]> {
+  return page.evaluate(async (src) => {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    return [img.naturalWidth, img.naturalHeight] as [number, number];
+  }, address);
+}
+
+/** Fills the site's store until only about `room` characters are left. */
+export function fillStore(page: Page, room: number): Promise<void> {
+  return page.evaluate((left) => {
+    let lo = 0;
+    let hi = 12_000_000;
+    while (lo < hi) {
+      const mid = Math.ceil((lo + hi) / 2);
+      try {
+        localStorage.setItem('zz_filler', 'x'.repeat(mid));
+        lo = mid;
+      } catch {
+        hi = mid - 1;
+      }
+    }
+    localStorage.setItem('zz_filler', 'x'.repeat(Math.max(0, lo - left)));
+  }, room);
+}

@@ -59,7 +59,8 @@ function offScreen(page: Page): Promise<string[]> {
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('#mainViewport *, .offer-modal-overlay *'))) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
-      if (el.closest('.onb-file-input, .sr-only')) continue;
+      // Hidden from sight, kept for screen readers.
+      if (el.closest('.onb-file-input, .sr-only') || getComputedStyle(el).clipPath === 'inset(50%)') continue;
       // Items of a strip that scrolls sideways are reached by scrolling it.
       let strip = el.parentElement;
       while (strip && !['auto', 'scroll'].includes(getComputedStyle(strip).overflowX)) strip = strip.parentElement;

@@ -3,6 +3,7 @@ import { test, expect, seedStore } from './fixtures.ts';
 import {
   CODE, boxValues, boxes, channelListener, collectDialogs, focusedIndex, gatewayStore, paste, settingsStore, stored, toCodeScreen,
 } from './onboarding-helpers.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 test('a man signs up with the universal code and is registered in the store, on the channel and at the back end', async ({ page, posts }) => {
   await seedStore(page, { ...gatewayStore(), ...settingsStore({ welcomeCoins: 100 }) });
@@ -283,12 +284,11 @@ test('a failed resend shows its error and keeps offering the resend', async ({ p
   await page.goto('/');
   await toCodeScreen(page);
   await page.clock.runFor(25_000);
-  await page.evaluate(async () => {
-    // The page's own service module: the same instance the screens use.
-    const url = '/js/api.js?v=12.0';
+  // The page's own service module: the same instance the screens use.
+  await page.evaluate(async (url) => {
     const api = (await import(url)) as { ovraApi: { sendPhoneOtp: unknown } };
     api.ovraApi.sendPhoneOtp = async () => ({ ok: false, error: 'SMS service is busy. Try again.' });
-  });
+  }, SERVICE_URL);
   await page.click('#btnResendOtp');
   await expect.poll(() => dialogs).toEqual(['SMS service is busy. Try again.']);
   await expect(page.locator('#btnResendOtp')).toHaveText('Resend OTP');

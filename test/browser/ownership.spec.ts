@@ -4,6 +4,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, seedStore, signedInStore } from './fixtures.ts';
 import { callsLoaded, changesStored } from './call-helpers.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 /** Counts the page's live timers: a timeout until it fires or is cleared, an interval until cleared. */
 function countTimers(): void {
@@ -97,9 +98,9 @@ test('a tour of every tab, sheet and a call leaves the document, the window and 
   await openAndClose(page, 'showWalletModal', 'Wallet');
   await openAndClose(page, 'showWelcomeOfferModal', 'Your welcome offer');
   await openAndClose(page, 'showPaymentCheckoutModal', /./, 14, 60, 'Pack');
-  const creator = await page.evaluate(async () => (await import(String('/js/api.js?v=12.0'))).OVRA_CREATORS[0]);
+  const creator = await page.evaluate(async (url) => (await import(url)).OVRA_CREATORS[0], SERVICE_URL);
   await openAndClose(page, 'showGiftModal', /Send a Gift/, creator);
-  const story = await page.evaluate(async () => (await import(String('/js/api.js?v=12.0'))).OVRA_STORIES[0]);
+  const story = await page.evaluate(async (url) => (await import(url)).OVRA_STORIES[0], SERVICE_URL);
   await openAndClose(page, 'showStoryModal', /Story of/, story);
   await openAndClose(page, 'showLuckyWheelModal', /./);
   await openAndClose(page, 'showVIPMembershipModal', /./);

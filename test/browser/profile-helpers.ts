@@ -1,9 +1,10 @@
 // Shared steps of the profile tab's tests and of its history sheets.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, seedStore } from './fixtures.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 /** The service module's address: the same instance the page's controller uses. */
-export const API_URL = '/js/api.js?v=12.0';
+export const API_URL = SERVICE_URL;
 
 export type Dialogs = string[];
 

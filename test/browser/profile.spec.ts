@@ -214,8 +214,10 @@ test.describe('the menu', () => {
     await api(page, 'reportAndBlockUser', 101, 'Riya', 'rude');
     await page.locator('#btnMenuBlocklist').click();
     await page.locator('#chkDndToggle').check();
-    const afterTick = await page.evaluate(() => JSON.parse(localStorage.getItem('ovra_user_profile')!).isDnd);
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('ovra_user_profile')!).isDnd)).toBe(true);
+    await expect.poll(() => dialogs.length).toBe(7);
     await page.locator('#chkDndToggle').uncheck();
+    await expect.poll(() => dialogs.length).toBe(8);
     expect(dialogs).toEqual([
       '🛡️ Privacy Policy: Your mobile number & live location are 100% encrypted.',
       '📄 Terms & Conditions: Users must be 18+ and follow respectful communication.',
@@ -226,7 +228,6 @@ test.describe('the menu', () => {
       '🔕 Do Not Disturb mode activated.',
       '🔔 Notifications enabled.',
     ]);
-    expect(afterTick).toBe(true);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('ovra_user_profile')!).isDnd)).toBe(false);
     // The switch survives a redraw of the tab.
     await page.locator('#chkDndToggle').check();

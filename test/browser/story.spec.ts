@@ -3,14 +3,15 @@ import { axe } from './axe.ts';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { errorsOf, settled, start, startFrozen } from './money-helpers.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 /** Opens the story at this position of the catalog, or a copy of it with another creator. */
 function openStory(page: Page, index: number, creatorId?: number): Promise<void> {
-  return page.evaluate(async ([i, id]) => {
-    const { OVRA_STORIES } = await import(String('/js/api.js?v=12.0'));
+  return page.evaluate(async ([url, i, id]) => {
+    const { OVRA_STORIES } = await import(url);
     const story = id === null ? OVRA_STORIES[i] : { ...OVRA_STORIES[i], creatorId: id };
     (window as unknown as { ovraApp: { showStoryModal(s: unknown): void } }).ovraApp.showStoryModal(story);
-  }, [index, creatorId ?? null] as const);
+  }, [SERVICE_URL, index, creatorId ?? null] as const);
 }
 
 /** Replaces the controller's startCall with a recorder. */

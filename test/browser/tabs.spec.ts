@@ -4,7 +4,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { answerDialogs, callsLoaded, changesStored, firstRowVoice, openSignedIn } from './call-helpers.ts';
-import { app, settled } from './money-helpers.ts';
+import { app, looked, settled } from './money-helpers.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 interface Books {
   coins: number;
@@ -53,6 +54,7 @@ test('a pack bought in one tab during a call in the other is kept, and both tabs
   const seen = answerDialogs(other);
   await app(other, 'showPaymentCheckoutModal', 25, 40, '40 Coins Pack');
   await settled(other);
+  await looked(other, '#btnConfirmPay');
   await other.click('#btnConfirmPay');
   await expect.poll(() => seen.map((d) => d.message)).toEqual(["🎉 Payment of ₹25 Successful!\n40 Tavirn's coins have been credited to your wallet."]);
   // The calling tab shows the credit without a reload: its top bar and its call's balance line.
@@ -99,15 +101,15 @@ test('both tabs charging and crediting in tight loops at the same instant lose n
   await openSignedIn(page, { coins: 1000 }, {}, false);
   const other = await secondTab(context);
   // Each tab asks for 300 changes at once, without waiting for any of them.
-  const burst = (p: Page): Promise<number> => p.evaluate(async () => {
-    const { ovraApi } = await import(String('/js/api.js?v=12.0'));
+  const burst = (p: Page): Promise<number> => p.evaluate(async (url) => {
+    const { ovraApi } = await import(url);
     const asked: Promise<unknown>[] = [];
     for (let i = 0; i < 150; i++) {
       asked.push(ovraApi.addCoins(3, 'Loop credit'));
       asked.push(ovraApi.deductCoins(2, 'Loop debit'));
     }
     return (await Promise.all(asked)).filter((r) => r !== false).length;
-  });
+  }, SERVICE_URL);
   const [a, b] = await Promise.all([burst(page), burst(other)]);
   expect(a + b).toBe(600);
   const after = await books(page, other);

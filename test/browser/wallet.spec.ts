@@ -2,6 +2,7 @@
 import { axe } from './axe.ts';
 import { test, expect } from './fixtures.ts';
 import { app, dialogs, errorsOf, settled, start } from './money-helpers.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 const PACKS = [
   ['40', 'Save 30%', '₹25'], ['90', '', '₹49'], ['200', 'Save 30%', '₹64'],
@@ -76,10 +77,10 @@ test.describe('wallet', () => {
     await start(page, 60);
     await app(page, 'showWalletModal');
     await page.click('.pack-card[data-pack-id="8"]');
-    await page.evaluate(async () => {
-      const { ovraApi } = await import(String('/js/api.js?v=12.0'));
+    await page.evaluate(async (url) => {
+      const { ovraApi } = await import(url);
       await ovraApi.addCoins(40, 'Elsewhere');
-    });
+    }, SERVICE_URL);
     // The open sheet shows the stored balance, not the one it read at opening.
     await expect(page.locator('.wallet-balance')).toHaveText('T100');
     await expect(page.locator('.wallet-balance')).toHaveAttribute('aria-label', 'Balance: 100 coins');

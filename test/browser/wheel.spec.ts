@@ -3,7 +3,7 @@
 import { axe } from './axe.ts';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { app, dialogs, expectCounter, ledger, settled, start, startFrozen, storedCoins } from './money-helpers.ts';
+import { app, dialogs, expectCounter, ledger, looked, settled, start, startFrozen, storedCoins } from './money-helpers.ts';
 
 const HOUR = 60 * 60 * 1000;
 const CLAIMED = '⏳ Claimed Today (Come back tomorrow)';
@@ -27,6 +27,7 @@ test.describe('lucky wheel', () => {
     await expect(wheel.getByRole('heading')).toHaveText('Daily Lucky Spin 🎡');
     await expect(wheel.locator('.wheel-text')).toHaveText('Spin the lucky wheel once every 24 hours to win up to 200 free coins!');
     await expect(wheel.locator('#btnSpinWheelAction')).toHaveText('🎰 Spin Now (Free)');
+    await looked(page, '#btnSpinWheelAction');
     await expect(wheel.locator('#btnSpinWheelAction')).toBeEnabled();
     const disc = await wheel.locator('.wheel-disc').evaluate((el) => {
       const s = getComputedStyle(el);
@@ -51,6 +52,7 @@ test.describe('lucky wheel', () => {
       await startFrozen(page, 60);
       await app(page, 'showLuckyWheelModal');
       await fixRandom(page, random);
+      await looked(page, '#btnSpinWheelAction');
       await page.click('#btnSpinWheelAction');
       const button = page.locator('#btnSpinWheelAction');
       await expect(button).toHaveText('Spinning...');
@@ -75,6 +77,7 @@ test.describe('lucky wheel', () => {
     await startFrozen(page, 10);
     await app(page, 'showLuckyWheelModal');
     await fixRandom(page, 0.3);
+    await looked(page, '#btnSpinWheelAction');
     await page.click('#btnSpinWheelAction');
     await page.click('#btnCloseWheel');
     await expect(page.locator('#luckyWheelModal')).toHaveCount(0);
@@ -88,6 +91,7 @@ test.describe('lucky wheel', () => {
     await startFrozen(page, 10);
     await app(page, 'showLuckyWheelModal');
     await fixRandom(page, 0.7);
+    await looked(page, '#btnSpinWheelAction');
     await page.click('#btnSpinWheelAction');
     const angle = await angleOf(page);
     await page.click('#btnCloseWheel');
@@ -108,6 +112,7 @@ test.describe('lucky wheel', () => {
     const seen = dialogs(page);
     await startFrozen(page, 0);
     await app(page, 'showLuckyWheelModal');
+    await looked(page, '#btnSpinWheelAction');
     await page.locator('#btnSpinWheelAction').dblclick();
     await page.clock.runFor(10_000);
     await expect.poll(() => seen).toHaveLength(1);
@@ -118,6 +123,7 @@ test.describe('lucky wheel', () => {
     const seen = dialogs(page);
     await startFrozen(page, 0);
     await app(page, 'showLuckyWheelModal');
+    await looked(page, '#btnSpinWheelAction');
     await page.click('#btnSpinWheelAction');
     await page.clock.runFor(4200);
     await expect.poll(() => seen).toHaveLength(1);
@@ -158,6 +164,7 @@ test.describe('lucky wheel', () => {
     const seen = dialogs(page);
     await startFrozen(page, 0);
     await app(page, 'showLuckyWheelModal');
+    await looked(page, '#btnSpinWheelAction');
     await page.click('#btnSpinWheelAction');
     // Another window of the client spins first.
     await page.evaluate(() => localStorage.setItem('ovra_last_lucky_spin', String(Date.now())));

@@ -190,13 +190,14 @@ describe('writing the library', () => {
     expect(p.hub.sent.map((m) => (m.data as { type: string }).type)).toEqual(['AVATARS_UPDATED']);
   });
 
-  it('still posts when the store refuses the write and there is no channel, and never throws', () => {
+  it('posts and announces nothing the store refused, and never throws', () => {
     const { p, api } = setup('["/a.jpg"]');
     p.local.quota = 0;
-    p.hub.available = false;
     expect(api.addAvatar('/b.jpg').map((a) => a.url)).toEqual(['/b.jpg', '/a.jpg']);
+    expect(api.saveAvatars([{ id: 'x', url: '/c.jpg', name: 'C', gender: 'female' }])).toBe(false);
     expect(p.local.getItem(KEY)).toBe('["/a.jpg"]');
-    expect(p.logs.map((l) => (l.failure as Error).name)).toEqual(['QuotaExceededError']);
-    expect(p.capture.requests).toHaveLength(1);
+    expect(p.logs.map((l) => (l.failure as Error).name)).toEqual(['QuotaExceededError', 'QuotaExceededError']);
+    expect(p.capture.requests).toHaveLength(0);
+    expect(p.hub.sent).toEqual([]);
   });
 });

@@ -38,7 +38,7 @@ describe('decisions on dossiers', () => {
 
     const target = pending[1];
     p.hub.sent.length = 0;
-    expect(approveDossier(admin, target)).toBe(true);
+    expect(approveDossier(admin, target)).toBe('done');
     expect(p.hub.sent).toEqual([{ name: 'ovra_users_sync', data: { type: 'VERIFICATION_APPROVED', userId: target.userId, phone: '+919811122233' } }]);
     expect(pendingDossiers(admin).map((d) => d.phone)).toEqual(['+919800000001']);
     expect(decidedDossiers(admin)).toEqual([expect.objectContaining({ phone: '+919811122233', status: 'approved', decidedAt: expect.any(String) })]);
@@ -57,15 +57,59 @@ describe('decisions on dossiers', () => {
     await womanWithDossier(client, p, '+919811122233');
     const [dossier] = pendingDossiers(admin);
     p.hub.sent.length = 0;
-    expect(rejectDossier(admin, dossier)).toBe(true);
+    expect(rejectDossier(admin, dossier)).toBe('done');
     expect(p.hub.sent).toEqual([]);
     expect((p.local.json('ovra_verifications_queue') as Record<string, unknown>[])[0]).toMatchObject({ status: 'rejected' });
     expect((p.local.json('ovra_all_users') as Record<string, unknown>[])[0]).toMatchObject({ verificationStatus: 'pending_approval' });
 
     p.local.setItem('ovra_verifications_queue', '{broken');
     expect(pendingDossiers(admin)).toEqual([]);
-    expect(approveDossier(admin, dossier)).toBe(false);
+    expect(approveDossier(admin, dossier)).toBe('missing');
     expect(p.local.getItem('ovra_verifications_queue')).toBe('{broken');
+    expect(p.hub.sent).toEqual([]);
+  });
+
+  it('a decision the store refuses changes no record and announces nothing', async () => {
+    const { p, client, admin } = setup();
+    await womanWithDossier(client, p, '+919811122233');
+    const [dossier] = pendingDossiers(admin);
+    const before = new Map(p.local.data);
+    p.hub.sent.length = 0;
+    p.local.quota = 0;
+    expect(approveDossier(admin, dossier)).toBe('refused');
+    expect(rejectDossier(admin, dossier)).toBe('refused');
+    expect(p.local.data).toEqual(before);
+    expect(p.hub.sent).toEqual([]);
+  });
+
+  it('a client that was closed takes the approval from the records at its next start, and only its own', async () => {
+    const { p, client, admin } = setup();
+    await womanWithDossier(client, p, '+919811122233');
+    const [dossier] = pendingDossiers(admin);
+    approveDossier(admin, dossier);
+    const reopened = new OvraApiService(p, EMPTY_CONFIG);
+    let told = 0;
+    reopened.onApproved(() => { told += 1; });
+    reopened.followRecordedApproval();
+    expect(told).toBe(1);
+    expect(reopened.getVerificationStatus()).toBe('approved');
+    await flush();
+    expect(p.local.json('ovra_user_profile')).toMatchObject({ verified: true, verificationStatus: 'approved' });
+
+    // A new dossier of hers waits for a decision: the registry's earlier approval does not stand for it.
+    await reopened.submitVerification({ selfiePhoto: 'data:image/png;base64,AA' });
+    const again = new OvraApiService(p, EMPTY_CONFIG);
+    again.onApproved(() => { told += 1; });
+    again.followRecordedApproval();
+    expect([told, again.getVerificationStatus()]).toEqual([1, 'pending_approval']);
+
+    // Another woman's approval on record is not hers.
+    const [hers] = pendingDossiers(admin);
+    p.local.setItem('ovra_verifications_queue', JSON.stringify([{ ...hers, id: 1, userId: 42, phone: '+919800000001', status: 'approved' }, hers]));
+    const third = new OvraApiService(p, EMPTY_CONFIG);
+    third.onApproved(() => { told += 1; });
+    third.followRecordedApproval();
+    expect([told, third.getVerificationStatus()]).toEqual([1, 'pending_approval']);
   });
 });
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { EMPTY_CONFIG } from '../../src/config.ts';
 import { OvraApiService } from '../../src/api/service.ts';
 import { KEYS } from '../../src/api/store.ts';
-import { memoryPlatform } from '../../src/platform/memory.ts';
+import { flush, memoryPlatform } from '../../src/platform/memory.ts';
 
 const PROFILE = { id: 1766400000001, phone: '+919876543210', username: 'Asha', coins: 100, verified: false, verificationStatus: 'pending_approval' };
 
@@ -49,12 +49,13 @@ describe('applyApproval and onApproved', () => {
     ['its phone', undefined, PROFILE.phone, true],
     ['another account', 42, '+911111111111', false],
     ['nobody', '', '', false],
-  ])('an approval naming %s', (_name, userId, phone, applies) => {
+  ])('an approval naming %s', async (_name, userId, phone, applies) => {
     const { p, api } = signedIn();
     const told: unknown[] = [];
     api.onApproved((user) => told.push(user.verificationStatus));
     expect(api.applyApproval(userId, phone)).toBe(applies);
     expect(told).toEqual(applies ? ['approved'] : []);
+    await flush(); // stored in this window's turn
     expect(JSON.parse(p.local.getItem(KEYS.userProfile)!)).toMatchObject(applies ? { verified: true, verificationStatus: 'approved' } : { verified: false });
   });
 

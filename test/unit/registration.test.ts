@@ -30,7 +30,8 @@ function setup(opts: { pending?: object | null; settings?: object; profile?: obj
   if (opts.settings) p.local.setItem('tavirns_global_settings', JSON.stringify(opts.settings));
   if (opts.profile) {
     p.local.setItem('ovra_user_profile', JSON.stringify(opts.profile));
-    p.local.setItem('ovra_user_session', JSON.stringify({ token: 'itdb_xpc_1', userId: 1 }));
+    const id = (opts.profile as { id?: unknown }).id ?? 1;
+    p.local.setItem('ovra_user_session', JSON.stringify({ token: `itdb_xpc_${String(id)}`, userId: id }));
   }
   const api = new OvraApiService(p, opts.config ?? CONFIG);
   const heard: unknown[] = [];
@@ -278,7 +279,7 @@ describe('submitVerification', () => {
     expect(dossier).toMatchObject({ userId: 7, name: 'Meera', gender: 'female', profilePhoto: '/images/p.jpg' });
   });
 
-  it('has done everything before the result arrives: stored, posted, then announced', () => {
+  it('has done everything in its turn before the result arrives: stored, posted, then announced', async () => {
     const { p, api, heard } = setup({ profile: ASHA });
     const atMessage: unknown[] = [];
     p.openChannel('ovra_users_sync').onmessage = () => atMessage.push({
@@ -286,7 +287,9 @@ describe('submitVerification', () => {
       queue: (p.local.json('ovra_verifications_queue') as unknown[]).length,
       posts: p.capture.requests.length,
     });
-    void api.submitVerification({ selfiePhoto: SELFIE });
+    const done = api.submitVerification({ selfiePhoto: SELFIE });
+    expect(atMessage).toEqual([]);
+    await done;
     expect(atMessage).toEqual([{ status: 'pending_approval', queue: 1, posts: 3 }]);
     const item = (p.local.json('ovra_verifications_queue') as unknown[])[0];
     expect(heard).toEqual([{ type: 'VERIFICATION_SUBMITTED', item }]);
@@ -368,5 +371,35 @@ describe('submitVerification', () => {
     await api.submitVerification({ selfiePhoto: SELFIE });
     expect(api.getUser()).toMatchObject({ verificationStatus: 'pending_approval', verified: true });
     expect(api.getVerificationStatus()).toBe('pending_approval');
+  });
+});
+
+describe('finishOnboardingWithVerification', () => {
+  const DOSSIER = { dob: '2004-02-01', age: 22, selfiePhoto: SELFIE, audioUrl: 'blob:v', videoUrl: 'blob:w' };
+
+  it('keeps the account, its session, its registry entry and its dossier together or none of them, whatever room the store has', async () => {
+    const outcomes = new Set<string>();
+    for (let room = 0; room <= 3000; room += 25) {
+      const { p, api, heard } = setup();
+      p.local.quota = room;
+      const result = await api.finishOnboardingWithVerification('Hindi', 'female', '', 'Asha', DOSSIER).catch((err: unknown) => err);
+      if (result instanceof NotStoredError) {
+        expect(p.local.data.size).toBe(0);
+        expect([api.getUser(), api.isLoggedIn(), heard.length, p.capture.requests.length]).toEqual([null, false, 0, 0]);
+        outcomes.add('refused');
+        continue;
+      }
+      const { user, dossier } = result as { user: Record<string, unknown>; dossier: Record<string, unknown> };
+      expect(p.local.json('ovra_user_profile')).toEqual(user);
+      expect(user).toMatchObject({ verificationStatus: 'pending_approval', verified: false, dob: '2004-02-01', age: 22, voiceAudioUrl: 'blob:v', videoVerifUrl: 'blob:w' });
+      expect(p.local.json('ovra_user_session')).toEqual({ token: `itdb_xpc_${NOW}`, userId: NOW });
+      expect(p.local.json('ovra_verifications_queue')).toEqual([dossier]);
+      expect(dossier).toMatchObject({ userId: NOW, name: 'Asha', phone: PENDING.phone, selfiePhoto: SELFIE, status: 'pending' });
+      expect((p.local.json('ovra_all_users') as { id: number }[]).map((u) => u.id)).toEqual([NOW]);
+      expect(api.getUser()).toEqual(user);
+      expect((heard as { type: string }[]).map((m) => m.type)).toEqual(['USER_REGISTERED', 'VERIFICATION_SUBMITTED']);
+      outcomes.add('kept');
+    }
+    expect([...outcomes].sort()).toEqual(['kept', 'refused']);
   });
 });

@@ -342,6 +342,8 @@ describe('npm start', () => {
     // The inbox's own address answers only the gateway: people are sent to the console's Inbox tab.
     expect(out).toMatch(/Operator console: http:\/\/127\.0\.0\.1:\d+\/console\/ {2}\(SMS inbox: http:\/\/127\.0\.0\.1:\d+\/console\/#inbox\)/);
     expect(out).toContain(`kept in ${dataDir} (npm run console:clear empties it)`);
+    // A newcomer who skips the console's Codes step would wait for a code that never comes.
+    expect(out).toContain('Before the first sign-up: in the console\'s Codes tab, choose "Use the local SMS inbox". Without it no code is sent anywhere');
   });
 
   it('says that it is not served on another address, and refuses a setting it does not know', async () => {

@@ -12,6 +12,7 @@ import { createSiteServer, type SiteServer } from '../../server/site.mjs';
 import { headersFor, parseHeaders } from '../../server/headers.mjs';
 import { chooseEncoding } from '../../server/files.mjs';
 import { API_BODY_LIMIT } from '../../server/api.mjs';
+import { APP_URL, STYLES_URL } from '../../scripts/versions.mjs';
 
 const NO_CACHE = 'no-cache, no-store, must-revalidate, max-age=0';
 
@@ -480,8 +481,8 @@ describe('the site root public/', () => {
       ['GET', '/sw.js'],
       ['HEAD', '/sw.js'],
       ['GET', '/manifest.json'],
-      ['GET', '/css/app.css?v=14.0'],
-      ['GET', '/js/app.js?v=14.0'],
+      ['GET', STYLES_URL],
+      ['GET', APP_URL],
       ['GET', '/no/such/file'],
       ['POST', '/api/v1/users'],
       ['DELETE', '/'],

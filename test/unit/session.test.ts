@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EMPTY_CONFIG } from '../../src/config.ts';
 import { OvraApiService } from '../../src/api/service.ts';
-import { memoryPlatform, type MemoryPlatform } from '../../src/platform/memory.ts';
+import { flush, memoryPlatform, type MemoryPlatform } from '../../src/platform/memory.ts';
 
 const NOW = Date.UTC(2026, 11, 19, 15, 35, 0, 42);
 const ISO_NOW = '2026-12-19T15:35:00.042Z';
@@ -28,10 +28,11 @@ function listen(p: MemoryPlatform): unknown[] {
 }
 
 describe('reading the profile and the session at construction', () => {
-  it('takes a profile stored only under the legacy key, gives it 60 coins and stores it under the current key', () => {
+  it('takes a profile stored only under the legacy key, gives it 60 coins and stores it under the current key', async () => {
     const legacy = { id: ID, phone: PHONE, username: 'Old' };
     const p = platform({ tebu_user_profile: legacy, tebu_user_session: SESSION });
     const api = new OvraApiService(p, EMPTY_CONFIG);
+    await flush();
     expect(api.isLoggedIn()).toBe(true);
     expect(api.getUser()).toEqual({ ...legacy, coins: 60 });
     expect(p.local.json('ovra_user_profile')).toEqual({ ...legacy, coins: 60 });
@@ -77,17 +78,22 @@ describe('reading the profile and the session at construction', () => {
     expect(new OvraApiService(p, EMPTY_CONFIG).isLoggedIn()).toBe(expected);
   });
 
-  it('reads the profile once: a later write by another window is overwritten by the next saveUser, all but the balance', () => {
+  it('saves only the fields the caller changed, over the profile as stored: another window\'s changes and the balance stay', async () => {
     const { p, api } = signedIn();
     p.local.setItem('ovra_user_profile', JSON.stringify({ ...PROFILE, name: 'Other', coins: 9999 }));
     expect(api.getCoins()).toBe(100);
     const user = api.getUser();
     expect(user).toBe(api.getUser());
     user!.isDnd = true;
-    api.saveUser(user!);
-    // The balance is the store's: a held profile never writes back coins another window changed.
-    expect(p.local.json('ovra_user_profile')).toEqual({ ...PROFILE, coins: 9999, isDnd: true });
-    expect(api.getCoins()).toBe(9999);
+    expect(await api.saveUser(user!)).toBe(true);
+    expect(p.local.json('ovra_user_profile')).toEqual({ ...PROFILE, name: 'Other', coins: 9999, isDnd: true });
+    expect(api.getUser()).toEqual({ ...PROFILE, name: 'Other', coins: 9999, isDnd: true });
+    // A refused save keeps nothing, and the held record shows the stored values again.
+    p.local.quota = 0;
+    user!.isDnd = false;
+    user!.city = 'Pune';
+    expect(await api.saveUser(user!)).toBe(false);
+    expect(api.getUser()).toEqual({ ...PROFILE, name: 'Other', coins: 9999, isDnd: true });
   });
 });
 
@@ -118,48 +124,48 @@ describe('logout', () => {
 describe('online status', () => {
   const other = { id: 1, phone: '+910000000001', isOnline: true };
 
-  it('updates the profile and the matching registry entry, announces the status and returns the argument', () => {
+  it('updates the profile and the matching registry entry, announces the status and says it was kept', async () => {
     const { p, api } = signedIn({ ovra_all_users: [other, { ...PROFILE }, { ...PROFILE, id: 2 }] });
     const heard = listen(p);
-    expect(api.setUserOnlineStatus(0)).toBe(0);
+    expect(await api.setUserOnlineStatus(0)).toBe(true);
     expect(api.getUser()).toMatchObject({ isOnline: false, lastSeen: ISO_NOW });
     expect(api.getUserOnlineStatus()).toBe(false);
     expect(p.local.json('ovra_user_profile')).toMatchObject({ isOnline: false, lastSeen: ISO_NOW });
     // Only the first entry with the phone changes.
     expect(p.local.json('ovra_all_users')).toEqual([other, { ...PROFILE, isOnline: false, lastSeen: ISO_NOW }, { ...PROFILE, id: 2 }]);
     expect(heard).toEqual([{ type: 'USER_STATUS_CHANGED', userId: ID, isOnline: false }]);
-    expect(api.setUserOnlineStatus('yes')).toBe('yes');
+    expect(await api.setUserOnlineStatus('yes')).toBe(true);
     expect(heard[1]).toEqual({ type: 'USER_STATUS_CHANGED', userId: ID, isOnline: true });
   });
 
-  it('leaves a registry without the phone untouched and still announces', () => {
+  it('leaves a registry without the phone untouched and still announces', async () => {
     const registry = JSON.stringify([other]);
     const { p, api } = signedIn({ ovra_all_users: registry });
     const heard = listen(p);
-    api.setUserOnlineStatus(false);
+    await api.setUserOnlineStatus(false);
     expect(p.local.getItem('ovra_all_users')).toBe(registry);
     expect(heard).toEqual([{ type: 'USER_STATUS_CHANGED', userId: ID, isOnline: false }]);
   });
 
   it.each([['text that is not JSON', '[{"phone":'], ['a record', '{"phone":"+919876543210"}'], ['a number', '7']])(
     'leaves a registry holding %s untouched and ends the step there; the profile change stands',
-    (_what, registry) => {
+    async (_what, registry) => {
       const { p, api } = signedIn({ ovra_all_users: registry });
       const heard = listen(p);
-      expect(api.setUserOnlineStatus(false)).toBe(false);
+      expect(await api.setUserOnlineStatus(false)).toBe(true);
       expect(p.local.getItem('ovra_all_users')).toBe(registry);
       expect(p.local.json('ovra_user_profile')).toMatchObject({ isOnline: false });
       expect(heard).toEqual([]);
     },
   );
 
-  it('writes and announces nothing without a profile', () => {
+  it('writes and announces nothing without a profile', async () => {
     const p = platform({ ovra_all_users: [PROFILE], ovra_user_session: SESSION });
     const api = new OvraApiService(p, EMPTY_CONFIG);
     const before = new Map(p.local.data);
     const heard = listen(p);
     const arg = { any: 'thing' };
-    expect(api.setUserOnlineStatus(arg)).toBe(arg);
+    expect(await api.setUserOnlineStatus(arg)).toBe(false);
     expect(p.local.data).toEqual(before);
     expect(heard).toEqual([]);
     expect(p.hub.sent).toEqual([]);

@@ -99,7 +99,7 @@ const CASES: { key: StoreKey; junk: string[]; check: Check }[] = [
     expect(api.getUser()).toEqual(PROFILE);
     expect(api.isLoggedIn()).toBe(false);
   } },
-  { key: KEYS.allUsers, junk: LIST_JUNK, check: (api) => expect(api.setUserOnlineStatus(false)).toBe(false) },
+  { key: KEYS.allUsers, junk: LIST_JUNK, check: async (api) => expect(await api.setUserOnlineStatus(false)).toBe(true) },
   { key: KEYS.transactions, junk: LIST_JUNK, check: emptyList((api) => api.getTransactions()) },
   { key: KEYS.settings, junk: RECORD_JUNK, check: (api) => expect(api.getSettings()).toEqual(defaultSettings(EMPTY_CONFIG)) },
   { key: KEYS.whatsappConfig, junk: RECORD_JUNK, check: (api) => expect(api.getWhatsAppConfig()).toEqual({
@@ -151,7 +151,7 @@ describe('stored values in a form the service cannot use', () => {
 });
 
 describe('a store that refuses writes', () => {
-  it('never makes an operation throw or reject, changes no coins, keeps the held profile, and logs every refusal', async () => {
+  it('never makes an operation throw or reject, changes no coins, keeps the held profile as stored, and logs every refusal', async () => {
     const { p, api } = setup({}, BACKENDS);
     const stored = new Map(p.local.data);
     p.local.quota = 0;
@@ -164,29 +164,35 @@ describe('a store that refuses writes', () => {
       expect(r).toEqual({ ok: false, error: NOT_STORED });
     }
     expect(api.getCoins()).toBe(100);
-    expect(api.getUser()).toMatchObject({ isOnline: false, lastSeen: expect.any(String) });
-    expect(api.getUserOnlineStatus()).toBe(false);
+    expect(await api.setUserOnlineStatus(false)).toBe(false);
+    expect(api.getUser()).toEqual(PROFILE);
+    expect(api.getUserOnlineStatus()).toBe(true);
     expect(p.local.data).toEqual(stored);
     expect(p.logs.length).toBeGreaterThan(0);
     for (const log of p.logs) {
-      expect(log.message).toMatch(/^Could not store (ovra|tavirns)_\w+$/);
+      expect(log.message).toMatch(/^Could not store (ovra|tavirns)_[\w-]+$/);
       expect((log.failure as Error).name).toBe('QuotaExceededError');
     }
     expect(p.logs.map((l) => l.message)).toEqual(expect.arrayContaining([
-      'Could not store ovra_user_profile', 'Could not store ovra_all_users', 'Could not store tavirns_global_settings',
-      'Could not store tavirns_whatsapp_config', 'Could not store tavirns_custom_avatars',
+      // The settings and their mirror are one change: the first refusal ends it.
+      'Could not store ovra_user_profile', 'Could not store tavirns_global_settings', 'Could not store tavirns_custom_avatars',
     ]));
-    // Posts and announcements go on without the store.
-    expect(p.capture.requests.map((r) => r.url)).toEqual(expect.arrayContaining(['/api/v1/settings', 'https://admin.example.in/api/v1/avatars']));
-    expect(p.hub.sent.map((m) => (m.data as { type: string }).type)).toEqual(expect.arrayContaining(['USER_STATUS_CHANGED', 'SYSTEM_SETTINGS_UPDATED', 'AVATARS_UPDATED']));
-    expect(p.hub.sent.map((m) => (m.data as { type: string }).type)).not.toContain('GIFT_SENT');
+    // Nothing is announced or posted that was not stored: settings and avatar lists the store refused
+    // would be obeyed by open clients and vanish at their next start. (A reset removes the stored
+    // library, so the defaults it announces are in force all the same.)
+    expect(p.capture.requests.map((r) => r.url).filter((u) => u.endsWith('/api/v1/settings'))).toEqual([]);
+    const types = p.hub.sent.map((m) => (m.data as { type: string }).type);
+    for (const type of ['SYSTEM_SETTINGS_UPDATED', 'WHATSAPP_CONFIG_UPDATED', 'GIFT_SENT', 'USER_STATUS_CHANGED']) expect(types).not.toContain(type);
+    const libraries = p.hub.sent.filter((m) => (m.data as { type: string }).type === 'AVATARS_UPDATED').map((m) => (m.data as { avatars: unknown }).avatars);
+    for (const list of libraries) expect(list).toEqual(DEFAULT_AVATAR_OBJECTS);
   });
 
-  it('holds the 60 coins given to a legacy profile at start even when they cannot be stored', () => {
+  it('holds the 60 coins given to a legacy profile at start even when they cannot be stored', async () => {
     const p = memoryPlatform();
     p.local.setItem('tebu_user_profile', JSON.stringify({ id: ID, phone: PHONE }));
     p.local.quota = 0;
     const api = new OvraApiService(p, EMPTY_CONFIG);
+    await flush();
     expect(api.getCoins()).toBe(60);
     expect(p.local.getItem('ovra_user_profile')).toBeNull();
     expect(p.logs).toEqual([{ message: 'Could not store ovra_user_profile', failure: expect.objectContaining({ name: 'QuotaExceededError' }) }]);
@@ -194,10 +200,10 @@ describe('a store that refuses writes', () => {
 });
 
 describe('sync channel', () => {
-  it('works on without a channel facility: everything is stored and posted, nothing announced', () => {
+  it('works on without a channel facility: everything is stored and posted, nothing announced', async () => {
     const { p, api } = setup({}, BACKENDS);
     p.hub.available = false;
-    expect(api.setUserOnlineStatus(false)).toBe(false);
+    expect(await api.setUserOnlineStatus(false)).toBe(true);
     expect(p.local.json('ovra_all_users')).toEqual([expect.objectContaining({ phone: PHONE, isOnline: false })]);
     expect(api.saveSettings({ maintenanceMode: true }).maintenanceMode).toBe(true);
     expect(p.local.json('tavirns_global_settings')).toMatchObject({ maintenanceMode: true });
@@ -227,7 +233,7 @@ describe('sync channel', () => {
     expect(handles[0].closed).toBe(true);
   });
 
-  it('opens a fresh handle for every publishing operation and closes each 1000 ms after its own publish', () => {
+  it('opens a fresh handle for every publishing operation and closes each 1000 ms after its own publish', async () => {
     const { p, api } = setup();
     const handles: { closed: boolean; sent: string[] }[] = [];
     p.openChannel = (): ChannelHandle => {
@@ -235,7 +241,7 @@ describe('sync channel', () => {
       handles.push(h);
       return h;
     };
-    api.setUserOnlineStatus(false);
+    await api.setUserOnlineStatus(false);
     p.manualClock.advance(400);
     api.saveSettings({ maintenanceMode: true });
     api.addAvatar('/x.jpg');
@@ -255,23 +261,23 @@ describe('sync channel', () => {
     ['addAvatar', (api) => api.addAvatar('/x.jpg'), KEYS.customAvatars, (s) => (s as { url: string }[])[0]?.url === '/x.jpg', 2],
     ['deleteAvatar', (api) => api.deleteAvatar('av_f1'), KEYS.customAvatars, (s) => (s as unknown[]).length === 5, 2],
     ['resetAvatars', (api) => api.resetAvatars(), KEYS.customAvatars, (s) => (s as unknown[]).length === 6, 2],
-  ])('%s has stored its change and started its posts when the message is heard', (_name, op, key, written, posts) => {
+  ])('%s has stored its change and started its posts when the message is heard', async (_name, op, key, written, posts) => {
     const { p, api } = setup({}, BACKENDS);
     const atMessage: { written: boolean; posts: number }[] = [];
     p.openChannel('ovra_users_sync').onmessage = () => atMessage.push({ written: written(p.local.json(key)), posts: p.capture.requests.length });
-    op(api);
+    await op(api);
     expect(atMessage.length).toBeGreaterThan(0);
     expect(atMessage[0]).toEqual({ written: true, posts });
   });
 
-  it('reaches every other handle, the sender\'s own listener included, but not the sending handle', () => {
+  it('reaches every other handle, the sender\'s own listener included, but not the sending handle', async () => {
     const { p, api } = setup();
     const a: unknown[] = [];
     const b: unknown[] = [];
     p.openChannel('ovra_users_sync').onmessage = (e) => a.push(e.data);
     p.openChannel('ovra_users_sync').onmessage = (e) => b.push(e.data);
     p.openChannel('another_channel').onmessage = () => a.push('wrong channel');
-    api.setUserOnlineStatus(true);
+    await api.setUserOnlineStatus(true);
     expect(a).toEqual([{ type: 'USER_STATUS_CHANGED', userId: ID, isOnline: true }]);
     expect(b).toEqual(a);
     expect(p.hub.sent).toHaveLength(1);

@@ -5,7 +5,8 @@ import { EMPTY_CONFIG } from '../../src/config.ts';
 import { OvraApiService } from '../../src/api/service.ts';
 import { KEYS } from '../../src/api/store.ts';
 import { StoreChange } from '../../src/api/lists.ts';
-import { memoryPlatform, type MemoryPlatform } from '../../src/platform/memory.ts';
+import { MemoryOrigin, flush, memoryPlatform, type MemoryPlatform } from '../../src/platform/memory.ts';
+import { CATCH_UP_LIMIT_MS } from '../../src/platform/turns.ts';
 
 const EVENING = new Date(2026, 11, 19, 21, 5, 0).getTime();
 const ID = 1766178300000;
@@ -160,7 +161,6 @@ describe('a running call', () => {
     const { p, tabs: [api] } = browser(25, 1);
     const call = api.beginCall(RIYA, 'video', 10, 'Call with Riya');
     expect(p.heldLocks.size).toBe(1);
-    expect(p.local.getItem(KEYS.activeCalls)).toBeNull(); // nothing to settle before the first coin
 
     expect(await api.chargeCall(call, 0)).toBe('paid');
     expect(storedCoins(p)).toBe(15);
@@ -183,11 +183,11 @@ describe('a running call', () => {
     expect(ledger(p)).toHaveLength(2);
   });
 
-  it('stores how long it has run once it has taken coins', async () => {
+  it('stores its trace from the start, and how long it has run', async () => {
     const { p, tabs: [api] } = browser(100, 1);
     const call = api.beginCall(RIYA, 'video', 10, 'Call with Riya');
     await api.noteCallTime(call, 30);
-    expect(p.local.getItem(KEYS.activeCalls)).toBeNull();
+    expect(p.local.json(KEYS.activeCalls)).toEqual([expect.objectContaining({ id: call.record.id, seconds: 30, coinsTaken: 0 })]);
     await api.chargeCall(call, 0);
     await api.noteCallTime(call, 95);
     expect(p.local.json(KEYS.activeCalls)).toEqual([expect.objectContaining({ seconds: 95, coinsTaken: 10 })]);
@@ -236,13 +236,17 @@ describe('a running call', () => {
     expect(callLogs(p)).toEqual([expect.objectContaining({ coinsSpent: 10, duration: '02:10' })]);
   });
 
-  it('settles at once for a page being left, on the balance the store holds then', async () => {
+  it('left with its page, is settled in a turn as the hang-up would, on the balance the store holds then', async () => {
     const { p, tabs: [a, b] } = browser(30);
+    await b.recoverCalls(); // b settles the calls of windows that are gone
     const call = a.beginCall(RIYA, 'video', 10, 'Call with Riya');
     await a.chargeCall(call, 0);
     await b.deductCoins(15); // 5 left, and window a has not heard of it
-    const result = a.settleCallNow(call, 75);
-    expect(result).toEqual({ coinsTaken: 10, logged: true });
+    // The page being left writes only the call's own end, and lets go of its lock.
+    const writes = new Map(p.local.data);
+    expect(a.settleCallNow(call, 75)).toEqual({ coinsTaken: 10, logged: false });
+    expect([...p.local.data.keys()].filter((k) => p.local.data.get(k) !== writes.get(k))).toEqual([`ovra_call_end_${call.record.id}`]);
+    await flush();
     expect(storedCoins(p)).toBe(5);
     expect(callLogs(p)).toEqual([expect.objectContaining({ coinsSpent: 10, duration: '01:15' })]);
     expect(p.local.getItem(KEYS.activeCalls)).toBeNull();
@@ -250,18 +254,20 @@ describe('a running call', () => {
   });
 
   it('takes, when it ends, every started minute whose charge had not had its turn yet', async () => {
-    const { p, tabs: [a] } = browser(100);
+    const { p, tabs: [a, b] } = browser(100);
+    await b.recoverCalls();
     const call = a.beginCall(RIYA, 'voice', 10, 'Call with Riya');
     await a.chargeCall(call, 60);
     // The charge of 120 s was asked for but the page was left before its turn came.
-    expect(a.settleCallNow(call, 150)).toEqual({ coinsTaken: 30, logged: true });
+    a.settleCallNow(call, 150);
+    await flush();
     expect(storedCoins(p)).toBe(70);
     expect(ledger(p).filter((e) => e.type === 'debit')).toHaveLength(3);
     expect(callLogs(p)).toEqual([expect.objectContaining({ coinsSpent: 30, duration: '02:30' })]);
     // Short of coins, it takes what the balance pays, one minute at a time.
     const poor = browser(25);
     const c2 = poor.tabs[0].beginCall(RIYA, 'voice', 10, 'Call with Riya');
-    expect(poor.tabs[0].settleCallNow(c2, 200)).toEqual({ coinsTaken: 20, logged: true });
+    expect(await poor.tabs[0].settleCall(c2, 200)).toEqual({ coinsTaken: 20, logged: true });
     expect(storedCoins(poor.p)).toBe(5);
   });
 
@@ -346,6 +352,7 @@ describe('recovering the calls of windows that died', () => {
     expect(storedCoins(p)).toBe(40);
     expect(ledger(p)).toHaveLength(6);
     expect(p.local.getItem(KEYS.activeCalls)).toBeNull();
+    await flush(); // the windows that waited for the same calls find nothing left to settle
     expect(p.heldLocks.size).toBe(0);
     expect(await Promise.all(tabs.map((t) => t.recoverCalls()))).toEqual([0, 0, 0]);
   });
@@ -376,7 +383,16 @@ describe('recovering the calls of windows that died', () => {
 });
 
 describe('a change of several records', () => {
-  it('is kept whole or not at all, whatever room the store has', () => {
+  /** Runs `fn` with a change made in a turn of `api`, and commits it. */
+  function inTurn(api: OvraApiService, fn: (change: StoreChange) => void): Promise<boolean> {
+    return api.ctx.exclusive((turn) => {
+      const change = turn.change();
+      fn(change);
+      return change.commit();
+    });
+  }
+
+  it('is kept whole or not at all, whatever room the store has', async () => {
     const outcomes = new Set<string>();
     for (let room = 0; room <= 300; room += 3) {
       const { p, tabs: [api] } = browser(100, 1);
@@ -387,13 +403,14 @@ describe('a change of several records', () => {
       for (const [k, v] of p.local.data) used += k.length + v.length;
       p.local.quota = used + room;
 
-      const change = new StoreChange(api.ctx);
-      change.setJson(KEYS.userProfile, { ...PROFILE, coins: 90 });
-      change.prepend(KEYS.callLogs, { id: 'CL-2', coinsSpent: 10 });
-      change.remove(KEYS.vipMembership);
-      change.setText(KEYS.lastLuckySpin, String(EVENING));
-      change.prepend(KEYS.transactions, { id: 'TX-1', amount: '-10 coins' });
-      if (change.commit()) {
+      const kept = await inTurn(api, (change) => {
+        change.setJson(KEYS.userProfile, { ...PROFILE, coins: 90 });
+        change.prepend(KEYS.callLogs, { id: 'CL-2', coinsSpent: 10 });
+        change.remove(KEYS.vipMembership);
+        change.setText(KEYS.lastLuckySpin, String(EVENING));
+        change.prepend(KEYS.transactions, { id: 'TX-1', amount: '-10 coins' });
+      });
+      if (kept) {
         expect(storedCoins(p)).toBe(90);
         expect(p.local.json(KEYS.callLogs)).toEqual([{ id: 'CL-2', coinsSpent: 10 }, { id: 'CL-1' }]);
         expect(p.local.getItem(KEYS.vipMembership)).toBeNull();
@@ -409,17 +426,17 @@ describe('a change of several records', () => {
     expect([...outcomes].sort()).toEqual(['kept', 'refused']);
   });
 
-  it('writes nothing for an empty change, and keeps its own texts before commit', () => {
+  it('writes nothing for an empty change, and keeps its own texts before commit', async () => {
     const { p, tabs: [api] } = browser(100, 1);
     const writes = p.local.writes;
-    const change = new StoreChange(api.ctx);
-    expect(change.commit()).toBe(true);
+    expect(await inTurn(api, () => undefined)).toBe(true);
     expect(p.local.writes).toBe(writes);
-    change.prepend(KEYS.friends, { name: 'Riya' });
-    change.prepend(KEYS.friends, { name: 'Nisha' });
-    expect(p.local.getItem(KEYS.friends)).toBeNull();
-    expect(JSON.parse(change.text(KEYS.friends) as string)).toEqual([{ name: 'Nisha' }, { name: 'Riya' }]);
-    expect(change.commit()).toBe(true);
+    await inTurn(api, (change) => {
+      change.prepend(KEYS.friends, { name: 'Riya' });
+      change.prepend(KEYS.friends, { name: 'Nisha' });
+      expect(p.local.getItem(KEYS.friends)).toBeNull();
+      expect(JSON.parse(change.text(KEYS.friends) as string)).toEqual([{ name: 'Nisha' }, { name: 'Riya' }]);
+    });
     expect(p.local.json(KEYS.friends)).toEqual([{ name: 'Nisha' }, { name: 'Riya' }]);
   });
 
@@ -433,7 +450,7 @@ describe('a change of several records', () => {
     const ok = api.ctx.store.writeAll([
       [KEYS.pendingPhone, '{"phone":"+919811111111"}'],
       [KEYS.userSession, null],
-      [KEYS.friends, JSON.stringify([{ name: 'R'.repeat(500) }])],
+      [KEYS.allUsers, JSON.stringify([{ name: 'R'.repeat(500) }])],
     ]);
     expect(ok).toBe(false);
     expect(p.session.getItem(KEYS.pendingPhone)).toBe('{"phone":"+919800000000"}');
@@ -441,33 +458,70 @@ describe('a change of several records', () => {
   });
 });
 
-describe('saveUser and the stored balance', () => {
-  it('never writes back a balance another window changed', async () => {
+describe('the right to write the balance and the growing lists', () => {
+  it('is had only inside a turn, and only while it lasts', async () => {
+    const { p, tabs: [api] } = browser(100, 1);
+    const before = new Map(p.local.data);
+    for (const key of [KEYS.userProfile, KEYS.transactions, KEYS.callLogs, KEYS.friends, KEYS.giftsSent, KEYS.activeCalls]) {
+      expect(() => api.ctx.store.writeText(key, '[]'), key).toThrow(/only in a store turn/);
+      const change = api.ctx.change();
+      change.setText(key, '[]');
+      expect(() => change.commit(), key).toThrow(/only in a store turn/);
+    }
+    // A change kept from a turn that is over writes nothing.
+    const kept = await api.ctx.exclusive((turn) => turn.change());
+    kept.setText(KEYS.transactions, '[]');
+    expect(() => kept.commit()).toThrow(/only in a store turn/);
+    expect(p.local.data).toEqual(before);
+  });
+
+  it('is refused to work that would go on after its turn', async () => {
+    const { p, tabs: [api] } = browser(100, 1);
+    // @ts-expect-error: a turn's work returns no promise
+    const late = api.ctx.exclusive(async (turn) => turn.change().commit());
+    await expect(late).rejects.toThrow(TypeError);
+    await expect(p.exclusive(() => 1)).resolves.toBe(1); // the turns go on
+  });
+});
+
+describe('a profile save', () => {
+  it('writes only its own fields over the stored profile, never a balance, whatever another window did', async () => {
     const { p, tabs: [a, b] } = browser(100);
     await b.addCoins(50);
     const held = a.getUser()!;
     expect(held.coins).toBe(100);
     held.isDnd = true;
-    expect(a.saveUser(held)).toBe(true);
+    expect(await a.saveUser(held)).toBe(true);
     expect(p.local.json(KEYS.userProfile)).toEqual({ ...PROFILE, coins: 150, isDnd: true });
     expect(a.getCoins()).toBe(150);
-    // The paths that save the profile on the way: the online status.
-    await b.deductCoins(30);
-    a.setUserOnlineStatus(false);
-    expect(p.local.json(KEYS.userProfile)).toMatchObject({ coins: 120, isOnline: false, isDnd: true });
+    // Availability, and a dossier, the same way, each in its turn between the other window's charges.
+    const changes = [b.deductCoins(30), a.setUserOnlineStatus(false), b.addCoins(7), a.submitVerification({ dob: '2001-02-03', age: 25 })];
+    await Promise.all(changes);
+    expect(p.local.json(KEYS.userProfile)).toMatchObject({ coins: 127, isOnline: false, isDnd: true, verificationStatus: 'pending_approval', dob: '2001-02-03' });
+    expect(storedCoins(p)).toBe(100 + ledger(p).reduce((sum, e) => sum + signed(e), 0));
   });
 
-  it('writes the given balance for another account or a profile stored without one', () => {
+  it('writes no profile but the stored session\'s: not another account\'s, not after a logout', async () => {
     const { p, tabs: [a] } = browser(100, 1);
-    a.saveUser({ ...(a.getUser()!), id: ID + 1, coins: 60 });
-    expect(storedCoins(p)).toBe(60);
+    expect(await a.saveUser({ ...(a.getUser()!), id: ID + 1, coins: 60 })).toBe(false);
+    expect(storedCoins(p)).toBe(100);
 
-    p.local.setItem(KEYS.userProfile, JSON.stringify({ id: ID, phone: PROFILE.phone }));
-    a.saveUser({ ...(a.getUser()!), id: ID, coins: 75 });
-    expect(storedCoins(p)).toBe(75);
+    // Another window signed out and a new account signed up; this one has not heard of it yet.
+    const other = { ...PROFILE, id: ID + 7, username: 'Ravi', coins: 60 };
+    p.local.setItem(KEYS.userProfile, JSON.stringify(other));
+    p.local.setItem(KEYS.userSession, JSON.stringify({ token: `itdb_xpc_${ID + 7}`, userId: ID + 7 }));
+    const held = a.getUser()!;
+    held.isDnd = true;
+    const results = await Promise.all([a.saveUser(held), a.setUserOnlineStatus(false), a.addCoins(40), a.deductCoins(5), a.sendGift(RIYA.id, 'rose')]);
+    expect(results.slice(0, 4)).toEqual([false, false, false, false]);
+    expect(results[4]).toMatchObject({ ok: false });
+    expect(p.local.json(KEYS.userProfile)).toEqual(other);
+    expect(ledger(p)).toEqual([]);
   });
+});
 
-  it('follows the store when another window changes the profile, and tells the watchers', async () => {
+describe('following another window', () => {
+  it('takes the stored profile when it changes, and tells the watchers of the balance', async () => {
     const { p, tabs: [a, b] } = browser(100);
     let told = 0;
     a.onCoinsChanged(() => told++);
@@ -482,10 +536,105 @@ describe('saveUser and the stored balance', () => {
     expect([a.getCoins(), told]).toEqual([65, 2]);
   });
 
-  it('keeps the held balance when the store holds another account', async () => {
-    const { p, tabs: [a] } = browser(100, 1);
-    p.local.setItem(KEYS.userProfile, JSON.stringify({ ...PROFILE, id: 999, coins: 5000 }));
+  it.each([
+    ['a logout', () => [], false],
+    ['another account', (p: MemoryPlatform) => {
+      p.local.setItem(KEYS.userProfile, JSON.stringify({ ...PROFILE, id: 999, coins: 5000 }));
+      p.local.setItem(KEYS.userSession, JSON.stringify({ token: 'itdb_xpc_999', userId: 999 }));
+    }, true],
+  ] as const)('takes %s at once and tells the account\'s watchers', (_what, after, signedIn) => {
+    const { p, tabs: [a, b] } = browser(100);
+    let told = 0;
+    a.onAccountChanged(() => told++);
+    b.logout();
+    after(p);
+    p.storeChanged(KEYS.userSession);
+    expect([a.isLoggedIn(), told]).toEqual([signedIn, 1]);
+    expect(a.getCoins()).toBe(signedIn ? 5000 : 0);
     p.storeChanged(KEYS.userProfile);
-    expect(a.getCoins()).toBe(100);
+    expect(told).toBe(1);
+  });
+});
+
+describe('windows whose copies of the store lag behind', () => {
+  /** An origin whose windows each read their own copy of the store, which the others' writes reach later. */
+  function lagging(coins: number): { o: MemoryOrigin; a: OvraApiService; b: OvraApiService } {
+    const o = new MemoryOrigin({ now: EVENING });
+    o.store.setItem(KEYS.userProfile, JSON.stringify({ ...PROFILE, coins }));
+    o.store.setItem(KEYS.userSession, JSON.stringify({ token: `itdb_xpc_${ID}`, userId: ID }));
+    return { o, a: new OvraApiService(o.window(), EMPTY_CONFIG), b: new OvraApiService(o.window(), EMPTY_CONFIG) };
+  }
+
+  function accounts(o: MemoryOrigin, opening: number): { coins: number; accounted: number; entries: { title: string; amount: string }[] } {
+    const entries = (o.store.json(KEYS.transactions) as { title: string; amount: string }[] | undefined) ?? [];
+    const coins = (o.store.json(KEYS.userProfile) as { coins: number }).coins;
+    return { coins, accounted: opening + entries.reduce((sum, e) => sum + signed(e), 0), entries };
+  }
+
+  it('lose nothing: each turn waits, woken by the count, until its copy shows every turn before it', async () => {
+    const opening = 50;
+    const { o, a, b } = lagging(opening);
+    const credits: Promise<number | false>[] = [];
+    const debits: Promise<boolean>[] = [];
+    const saves: Promise<boolean>[] = [];
+    for (let i = 0; i < 200; i++) {
+      credits.push(b.addCoins(3, `Credit ${i}`));
+      debits.push(b.deductCoins(2, `Debit ${i}`));
+      // The other window saves its profile meanwhile, availability and do-not-disturb, while the
+      // turns run and the copies receive their writes.
+      if (i % 2 === 0) await new Promise((r) => setImmediate(r));
+      if (i % 4 === 0) saves.push(a.setUserOnlineStatus(i % 8 === 0));
+      if (i % 4 === 2) {
+        a.getUser()!.isDnd = i % 8 === 2;
+        saves.push(a.saveUser(a.getUser()!));
+      }
+      if (i % 10 === 5) debits.push(a.deductCoins(1, `Other ${i}`));
+    }
+    const told = [...(await Promise.all(credits)).map((c) => c !== false), ...(await Promise.all(debits))];
+    expect((await Promise.all(saves)).every(Boolean)).toBe(true);
+    o.deliver();
+
+    const { coins, accounted, entries } = accounts(o, opening);
+    expect(coins).toBe(accounted);
+    expect(entries).toHaveLength(told.filter(Boolean).length);
+    expect(o.store.json(KEYS.userProfile)).toMatchObject({ isOnline: false, isDnd: false });
+    // The test is worth something only when the copies did lag at the turns' start.
+    expect(o.waits.length).toBeGreaterThan(10);
+  });
+
+  it('go on after a turn that was never counted (its window died in it), once the wait is over', async () => {
+    const { o, a, b } = lagging(10);
+    await a.addCoins(5);
+    o.turns++; // a window claimed the next turn and was gone before it counted it
+    let done = false;
+    const next = b.deductCoins(4).then((ok) => (done = ok));
+    await flush();
+    expect(done).toBe(false);
+    o.clock.advance(CATCH_UP_LIMIT_MS);
+    expect(await next).toBe(true);
+    expect(o.logs.map((l) => l.message)).toContain('The store did not show turn 2 in time; going on with what it shows');
+    o.deliver();
+    expect(accounts(o, 10)).toMatchObject({ coins: 11, accounted: 11 });
+  });
+
+  it('settle a call whose page was left, once, in the live window\'s turn, amid its own changes', async () => {
+    const opening = 100;
+    const { o, a, b } = lagging(opening);
+    await b.recoverCalls();
+    const call = a.beginCall(RIYA, 'voice', 10, 'Call with Riya');
+    expect(await a.chargeCall(call, 60)).toBe('paid');
+    const changes: Promise<unknown>[] = [];
+    for (let i = 0; i < 50; i++) changes.push(b.addCoins(3), b.deductCoins(2));
+    a.settleCallNow(call, 75); // the page is left at 1:15: the started minute is owed
+    await Promise.all(changes);
+    for (let i = 0; i < 20 && o.store.getItem(KEYS.activeCalls) !== null; i++) await flush();
+    o.deliver();
+
+    expect(o.store.json(KEYS.callLogs)).toEqual([expect.objectContaining({ creatorName: 'Riya', coinsSpent: 20, duration: '01:15' })]);
+    const { coins, accounted, entries } = accounts(o, opening);
+    expect(coins).toBe(accounted);
+    expect(entries.filter((e) => e.title === 'Call with Riya')).toHaveLength(2);
+    expect(o.store.getItem(KEYS.activeCalls)).toBeNull();
+    expect(o.store.getItem(`ovra_call_end_${call.record.id}`)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // The call screen: the checks before a call, the full-screen call view and its per-minute coin
-// meter. The elapsed time is the number of one-second ticks delivered, so time spent in a message
-// box (which blocks the page) is neither shown nor charged.
+// meter, whose rule is the service's. The elapsed time is the number of one-second ticks
+// delivered, so time spent in a message box (which blocks the page) is neither shown nor charged.
 import { ovraApi, ovraAudio, type ChargeResult, type Creator } from '../../api/index.ts';
 import type { AppHost, CallType } from '../host.ts';
 import { byId, h } from '../../ui/dom.ts';
@@ -101,8 +101,9 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
     callOpen = false;
   };
 
-  // A page left mid-call (reload, Back, a closed tab) settles the call as its hang-up would, at
-  // once: nothing asynchronous runs after this event.
+  // A page left mid-call (reload, Back, a closed tab) leaves the call's end behind at once, for
+  // another tab (or the next start) to settle as its hang-up would: nothing asynchronous runs
+  // after this event.
   const onPageHide = (): void => {
     if (ended) return;
     ovraApi.settleCallNow(call, elapsed);
@@ -135,13 +136,13 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
     endCall(at);
   };
 
+  // The screen counts the ticks; the service says when a minute is due and takes it.
   const tick = (): void => {
     if (ended) return;
     elapsed += 1;
     timer.textContent = formatClock(elapsed);
-    if (elapsed % 60 !== 0) return;
     const at = elapsed;
-    void ovraApi.chargeCall(call, at).then((result) => charged(result, at));
+    void ovraApi.tickCall(call, at)?.then((result) => charged(result, at));
   };
 
   const mute = h('button', { type: 'button', id: 'btnToggleMute', class: 'call-btn', 'aria-label': t('Mute'), 'aria-pressed': 'false' }, '🎤');
@@ -190,12 +191,14 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
         h('span', { class: 'call-rate' }, t('🪙 {rate}/min', { rate }))),
       h('button', { type: 'button', id: 'btnInCallReport', class: 'call-report', onclick: () => void report() }, t('🚨 Report & Block'))),
     h('p', { class: 'call-watermark', 'aria-hidden': 'true' }, t('🛡️ Ovra 18+ Encrypted Call • Verified Creator #{id}', { id: String(creator.id ?? '') })),
-    self,
-    h('div', { class: 'call-centre' },
-      h('h2', { class: 'call-name', lang: 'en' }, name),
-      h('p', { class: 'call-line' }, h('span', { lang: 'en' }, String(creator.language ?? '')), ' • ',
-        creator.bio ? h('span', { lang: 'en' }, creator.bio) : t('Connected live')),
-      timer),
+    // Between the top row and the dock: it gives way (and scrolls) before the dock leaves the screen.
+    h('div', { class: 'call-stage' },
+      self,
+      h('div', { class: 'call-centre' },
+        h('h2', { class: 'call-name', lang: 'en' }, name),
+        h('p', { class: 'call-line' }, h('span', { lang: 'en' }, String(creator.language ?? '')), ' • ',
+          creator.bio ? h('span', { lang: 'en' }, creator.bio) : t('Connected live')),
+        timer)),
     h('div', { class: 'call-dock' },
       h('div', { class: 'call-dock-row' },
         h('p', { class: 'call-balance' }, h('span', { 'aria-hidden': 'true' }, '🪙'), t(' Balance: '), coins, t(' coins')),

@@ -29,7 +29,11 @@ const GATE_WORDING: VoiceNoteWording = {
 
 function openGateSheet(label: string, ...content: HTMLElement[]): Sheet {
   byId(GATE_ID)?.remove();
-  return openSheet({ label, id: GATE_ID, className: 'gate-sheet' }, ...content);
+  const sheet = openSheet({ label, id: GATE_ID, className: 'gate-sheet' }, ...content);
+  // The approval makes the gate untrue ("under review", or a form that would ask for a review
+  // again): it goes, and the celebration opens in its place.
+  sheet.scope.add(ovraApi.onApproved(() => sheet.close()));
+  return sheet;
 }
 
 function pendingSheet(): void {
@@ -58,6 +62,8 @@ function panel(number: string, title: string, ...content: (HTMLElement | null)[]
 function dossierForm(app: AppHost): void {
   const config = buildConfig();
   let selfie = DEFAULT_SELFIE;
+  /** The picked selfie while it is being made smaller; a submission waits for it. */
+  let selfieReading: Promise<void> | null = null;
   const status = h('p', { class: 'sr-only', role: 'status' });
 
   const dobInput = h('input', {
@@ -71,13 +77,15 @@ function dossierForm(app: AppHost): void {
   selfieInput.addEventListener('change', () => {
     const file = selfieInput.files && selfieInput.files[0];
     if (!file) return;
-    readSelfie(file, (picture) => {
+    const reading: Promise<void> = readSelfie(file, (picture) => {
+      if (selfieReading !== reading) return;
       selfie = picture;
       preview.src = selfie;
       preview.hidden = false;
       placeholder.hidden = true;
       status.textContent = t('Selfie captured.');
     });
+    selfieReading = reading;
   });
 
   const recordIcon = h('span', { id: 'voiceRecordIcon', class: 'onb-record-icon', 'aria-hidden': 'true' }, '🎙️');
@@ -127,6 +135,7 @@ function dossierForm(app: AppHost): void {
     void (async () => {
       // A recording still running is finished and sent, not lost.
       if (voice.isRecording) await voice.finish();
+      if (selfieReading) await selfieReading;
       try {
         await ovraApi.submitVerification({ dob, age, selfiePhoto: selfie, audioUrl: voice.url, poseReq: POSE });
       } catch (err) {

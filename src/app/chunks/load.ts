@@ -6,6 +6,9 @@
 // never opens half-drawn (a call view without its styles would sit below the fold, unseen, while
 // its meter charges). Whatever failed is fetched again at the next request, at a new address,
 // because a browser may keep a failed module import for its address for the life of the page.
+//
+// The files are named by a hash of their contents, so a page that names a file the site no longer
+// has was loaded from an earlier deploy: rather than mixing its code with the new one, it reloads.
 import { h, replaceChildren } from '../../ui/dom.ts';
 import { CLOSES_SHEET, openSheet, type Sheet } from '../../ui/sheet.ts';
 import { t } from '../lang/index.ts';
@@ -17,11 +20,17 @@ export type CallsModule = typeof CallsChunk;
 export type MoneyModule = typeof MoneyChunk;
 export type SignupModule = typeof SignupChunk;
 
-/** Appended to every chunk's address, as the entry page does for the controller. */
-const VERSION = '14.0';
+type ChunkName = 'calls' | 'money' | 'signup';
+interface ChunkFiles {
+  module: string;
+  styles: string;
+}
+/** The hashes in the names of each chunk's module and stylesheet, written in by the build. */
+declare const __CHUNK_HASHES__: Record<ChunkName, [string, string]>;
 
 interface Chunk<T> {
-  name: string;
+  name: ChunkName;
+  files: ChunkFiles;
   loaded: T | null;
   pending: Promise<T> | null;
   /** The module's import, kept once it has succeeded so that it is never evaluated twice. */
@@ -33,8 +42,10 @@ interface Chunk<T> {
   styleFetches: number;
 }
 
-function chunk<T>(name: string): Chunk<T> {
-  return { name, loaded: null, pending: null, module: null, styles: null, moduleFetches: 0, styleFetches: 0 };
+function chunk<T>(name: ChunkName): Chunk<T> {
+  const [module, styles] = __CHUNK_HASHES__[name];
+  const files = { module: `/js/chunks/${name}-${module}.js`, styles: `/css/chunks/${name}-${styles}.css` };
+  return { name, files, loaded: null, pending: null, module: null, styles: null, moduleFetches: 0, styleFetches: 0 };
 }
 
 const calls: Chunk<CallsModule> = chunk('calls');
@@ -42,7 +53,7 @@ const money: Chunk<MoneyModule> = chunk('money');
 const signup: Chunk<SignupModule> = chunk('signup');
 
 function address(path: string, fetches: number): string {
-  return fetches === 0 ? `${path}?v=${VERSION}` : `${path}?v=${VERSION}&retry=${fetches}`;
+  return fetches === 0 ? path : `${path}?retry=${fetches}`;
 }
 
 function loadStyles(name: string, href: string): Promise<void> {
@@ -63,14 +74,14 @@ function load<T>(chunk: Chunk<T>): Promise<T> {
   if (!chunk.pending) {
     if (!chunk.module) {
       // The address is built at run time, so the bundler leaves the import to the browser.
-      const url = address(`./${chunk.name}.js`, chunk.moduleFetches++);
+      const url = address(chunk.files.module, chunk.moduleFetches++);
       chunk.module = (import(url) as Promise<T>).catch((err: unknown) => {
         chunk.module = null;
         throw err;
       });
     }
     if (!chunk.styles) {
-      chunk.styles = loadStyles(chunk.name, address(`/css/${chunk.name}.css`, chunk.styleFetches++)).catch((err: unknown) => {
+      chunk.styles = loadStyles(chunk.name, address(chunk.files.styles, chunk.styleFetches++)).catch((err: unknown) => {
         chunk.styles = null;
         throw err;
       });
@@ -87,6 +98,30 @@ function load<T>(chunk: Chunk<T>): Promise<T> {
     );
   }
   return chunk.pending;
+}
+
+/** The file of this page's build for which the page last reloaded itself (per tab). */
+const RELOADED_FOR_KEY = 'ovra_reloaded_for_chunk';
+
+/**
+ * After a chunk failed to load: reloads the page, and says so, when the site no longer has a file
+ * of it that this page names. The page was loaded before a deploy, and the new files would not
+ * fit its code. Only once per file of this page's build, so that a site lacking one of its own
+ * files does not make a tab reload over and over; a connection that is down reloads nothing.
+ */
+async function reloadIfStale(chunk: Chunk<unknown>): Promise<boolean> {
+  // A deploy renames the module, the stylesheet, or both: either part that failed tells.
+  const url = chunk.module ? chunk.files.styles : chunk.files.module;
+  const gone = await fetch(url, { method: 'HEAD', cache: 'no-store' }).then((r) => r.status === 404, () => false);
+  if (!gone) return false;
+  try {
+    if (sessionStorage.getItem(RELOADED_FOR_KEY) === chunk.files.module) return false;
+    sessionStorage.setItem(RELOADED_FOR_KEY, chunk.files.module);
+  } catch {
+    return false;
+  }
+  window.location.reload();
+  return true;
 }
 
 // One notice at a time; it counts as gone however its sheet was closed.
@@ -123,8 +158,11 @@ function run<T>(chunk: Chunk<T>, kind: keyof typeof newest, fn: (mod: T) => void
     },
     (err: unknown) => {
       if (newest[kind] !== ticket) return;
-      failed?.();
-      showLoadFailure(err);
+      void reloadIfStale(chunk).then((reloading) => {
+        if (reloading || newest[kind] !== ticket) return;
+        failed?.();
+        showLoadFailure(err);
+      });
     },
   );
 }

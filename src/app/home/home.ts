@@ -134,7 +134,8 @@ function creatorRow(app: AppHost, c: Creator, after: Promise<void>): HTMLElement
       h('span', { class: `status-dot-badge${c.online ? ' is-online' : ''}`, title: t(c.online ? 'Online' : 'Offline') })),
     h('div', { class: 'creator-info' },
       h('h3', { class: 'creator-name' }, h('span', { lang: 'en' }, c.name), c.verified ? h('span', { class: 'verified-mark', title: t('Verified') }, ' ✓') : null),
-      h('p', { class: 'creator-line' }, h('span', { lang: 'en' }, c.language), t(' • ⭐ {rating} • {count}+ calls', { rating: c.rating, count: c.callsCount })),
+      // The rating and the count each stay whole on a line: a star never ends a line without its figure.
+      h('p', { class: 'creator-line' }, h('span', { lang: 'en' }, c.language), ' • ', h('span', null, `⭐ ${String(c.rating)}`), ' • ', h('span', null, t('{count}+ calls', { count: c.callsCount }))),
       h('span', { class: 'sr-only' }, t(c.online ? 'Online' : 'Offline'))),
     h('div', { class: 'creator-actions' },
       button({ class: 'row-gift', title: t('Send Gift'), 'aria-label': t('Send Gift to {name}', { name: c.name }) }, () => app.showGiftModal(c), '🎁'),

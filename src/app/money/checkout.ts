@@ -4,7 +4,7 @@ import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
 import { openSheet } from '../../ui/sheet.ts';
-import { roundButton, whenSettled } from './shared.ts';
+import { roundButton, takesDeliberateTaps } from './shared.ts';
 import { upiQrSquare } from './upi-qr.ts';
 import { t, type TextKey, tMessage } from '../lang/index.ts';
 
@@ -21,11 +21,10 @@ export function showPaymentCheckoutModal(_app: AppHost, amount: number, coins: n
   const payee = ovraApi.upiPayee();
   const square = upiQrSquare(payee, amount);
 
-  // Inert until the sheet has settled, and spent by the first tap that counts.
-  let armed = false;
+  // Spent by the first tap that counts.
   let paid = false;
-  const pay = (): void => {
-    if (!armed || paid) return;
+  const pay = (e: MouseEvent): void => {
+    if (!deliberate(e) || paid) return;
     paid = true;
     confirm.disabled = true;
     void ovraApi.addCoins(coins, `${coins} Coins Pack`, ovraApi.paymentReference()).then((balance) => {
@@ -75,8 +74,5 @@ export function showPaymentCheckoutModal(_app: AppHost, amount: number, coins: n
         h('span', { class: 'pay-amount', id: 'payAmount' }, `₹${amount}`),
         h('span', { class: 'pay-details' }, t('View Details ^'))),
       confirm));
-
-  whenSettled(sheet.panel, () => {
-    armed = true;
-  });
+  const deliberate = takesDeliberateTaps(confirm, sheet.scope);
 }

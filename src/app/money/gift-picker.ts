@@ -4,7 +4,7 @@ import { OVRA_GIFTS, ovraApi, type Creator, type Gift, type SendGiftResult } fro
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
 import { openSheet } from '../../ui/sheet.ts';
-import { roundButton } from './shared.ts';
+import { roundButton, takesDeliberateTaps } from './shared.ts';
 import { t, tMessage } from '../lang/index.ts';
 
 export function showGiftModal(app: AppHost, creator: Creator): void {
@@ -35,6 +35,25 @@ export function showGiftModal(app: AppHost, creator: Creator): void {
     sending = false;
   };
 
+  // Each card takes only deliberate taps; its guard is made once the sheet (and its scope) is open.
+  const guards = new Map<HTMLElement, (e: MouseEvent) => boolean>();
+  const giftCard = (gift: Gift): HTMLButtonElement => {
+    const card: HTMLButtonElement = h('button', {
+      type: 'button',
+      class: 'gift-card',
+      'data-gift-id': gift.id,
+      // The catalog's gift names are the client's own texts, translated like the rest.
+      'aria-label': t('{gift}, {coins} coins', { gift: t(gift.name), coins: gift.coins }),
+      onclick: (e: MouseEvent) => {
+        if (guards.get(card)?.(e)) send(gift);
+      },
+    },
+    h('span', { class: 'gift-icon', 'aria-hidden': 'true' }, gift.icon),
+    h('span', { class: 'gift-name' }, t(gift.name)),
+    h('span', { class: 'gift-price' }, `🪙 ${gift.coins}`));
+    return card;
+  };
+
   const figure = h('span', null, String(balance));
   const sheet = openSheet({ label: t('Send a Gift to {name}', { name }), className: 'money-sheet gift-sheet', id: 'giftModal' },
     h('div', { class: 'gift-head' },
@@ -42,17 +61,7 @@ export function showGiftModal(app: AppHost, creator: Creator): void {
         h('h2', { class: 'gift-title' }, t('Send a Gift to {name}', { name })),
         h('p', { class: 'gift-balance' }, t('Coins Left: '), h('strong', { id: 'giftCoinsLeft' }, figure, ' 🪙'))),
       roundButton('btnCloseGiftModal', '✕', t('Close'), () => sheet.close())),
-    h('div', { class: 'gift-grid' }, OVRA_GIFTS.map((gift) => h('button', {
-      type: 'button',
-      class: 'gift-card',
-      'data-gift-id': gift.id,
-      // The catalog's gift names are the client's own texts, translated like the rest.
-      'aria-label': t('{gift}, {coins} coins', { gift: t(gift.name), coins: gift.coins }),
-      onclick: () => send(gift),
-    },
-    h('span', { class: 'gift-icon', 'aria-hidden': 'true' }, gift.icon),
-    h('span', { class: 'gift-name' }, t(gift.name)),
-    h('span', { class: 'gift-price' }, `🪙 ${gift.coins}`)))),
+    h('div', { class: 'gift-grid' }, OVRA_GIFTS.map(giftCard)),
     h('button', {
       type: 'button', id: 'btnRechargeFromGifts', class: 'btn btn-secondary btn-block gift-recharge',
       onclick: () => {
@@ -60,6 +69,7 @@ export function showGiftModal(app: AppHost, creator: Creator): void {
         app.showWalletModal();
       },
     }, t('🪙 Get More Coins')));
+  for (const card of sheet.panel.querySelectorAll<HTMLElement>('.gift-card')) guards.set(card, takesDeliberateTaps(card, sheet.scope));
   sheet.scope.add(ovraApi.onCoinsChanged((coins) => {
     figure.textContent = String(coins);
   }));

@@ -4,7 +4,7 @@ import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
 import { openSheet, type Sheet } from '../../ui/sheet.ts';
-import { roundButton } from './shared.ts';
+import { roundButton, takesDeliberateTaps } from './shared.ts';
 import { t, type TextKey, tMessage } from '../lang/index.ts';
 
 export const SPIN_RESOLVE_MS = 4200;
@@ -74,7 +74,10 @@ export function showLuckyWheelModal(app: AppHost): void {
     return;
   }
   button.textContent = t('🎰 Spin Now (Free)');
-  button.addEventListener('click', () => {
+  const deliberate = takesDeliberateTaps(button, sheet.scope);
+  button.addEventListener('click', function spin(e) {
+    if (!deliberate(e)) return;
+    button.removeEventListener('click', spin);
     if (button.disabled || pending) return;
     button.disabled = true;
     button.textContent = t(SPINNING);
@@ -84,5 +87,5 @@ export function showLuckyWheelModal(app: AppHost): void {
     void disc.offsetWidth;
     turn(disc, angle, true);
     window.setTimeout(() => resolveSpin(app), SPIN_RESOLVE_MS);
-  }, { once: true });
+  });
 }

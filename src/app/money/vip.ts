@@ -3,7 +3,7 @@ import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
 import { openSheet } from '../../ui/sheet.ts';
-import { roundButton } from './shared.ts';
+import { roundButton, takesDeliberateTaps } from './shared.ts';
 import { t, type TextKey, tMessage } from '../lang/index.ts';
 
 const PERKS = [
@@ -15,9 +15,9 @@ const PERKS = [
 
 export function showVIPMembershipModal(app: AppHost): void {
   let upgraded = false;
-  const upgrade = (): void => {
+  const upgrade = (e: MouseEvent): void => {
     // A second tap in the same opening is the same wish, not a second upgrade.
-    if (upgraded) return;
+    if (!deliberate(e) || upgraded) return;
     upgraded = true;
     button.disabled = true;
     void ovraApi.upgradeVIP('gold').then((result) => {
@@ -45,4 +45,5 @@ export function showVIPMembershipModal(app: AppHost): void {
       h('p', { class: 'vip-pass-text' }, t('Enjoy unlimited priority matching, 200 free coins bonus, and verified gold border.'))),
     h('ul', { class: 'vip-perks' }, PERKS.map((p) => h('li', null, t(p)))),
     button);
+  const deliberate = takesDeliberateTaps(button, sheet.scope);
 }

@@ -3,7 +3,7 @@ import { OVRA_COIN_PACKS, ovraApi, type CoinPack } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
 import { openSheet } from '../../ui/sheet.ts';
-import { coinBadge, roundButton } from './shared.ts';
+import { coinBadge, roundButton, takesDeliberateTaps } from './shared.ts';
 import { t, type TextKey, tMessage } from '../lang/index.ts';
 
 /** The pack's name as the ledger keeps it (in English; translated where it is shown). */
@@ -64,7 +64,9 @@ export function showWalletModal(app: AppHost): void {
     pill.setAttribute('aria-label', t('Balance: {coins} coins', { coins }));
   }));
 
-  button.addEventListener('click', () => {
+  const deliberate = takesDeliberateTaps(button, sheet.scope);
+  button.addEventListener('click', (e) => {
+    if (!deliberate(e)) return;
     const pack = selected;
     sheet.close();
     app.showPaymentCheckoutModal(pack.price, pack.coins, packTitle(pack.coins));

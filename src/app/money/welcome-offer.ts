@@ -3,7 +3,7 @@ import { formatClock } from '../../common/format.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
 import { openSheet } from '../../ui/sheet.ts';
-import { roundButton } from './shared.ts';
+import { roundButton, takesDeliberateTaps } from './shared.ts';
 import { t, type TextKey } from '../lang/index.ts';
 
 export const OFFER_COINS = 60;
@@ -35,6 +35,15 @@ export function showWelcomeOfferModal(app: AppHost): void {
   const digits = h('span', { id: 'offerTimerDigits', class: 'offer-timer-digits', role: 'timer', 'aria-live': 'off' },
     formatClock(app.offerSeconds));
 
+  const claim = h('button', {
+    type: 'button', id: 'btnClaimOffer', class: 'btn btn-primary btn-block offer-claim',
+    onclick: (e: MouseEvent) => {
+      if (!deliberate(e)) return;
+      sheet.close();
+      app.showPaymentCheckoutModal(OFFER_PRICE, OFFER_COINS, OFFER_TITLE);
+    },
+  }, t('🪙 Get 60 coins • ₹14 →'));
+
   const sheet = openSheet({ label: t('Your welcome offer'), className: 'money-sheet offer-sheet', id: 'welcomeOfferModal' },
     roundButton('btnCloseOffer', '✕', t('Close'), () => sheet.close()),
     h('div', { class: 'offer-banner' },
@@ -52,13 +61,7 @@ export function showWelcomeOfferModal(app: AppHost): void {
       h('div', { class: 'offer-timer-box' },
         h('span', { class: 'offer-timer-label' }, t('⏱️ Offer ends in')),
         digits)),
-    h('button', {
-      type: 'button', id: 'btnClaimOffer', class: 'btn btn-primary btn-block offer-claim',
-      onclick: () => {
-        sheet.close();
-        app.showPaymentCheckoutModal(OFFER_PRICE, OFFER_COINS, OFFER_TITLE);
-      },
-    }, t('🪙 Get 60 coins • ₹14 →')),
+    claim,
     h('p', { class: 'offer-social' }, t('⭐ Used by 23,412 people in the last 30 mins')),
     h('button', {
       type: 'button', id: 'btnViewAllPlans', class: 'money-link-btn',
@@ -67,6 +70,7 @@ export function showWelcomeOfferModal(app: AppHost): void {
         app.showWalletModal();
       },
     }, t('View all plans ›')));
+  const deliberate = takesDeliberateTaps(claim, sheet.scope);
 
   restartCountdown(app);
 }

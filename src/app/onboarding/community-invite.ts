@@ -3,9 +3,12 @@ import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
 import { CLOSES_SHEET, openSheet } from '../../ui/sheet.ts';
-import { t } from '../lang/index.ts';
+import { t, type TextKey } from '../lang/index.ts';
 
 const CLOSE_AFTER_JOIN_MS = 1000;
+
+/** Said where the community link is not set up. */
+export const COMMUNITY_LINK_MISSING = '💬 The community group link is not available right now. Please try again later.' as TextKey;
 
 /** The invitation address when it is a web address; anything else is not opened. */
 export function webLink(address: string): string | null {
@@ -43,10 +46,13 @@ export function showPostRegistrationWhatsAppModal(_app: AppHost, femalePending =
     : h('p', { class: 'onb-welcome-text' },
       t("Welcome to Tavirn's! You've received "), h('strong', null, t('+{coins} Welcome Coins', { coins: welcomeAmount() })), t('. Join our official WhatsApp community!'));
 
-  // Opened in a new window that gets no handle on this page.
+  // Opened in a new window that gets no handle on this page. Without a link the button says why
+  // it does nothing.
+  const missing = href === null ? h('p', { id: 'waLinkMissing', class: 'onb-wa-missing' }, t(COMMUNITY_LINK_MISSING)) : null;
   const join = h('a', {
     id: 'btnJoinWaPostReg', class: 'btn onb-wa-join', href: href ?? undefined, target: '_blank', rel: 'noopener noreferrer',
     'aria-disabled': href === null ? 'true' : undefined, role: href === null ? 'link' : undefined, tabindex: href === null ? 0 : undefined,
+    'aria-describedby': missing ? 'waLinkMissing' : undefined,
   },
   h('span', { 'aria-hidden': 'true' }, '🟢'), t(' Join WhatsApp Group'));
 
@@ -63,7 +69,8 @@ export function showPostRegistrationWhatsAppModal(_app: AppHost, femalePending =
         h('span', { class: 'onb-wa-icon', 'aria-hidden': 'true' }, '💬'),
         h('h3', { class: 'onb-wa-title' }, t('Join Official WhatsApp Group')),
         h('p', { class: 'onb-wa-line' }, t('Connect with verified creators, platform guidelines & VIP support.')),
-        join),
+        join,
+        missing),
       enter));
   // The approval makes the "under review" banner untrue: the sheet goes, and the celebration
   // opens in its place.

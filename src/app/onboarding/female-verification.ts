@@ -4,7 +4,7 @@ import { ovraApi } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
-import { backRow, drawSignupScreen, restoreViewportMargin, whileBusy } from './shared.ts';
+import { backRow, drawSignupScreen, restoreViewportMargin, SIGNUP_SCREENS_FEMALE, signupProgress, whileBusy } from './shared.ts';
 import { readSelfie } from './selfie.ts';
 import { VoiceNoteRecorder } from './voice-note.ts';
 import { t, type TextKey, tMessage } from '../lang/index.ts';
@@ -50,6 +50,8 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
   let videoUrl = config.placeholderVideoUrl;
   let ownVideoUrl: string | null = null;
   let selfie = DEFAULT_SELFIE;
+  /** The picked selfie while it is being made smaller; a submission waits for it. */
+  let selfieReading: Promise<void> | null = null;
   let captured = false;
 
   const status = h('p', { class: 'sr-only', role: 'status' });
@@ -85,7 +87,8 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
   const selfieIcon = h('span', { id: 'selfieIcon', class: 'onb-selfie-icon', 'aria-hidden': 'true' }, '🤳');
   const selfieImg = h('img', { id: 'selfieImg', class: 'onb-selfie-img', alt: t('Your selfie'), hidden: true });
   const selfiePicker = pickerButton('inputSelfieFileStep5', 'image/*', t('📸 Capture Selfie'), (file) => {
-    readSelfie(file, (picture) => {
+    const reading: Promise<void> = readSelfie(file, (picture) => {
+      if (selfieReading !== reading) return;
       selfie = picture;
       selfieImg.src = selfie;
       selfieImg.hidden = false;
@@ -93,6 +96,7 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
       captured = true;
       status.textContent = t('Selfie captured.');
     });
+    selfieReading = reading;
   });
 
   // Panel 4: the date of birth; the form's own rules keep out anyone under 18.
@@ -140,17 +144,19 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
   const submit = async (): Promise<void> => {
     // A recording still running when she submits is finished and sent, not lost.
     if (voice.isRecording) await voice.finish();
+    if (selfieReading) await selfieReading;
     if (left || !scope.active) return;
     const dob = dobInput.value;
     const age = new Date().getFullYear() - Number(dob.slice(0, 4));
     try {
-      app.user = ovraApi.finishOnboarding(app.selectedLanguage, 'female', app.selectedAvatar, name);
-      await ovraApi.submitVerification({
+      // The account and its dossier are kept together or not at all.
+      const { user } = await ovraApi.finishOnboardingWithVerification(app.selectedLanguage, 'female', app.selectedAvatar, name, {
         name, gender: 'female', dob, age, profilePhoto: app.selectedAvatar, selfiePhoto: selfie,
         audioUrl: voice.url, videoUrl, poseReq: POSE,
       });
+      app.user = user;
     } catch (err) {
-      // A full store: she stays on this step with her recordings, and may try again.
+      // A full store kept nothing: she stays on this step with her recordings, and may try again.
       window.alert(tMessage(err instanceof Error ? err.message : String(err)));
       return;
     }
@@ -172,7 +178,7 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
   });
 
   drawSignupScreen('Sign up: female verification' as TextKey,
-    backRow('btnBackToStep4', t('Female Security Verification'), back),
+    backRow('btnBackToStep4', t('Female Security Verification'), back, signupProgress(SIGNUP_SCREENS_FEMALE, SIGNUP_SCREENS_FEMALE)),
     h('div', { class: 'onb-body' },
       h('div', { class: 'onb-verif-head' },
         h('span', { class: 'onb-verif-shield', 'aria-hidden': 'true' }, '🛡️'),

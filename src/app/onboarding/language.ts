@@ -1,8 +1,8 @@
 // Step 3: the language the user wants to be matched in.
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
+import { backRow, drawSignupScreen, SIGNUP_SCREENS, signupProgress } from './shared.ts';
 import { redrawWithDevanagari, t, type TextKey } from '../lang/index.ts';
-import { backRow, drawSignupScreen } from './shared.ts';
 import { pendingPhone } from './signup-state.ts';
 
 interface SignupLanguage {
@@ -50,7 +50,7 @@ export function renderLanguageStep(app: AppHost): void {
   });
 
   drawSignupScreen('Sign up: choose your language' as TextKey,
-    backRow('btnBackToOtp', t('Step 3 of 4'), () => app.renderOnboardingStep2(pendingPhone())),
+    backRow('btnBackToOtp', t('Step 3 of 4'), () => app.renderOnboardingStep2(pendingPhone()), signupProgress(3, SIGNUP_SCREENS)),
     h('div', { class: 'onb-body' },
       h('h1', { class: 'onb-title' }, t('Choose your language')),
       h('p', { class: 'onb-subtitle' }, t('Select language to connect with creators who speak your mother tongue')),

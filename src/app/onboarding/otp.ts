@@ -2,8 +2,8 @@
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h, replaceChildren } from '../../ui/dom.ts';
+import { backRow, brandHeader, drawSignupScreen, enterTaps, errorText, SIGNUP_SCREENS, signupProgress, universalCode, whileBusy } from './shared.ts';
 import { t, type TextKey } from '../lang/index.ts';
-import { backRow, brandHeader, drawSignupScreen, enterTaps, errorText, universalCode, whileBusy } from './shared.ts';
 import { referralFor, rememberSent, rememberVerified } from './signup-state.ts';
 
 const BOXES = 6;
@@ -174,7 +174,7 @@ export function renderOtpStep(app: AppHost, phone: string): void {
   };
 
   drawSignupScreen('Sign up: verify OTP' as TextKey,
-    backRow('btnBackToPhone', t('Step 2 of 4'), back),
+    backRow('btnBackToPhone', t('Step 2 of 4'), back, signupProgress(2, SIGNUP_SCREENS)),
     brandHeader(true),
     h('div', { class: 'onb-card' },
       h('h2', { class: 'onb-card-title' }, t('Verify OTP')),

@@ -3,8 +3,8 @@ import { ovraApi } from '../../api/index.ts';
 import { withLangChunk } from '../chunks/load.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
+import { brandHeader, drawSignupScreen, enterTaps, errorText, SIGNUP_SCREENS, signupProgress, universalCode, whileBusy } from './shared.ts';
 import { t, type TextKey, uiLang } from '../lang/index.ts';
-import { brandHeader, drawSignupScreen, enterTaps, errorText, universalCode, whileBusy } from './shared.ts';
 import { rememberSent, rememberVerified } from './signup-state.ts';
 
 const DEMO_REFERRAL = 'UGJCMXN0580';
@@ -120,6 +120,7 @@ export function renderPhoneStep(app: AppHost): void {
   enterTaps(refInput, applyButton);
 
   drawSignupScreen('Sign up: mobile number' as TextKey,
+    h('div', { class: 'onb-top-row' }, signupProgress(1, SIGNUP_SCREENS)),
     h('div', { class: 'onb-hero' },
       // The other language, named in itself; "हिन्दी" as a picture drawn with the site's own face,
       // so that the English screen fetches no font.

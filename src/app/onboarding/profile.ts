@@ -4,7 +4,7 @@ import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h, replaceChildren } from '../../ui/dom.ts';
 import { sizedImage } from '../../ui/portraits.ts';
-import { backRow, drawSignupScreen, enterTaps, restoreViewportMargin } from './shared.ts';
+import { backRow, drawSignupScreen, enterTaps, restoreViewportMargin, SIGNUP_SCREENS, SIGNUP_SCREENS_FEMALE, signupProgress } from './shared.ts';
 import type { AvatarEntry } from './types.ts';
 import { t, type TextKey, tMessage } from '../lang/index.ts';
 
@@ -107,6 +107,8 @@ export function renderProfileStep(app: AppHost): void {
         h('strong', null, t('Video Recording')), t(' for safety and admin approval.'))));
 
   const finishButton = h('button', { type: 'button', id: 'btnFinishOnboarding', class: 'btn btn-primary btn-block onb-cta' });
+  // The last screen of a man's way; a woman's has one more, the verification.
+  const progress = signupProgress(4, SIGNUP_SCREENS);
 
   const genderCards = GENDERS.map((g) => {
     const card = h('button', { type: 'button', class: `gender-box gender-${g.key}`, 'data-gender': g.key, 'aria-pressed': 'false' },
@@ -132,6 +134,7 @@ export function renderProfileStep(app: AppHost): void {
     const female = app.selectedGender === 'female';
     notice.hidden = !female;
     replaceChildren(finishButton, t(female ? FINISH_FEMALE : FINISH_MALE));
+    signupProgress(4, female ? SIGNUP_SCREENS_FEMALE : SIGNUP_SCREENS, progress);
   }
 
   const nameInput = h('input', {
@@ -167,9 +170,7 @@ export function renderProfileStep(app: AppHost): void {
   showGender();
 
   drawSignupScreen('Sign up: profile setup' as TextKey,
-    backRow('btnBackToLang', t('Profile Setup'), () => app.renderOnboardingStep3(),
-      h('div', { class: 'onb-progress', role: 'progressbar', 'aria-label': t('Sign-up progress'), 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': 100 },
-        h('span', { class: 'onb-progress-fill' }))),
+    backRow('btnBackToLang', t('Profile Setup'), () => app.renderOnboardingStep3(), progress),
     h('div', { class: 'onb-body' },
       h('h1', { class: 'onb-title' }, t('Choose Your Gender')),
       h('p', { class: 'onb-subtitle' }, t('Select your registration type to personalize your experience')),

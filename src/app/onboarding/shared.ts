@@ -57,7 +57,24 @@ export function restoreViewportMargin(): void {
   }
 }
 
-/** The row at the top of steps 2 to 5: a round back button and the step's label. */
+/** Screens of the way to the main frame: four, and a fifth (the verification) for a woman. */
+export const SIGNUP_SCREENS = 4;
+export const SIGNUP_SCREENS_FEMALE = 5;
+
+/**
+ * The sign-up's one progress indicator, drawn in the same place on every screen: a segment for
+ * each screen of the way, those done and the current one filled. Given a bar, sets it anew.
+ */
+export function signupProgress(step: number, total: number, bar: HTMLElement = h('div', { class: 'onb-progress', role: 'progressbar', 'aria-label': t('Sign-up progress'), 'aria-valuemin': 0 })): HTMLElement {
+  bar.setAttribute('aria-valuemax', String(total));
+  bar.setAttribute('aria-valuenow', String(step));
+  // The stylesheet draws the segments from these two figures.
+  bar.style.setProperty('--of', String(total));
+  bar.style.setProperty('--done', String(step));
+  return bar;
+}
+
+/** The row at the top of steps 2 to 5: a round back button, the progress and the step's label. */
 export function backRow(id: string, label: string, onBack: () => void, middle?: Child): HTMLElement {
   return h('div', { class: 'onb-back-row' },
     h('button', { type: 'button', id, class: 'onb-back-btn', 'aria-label': t('Back'), onclick: onBack }, '←'),

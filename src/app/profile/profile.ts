@@ -6,7 +6,7 @@ import { buildConfig } from '../../config.ts';
 import { isRecord, shownText } from '../../common/records.ts';
 import { drawChipDotAndText } from '../frame.ts';
 import type { AppHost } from '../host.ts';
-import { webLink } from '../onboarding/community-invite.ts';
+import { COMMUNITY_LINK_MISSING, webLink } from '../onboarding/community-invite.ts';
 import { h, replaceChildren } from '../../ui/dom.ts';
 import { redrawWithDevanagari, t, type TextKey, uiLang } from '../lang/index.ts';
 import { switchLang } from '../lang/switch.ts';
@@ -31,6 +31,9 @@ const isApproved = (u: ShownUser): boolean => u.verified === true || u.verificat
 const isOnline = (u: ShownUser): boolean => u.isOnline !== false;
 
 const message = (msg: string): void => window.alert(msg);
+
+/** Said when the store refused a switch: the switch shows the old state. */
+const NOT_SAVED = "⚠️ Not saved: this device's storage is full, so the change could not be kept. Nothing was changed." as TextKey;
 
 // --- support contacts ---
 
@@ -75,7 +78,7 @@ function communityLink(): string | null {
 function joinCommunity(): void {
   const href = communityLink();
   if (href === null) {
-    message(t('💬 The community group link is not available right now. Please try again later.'));
+    message(t(COMMUNITY_LINK_MISSING));
     return;
   }
   try {
@@ -100,10 +103,15 @@ function drawAvailability(card: HTMLElement, online: boolean): void {
   }
 }
 
-function toggleAvailability(user: ShownUser, card: HTMLElement): void {
+async function toggleAvailability(user: ShownUser, card: HTMLElement, signedIn: boolean): Promise<void> {
   const next = user.isOnline === false;
+  // A store that refused the change keeps the old state, and says so. A placeholder is not an
+  // account: it switches on screen alone.
+  if (signedIn && !(await ovraApi.setUserOnlineStatus(next))) {
+    message(NOT_SAVED);
+    return;
+  }
   user.isOnline = next;
-  ovraApi.setUserOnlineStatus(next);
   drawAvailability(card, next);
   drawChipDotAndText(next);
 }
@@ -184,7 +192,7 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
       h('span', { id: 'profileStatusText', class: 'profile-card-line' })),
     h('button', { type: 'button', id: 'btnToggleOnlineStatus', class: 'profile-status-toggle' }));
   drawAvailability(availability, online);
-  availability.querySelector('#btnToggleOnlineStatus')?.addEventListener('click', () => toggleAvailability(user, availability));
+  availability.querySelector('#btnToggleOnlineStatus')?.addEventListener('click', () => void toggleAvailability(user, availability, signedIn));
 
   const warningsLine = warningCount > 0
     ? h('span', { class: 'profile-menu-line is-alert' }, t('{count} Active Warnings from Admin', { count: warningCount }))
@@ -192,10 +200,20 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
 
   const dnd = h('input', { type: 'checkbox', id: 'chkDndToggle', class: 'profile-dnd-box', checked: user.isDnd === true });
   dnd.addEventListener('change', () => {
-    user.isDnd = dnd.checked;
+    const on = dnd.checked;
+    user.isDnd = on;
     // A placeholder is not an account: saving it would invent a stored profile.
-    if (signedIn) ovraApi.saveUser(user as UserProfile);
-    message(t(dnd.checked ? '🔕 Do Not Disturb mode activated.' : '🔔 Notifications enabled.'));
+    const saved = signedIn ? ovraApi.saveUser(user as UserProfile) : Promise.resolve(true);
+    void saved.then((ok) => {
+      if (!ok) {
+        // Nothing was kept: the switch and the held profile show the old state.
+        user.isDnd = !on;
+        dnd.checked = !on;
+        message(t(NOT_SAVED));
+        return;
+      }
+      message(t(on ? '🔕 Do Not Disturb mode activated.' : '🔔 Notifications enabled.'));
+    });
   });
 
   const quick = (id: string, icon: string, label: string, onclick: () => void): HTMLElement =>

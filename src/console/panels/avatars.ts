@@ -2,7 +2,7 @@
 import { h, replaceChildren } from '../../ui/dom.ts';
 import { getAvatars, resetAvatars, saveAvatars, type AvatarRecord } from '../../api/avatars.ts';
 import { isShowableAddress } from '../records.ts';
-import { button, field, panelHead, statusLine, type ConsoleApp, type Panel } from '../ui.ts';
+import { REFUSED, button, field, panelHead, statusLine, type ConsoleApp, type Panel } from '../ui.ts';
 
 export function avatarsPanel(app: ConsoleApp): Panel {
   const element = h('section', { class: 'cs-panel' });
@@ -50,7 +50,10 @@ export function avatarsPanel(app: ConsoleApp): Panel {
             status.say(`Avatar ${blank + 1} has no picture address; give it one or remove it.`, 'error');
             return;
           }
-          saveAvatars(app.ctx, list.map((a) => ({ ...a })));
+          if (!saveAvatars(app.ctx, list.map((a) => ({ ...a })))) {
+            status.say(`Not published: ${REFUSED}`, 'error');
+            return;
+          }
           draft = null;
           dirty = false;
           render();

@@ -5,7 +5,7 @@
 import { h, replaceChildren } from '../../ui/dom.ts';
 import { isRecord, type JsonRecord } from '../../api/store.ts';
 import { PROVIDERS, inboxTemplate, maskKey, readGateways, saveGateways, useLocalInbox } from '../records.ts';
-import { button, field, panelHead, statusLine, type ConsoleApp, type Panel } from '../ui.ts';
+import { REFUSED, button, field, panelHead, statusLine, type ConsoleApp, type Panel } from '../ui.ts';
 
 interface GatewayField {
   part: string;
@@ -129,7 +129,10 @@ export function codesPanel(app: ConsoleApp): Panel {
         status.say('The universal code is switched on but empty: no code would pass. Enter one or switch it off.', 'error');
         return;
       }
-      saveGateways(app.ctx, { ...current, otp: keptOtp });
+      if (!saveGateways(app.ctx, { ...current, otp: keptOtp })) {
+        status.say(`Gateway configuration not saved: ${REFUSED}`, 'error');
+        return;
+      }
       dirty = false;
       render();
       status.say(`Gateway configuration saved at ${new Date().toLocaleTimeString()}; the next code sent uses it.`);
@@ -142,7 +145,10 @@ export function codesPanel(app: ConsoleApp): Panel {
     h('div', { class: 'cs-inbox-cta' },
       h('p', null, 'Send every code to this host\'s SMS inbox through the custom template, and read it in the Inbox panel.'),
       button('Use the local SMS inbox', () => {
-        useLocalInbox(app.ctx, app.origin);
+        if (!useLocalInbox(app.ctx, app.origin)) {
+          status.say(`Not switched to the local SMS inbox: ${REFUSED}`, 'error');
+          return;
+        }
         dirty = false;
         render();
       }, 'primary', { id: 'btnUseLocalInbox' }),

@@ -4,7 +4,7 @@ import { h, replaceChildren } from '../../ui/dom.ts';
 import { upiLink, payeeFrom } from '../../api/payments.ts';
 import { isRecord, type JsonRecord } from '../../api/store.ts';
 import { readGateways, savePayments, vpaProblem } from '../records.ts';
-import { field, panelHead, statusLine, type ConsoleApp, type Panel } from '../ui.ts';
+import { REFUSED, field, panelHead, statusLine, type ConsoleApp, type Panel } from '../ui.ts';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const part = (r: JsonRecord, name: string): JsonRecord => (isRecord(r[name]) ? (r[name] as JsonRecord) : {});
@@ -45,7 +45,10 @@ export function paymentsPanel(app: ConsoleApp): Panel {
         vpa.focus();
         return;
       }
-      savePayments(app.ctx, { activeGateway: gateway.value, keyId: keyId.value, vpa: vpa.value, payeeName: payeeName.value });
+      if (!savePayments(app.ctx, { activeGateway: gateway.value, keyId: keyId.value, vpa: vpa.value, payeeName: payeeName.value })) {
+        status.say(`Payments not saved: ${REFUSED} The checkout keeps the payee it had.`, 'error');
+        return;
+      }
       dirty = false;
       render();
       status.say(`Payments saved at ${new Date().toLocaleTimeString()}; the checkout uses them from its next opening.`);

@@ -3,8 +3,8 @@
 // address no longer resolves says so.
 import { h, replaceChildren } from '../../ui/dom.ts';
 import type { JsonRecord } from '../../api/store.ts';
-import { ageFrom, approveDossier, decidedDossiers, isShowableAddress, pendingDossiers, rejectDossier } from '../records.ts';
-import { button, emptyNote, facts, panelHead, shown, statusLine, when, type ConsoleApp, type Panel } from '../ui.ts';
+import { ageFrom, announceApproval, approveDossier, decidedDossiers, isShowableAddress, pendingDossiers, rejectDossier, type Decision } from '../records.ts';
+import { REFUSED, button, emptyNote, facts, panelHead, shown, statusLine, when, type ConsoleApp, type Panel } from '../ui.ts';
 
 function player(kind: 'audio' | 'video', address: unknown, origin: string, label: string): HTMLElement {
   if (address === undefined || address === null || address === '') return h('p', { class: 'cs-media-note' }, `${label}: none given`);
@@ -58,29 +58,45 @@ export function queuePanel(app: ConsoleApp): Panel {
       player('video', d.videoUrl, app.origin, 'Video'),
       h('div', { class: 'cs-card-actions' },
         button('Approve', () => {
-          approveDossier(app.ctx, d);
-          status.say(`Approved ${shown(d.name)} (${shown(d.phone)}); the approval was announced.`);
-          app.refresh('queue', 'users');
+          if (said(approveDossier(app.ctx, d), `Approved ${shown(d.name)} (${shown(d.phone)}); the approval was stored and announced.`)) app.refresh('queue', 'users');
         }, 'success', { 'aria-label': `Approve ${shown(d.name)}` }),
         button('Reject', () => {
-          rejectDossier(app.ctx, d);
-          status.say(`Rejected ${shown(d.name)} (${shown(d.phone)}).`);
-          app.refresh('queue');
+          if (said(rejectDossier(app.ctx, d), `Rejected ${shown(d.name)} (${shown(d.phone)}).`)) app.refresh('queue');
         }, 'danger', { 'aria-label': `Reject ${shown(d.name)}` })));
+  }
+
+  /** Says what became of a decision; true when it was stored. */
+  function said(outcome: Decision, done: string): boolean {
+    if (outcome === 'done') status.say(done);
+    else if (outcome === 'missing') status.say('That dossier is no longer in the queue (or the queue cannot be read): nothing was decided or announced.', 'error');
+    else status.say(`Not decided: ${REFUSED}`, 'error');
+    return outcome !== 'refused';
+  }
+
+  /** A decided row; an approval can be announced again, for a client that was closed or missed it. */
+  function decidedRow(d: JsonRecord): HTMLElement {
+    const approved = d.status === 'approved';
+    return h('li', null,
+      h('span', { class: `cs-chip cs-chip-${approved ? 'ok' : 'bad'}` }, shown(d.status)),
+      ` ${shown(d.name)} · ${shown(d.phone)} · ${when(d.decidedAt)}`,
+      approved
+        ? [' ', button('Announce again', () => {
+          announceApproval(app.ctx, d);
+          status.say(`The approval of ${shown(d.name)} (${shown(d.phone)}) was announced again.`);
+        }, 'secondary', { 'aria-label': `Announce the approval of ${shown(d.name)} again` })]
+        : null);
   }
 
   function render(): void {
     const pending = pendingDossiers(app.ctx);
     const decided = decidedDossiers(app.ctx);
     replaceChildren(element, 
-      panelHead('Verification queue', 'Dossiers waiting for a decision, newest first. Approving tells a client signed in as that woman at once.'),
+      panelHead('Verification queue', 'Dossiers waiting for a decision, newest first. Approving tells a client signed in as that woman at once; a client that is closed takes the approval from the stored records at its next start.'),
       status.element,
       pending.length ? h('div', { class: 'cs-list', id: 'pendingDossiers' }, ...pending.map(card)) : emptyNote('No dossier is waiting.'),
       decided.length
         ? h('div', { class: 'cs-decided' }, h('h3', null, 'Decided'),
-          h('ul', { class: 'cs-rows' }, ...decided.map((d) => h('li', null,
-            h('span', { class: `cs-chip cs-chip-${d.status === 'approved' ? 'ok' : 'bad'}` }, shown(d.status)),
-            ` ${shown(d.name)} · ${shown(d.phone)} · ${when(d.decidedAt)}`))))
+          h('ul', { class: 'cs-rows' }, ...decided.map(decidedRow)))
         : null);
   }
 

@@ -1,8 +1,8 @@
 // Every field of the settings record with its type and default. Saving writes the record, posts
 // it and announces it, exactly as the service's own writing operation does.
 import { h, replaceChildren } from '../../ui/dom.ts';
-import { getSettings, saveSettings, type AppSettings } from '../../api/settings.ts';
-import { button, field, panelHead, shown, statusLine, type ConsoleApp, type Panel } from '../ui.ts';
+import { getSettings, storeSettings, type AppSettings } from '../../api/settings.ts';
+import { REFUSED, button, field, panelHead, shown, statusLine, type ConsoleApp, type Panel } from '../ui.ts';
 
 // Long texts get a text area.
 const LONG = new Set(['announcementText', 'maintenanceMessage']);
@@ -50,7 +50,10 @@ export function settingsPanel(app: ConsoleApp): Panel {
       status.say(values, 'error');
       return;
     }
-    saveSettings(app.ctx, app.defaults, values);
+    if (!storeSettings(app.ctx, app.defaults, values).stored) {
+      status.say(`Not saved: ${REFUSED}`, 'error');
+      return;
+    }
     dirty = false;
     status.say(`Saved and announced at ${new Date().toLocaleTimeString()}.`);
   }

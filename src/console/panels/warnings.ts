@@ -15,7 +15,7 @@ export function warningsPanel(app: ConsoleApp): Panel {
     e.preventDefault();
     const issued = issueWarning(app.ctx, { reason: reason.value, message: message.value, phone: target.value });
     if (!issued) {
-      status.say(reason.value.trim() && message.value.trim() ? 'The stored warnings list cannot be read; nothing was written.' : 'Give the warning a reason and a message.', 'error');
+      status.say(reason.value.trim() && message.value.trim() ? 'The warning was not stored (the stored warnings list cannot be read, or the browser\'s storage for this site is full); nothing was written.' : 'Give the warning a reason and a message.', 'error');
       return;
     }
     status.say(`Warning "${reason.value.trim()}" issued.`);
