@@ -323,12 +323,17 @@ test('the English first screens fetch no font and no Hindi; the language screen 
   await page.goto('/');
   await appStarted(page);
   await page.waitForLoadState('networkidle');
-  const other = await page.context().newPage();
+  // The signed-in screen in a browser of its own: a sign-in in this one would change the first page.
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser');
+  const second = await browser.newContext();
+  const other = await second.newPage();
   other.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   await seedStore(other, SIGNED_IN);
-  await other.goto('/');
+  await other.goto(new URL('/', page.url()).href);
   await appStarted(other);
   await other.waitForLoadState('networkidle');
+  await second.close();
   expect(fetched.filter((p) => p.startsWith('/fonts/') || p === '/js/hindi.js' || p.startsWith('/i18n/'))).toEqual([]);
   expect(fetched).toContain('/images/lang-hindi.webp');
 
@@ -358,6 +363,8 @@ test('in Hindi the signed-in tabs and a sheet scan clean', async ({ page }) => {
   }
   await page.click('#btnOpenWalletTop');
   await expect(page.locator('#walletModal')).toBeVisible();
+  // The sheet's entrance finishes first, so that its colours are read at rest.
+  await page.waitForTimeout(400);
   expect(await seriousFindings(axe(page))).toEqual([]);
 });
 

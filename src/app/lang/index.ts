@@ -61,6 +61,8 @@ export function storedLang(): UiLang {
 
 /** At start in Hindi: the module the entry page asked for puts Hindi in use (English if it fails). */
 export async function startInHindi(): Promise<void> {
+  // The faces are asked for now, beside the module (the device's own when it has them).
+  void devanagariReady();
   try {
     await (await (win.ovraHindi ?? import(HINDI_MODULE))).startHindi();
   } catch (err) {
@@ -78,7 +80,13 @@ export function devanagariReady(): Promise<unknown> {
   return Promise.all(DEVANAGARI.map((face) => document.fonts.load(face, 'क'))).catch(() => undefined);
 }
 
-/** For a screen that draws Devanagari in English: `redraw` runs once the faces have arrived, if they had not. */
-export function redrawWithDevanagari(redraw: () => void): void {
-  if (!DEVANAGARI.every((face) => document.fonts.check(face, 'क'))) void devanagariReady().then(redraw);
+/**
+ * For a screen that draws Devanagari in English: once the faces have arrived (if they had not),
+ * the texts of `elements` are set again, which draws them anew with the faces.
+ */
+export function redrawWithDevanagari(elements: Iterable<Element>): void {
+  if (DEVANAGARI.every((face) => document.fonts.check(face, 'क'))) return;
+  void devanagariReady().then(() => {
+    for (const el of elements) el.textContent = el.textContent;
+  });
 }

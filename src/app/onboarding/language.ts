@@ -59,6 +59,5 @@ export function renderLanguageStep(app: AppHost): void {
         type: 'button', id: 'btnContinueLanguage', class: 'btn btn-primary btn-block onb-cta',
         onclick: () => app.renderOnboardingStep4(),
       }, t('Continue ➔'))));
-  const grid = document.querySelector('.onb-lang-grid');
-  redrawWithDevanagari(() => grid?.isConnected && app.renderOnboardingStep3());
+  redrawWithDevanagari([...document.querySelectorAll('.onb-lang-grid [lang]')]);
 }

@@ -294,9 +294,7 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
       menuRow('btnMenuHelp', '❓', t('Help & Support'), t('Get help and contact support'), () => message(helpMessage(buildConfig().supportEmail))),
       supportContacts(),
       menuRow('btnMenuLogout', '🚪', t('Logout'), t('Sign out from your account'), () => confirmLogout(app), 'is-logout'))));
-  redrawWithDevanagari(() => {
-    if (viewport.contains(document.getElementById('btnProfileLanguage')) && app.currentTab === 'profile') app.renderProfileTab(viewport);
-  });
+  redrawWithDevanagari(viewport.querySelectorAll('#btnProfileLanguage [lang="hi"]'));
   if (refocusId) {
     document.getElementById(refocusId)?.focus({ preventScroll: true });
     viewport.scrollTop = scrolled;
