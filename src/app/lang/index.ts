@@ -87,6 +87,9 @@ export function devanagariReady(): Promise<unknown> {
 export function redrawWithDevanagari(elements: Iterable<Element>): void {
   if (DEVANAGARI.every((face) => document.fonts.check(face, 'क'))) return;
   void devanagariReady().then(() => {
-    for (const el of elements) el.textContent = el.textContent;
+    for (const el of elements) {
+      const text = el.textContent;
+      el.textContent = text;
+    }
   });
 }
