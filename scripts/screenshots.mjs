@@ -354,7 +354,8 @@ const HINDI_SCENARIOS = SCENARIOS
   .filter((s) => !s.path && !s.name.endsWith('-small') && !s.name.startsWith('call-manager'))
   .flatMap((s) => [
     { ...s, name: `hi/${s.name}`, viewport: s.viewport ?? VIEWPORT, local: { ...s.local, ovra_lang: 'hi' } },
-    { ...s, name: `hi/${s.name}-360`, viewport: { width: 360, height: 640 }, local: { ...s.local, ovra_lang: 'hi' } },
+    // A row already 360 wide is not taken twice.
+    ...((s.viewport ?? VIEWPORT).width === 360 ? [] : [{ ...s, name: `hi/${s.name}-360`, viewport: { width: 360, height: 640 }, local: { ...s.local, ovra_lang: 'hi' } }]),
   ]);
 
 const LOCAL = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
