@@ -118,9 +118,7 @@ export function finishOnboarding(
 export function getVerificationStatus(ctx: ServiceContext): string {
   const profile = ctx.profile;
   if (!profile) return 'unverified';
-  const status = profile.verificationStatus;
-  if (typeof status === 'string' && status !== '') return status;
-  return profile.verified === true ? 'approved' : 'unverified';
+  return profile.verificationStatus || (profile.verified ? 'approved' : 'unverified');
 }
 
 const ACCOUNT_NOT_STORED = "⚠️ Your account could not be saved: this device's storage is full. Please free some space and try again.";

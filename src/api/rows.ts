@@ -3,6 +3,7 @@
 // an entry that is not a record is skipped, and a field of the wrong kind gets its fallback here,
 // never in a screen.
 import { isRecord, shownText, type JsonRecord } from '../common/records.ts';
+import type { SessionRecord, UserProfile } from './types.ts';
 
 export interface CallLogRow {
   name: string;
@@ -91,4 +92,39 @@ export function transactionRows(entries: readonly unknown[]): TransactionRow[] {
       : shownText(e.amount);
     return { credit, title: shownText(e.title) || 'Transaction', amount, utr: shownText(e.utr), date: shownText(e.date) };
   });
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A stored balance: a number or figures in text; anything else counts as none (0). */
+export function balanceOf(v: unknown): number {
+  const c = typeof v === 'number' || typeof v === 'string' ? Number(v) : 0;
+  return Number.isFinite(c) ? c : 0;
+}
+
+/**
+ * The stored profile as the service holds it: the fields the client reads get their type, every
+ * other field (and the id) is carried as it came, so that writing the record back loses nothing.
+ * A record with no balance at all holds the 60 coins an account starts with.
+ */
+export function decodeProfile(r: JsonRecord): UserProfile {
+  return {
+    ...r,
+    id: r.id,
+    phone: shownText(r.phone),
+    username: shownText(r.username),
+    gender: text(r.gender),
+    avatar: text(r.avatar),
+    coins: Object.hasOwn(r, 'coins') ? balanceOf(r.coins) : 60,
+    isDnd: r.isDnd === true,
+    verified: r.verified === true,
+    verificationStatus: text(r.verificationStatus),
+    isOnline: r.isOnline !== false,
+  };
+}
+
+/** A session names its account by `userId` when that is a number or text; anything else names none. */
+export function decodeSession(r: JsonRecord): SessionRecord {
+  const id = r.userId;
+  return { token: text(r.token), userId: typeof id === 'number' || typeof id === 'string' ? id : undefined };
 }
