@@ -2,6 +2,7 @@
 import type { DeployConfig } from '../config.ts';
 import type { HttpRequest, Platform } from '../platform/types.ts';
 import type { ServiceContext } from './context.ts';
+import { shownText } from '../common/records.ts';
 import { KEYS, isRecord, type JsonRecord } from './store.ts';
 
 /** The services' published API hosts. */
@@ -62,13 +63,6 @@ function part(otp: JsonRecord, name: string): JsonRecord {
   return isRecord(v) ? v : {};
 }
 
-/** A stored text field; numbers are taken as their digits, anything else as empty. */
-export function textField(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 /** The universal code while it is switched on and configured, otherwise null. */
 export function universalCodeOf(otp: JsonRecord): string | null {
   const code = otp.universalOtpCode;
@@ -89,16 +83,16 @@ export function fillTemplate(template: string, phone: string, code: string): str
 export function gatewayRequest(otp: JsonRecord, phone: string, code: string): HttpRequest | null {
   switch (otp.activeProvider) {
     case 'fast2sms': {
-      const key = textField(part(otp, 'fast2sms').apiKey);
+      const key = shownText(part(otp, 'fast2sms').apiKey);
       if (!key) return null;
       const query = `authorization=${percentEncode(key)}&route=otp&variables_values=${code}&flash=0&numbers=${phone}`;
       return { method: 'GET', url: `${FAST2SMS_HOST}/dev/bulkV2?${query}`, headers: {} };
     }
     case 'twofactor': {
       const p = part(otp, 'twofactor');
-      const key = textField(p.apiKey);
+      const key = shownText(p.apiKey);
       if (!key) return null;
-      const sender = textField(p.senderId) || DEFAULT_TWOFACTOR_SENDER;
+      const sender = shownText(p.senderId) || DEFAULT_TWOFACTOR_SENDER;
       return {
         method: 'GET',
         url: `${TWOFACTOR_HOST}/API/V1/${percentEncode(key)}/SMS/${phone}/${code}/${percentEncode(sender)}`,
@@ -107,9 +101,9 @@ export function gatewayRequest(otp: JsonRecord, phone: string, code: string): Ht
     }
     case 'msg91': {
       const p = part(otp, 'msg91');
-      const key = textField(p.authKey);
+      const key = shownText(p.authKey);
       if (!key) return null;
-      const query = `template_id=${percentEncode(textField(p.templateId))}&mobile=91${phone}&authkey=${percentEncode(key)}&otp=${code}`;
+      const query = `template_id=${percentEncode(shownText(p.templateId))}&mobile=91${phone}&authkey=${percentEncode(key)}&otp=${code}`;
       return { method: 'GET', url: `${MSG91_HOST}/api/v5/otp?${query}`, headers: {} };
     }
     case 'custom_sms':
@@ -120,10 +114,10 @@ export function gatewayRequest(otp: JsonRecord, phone: string, code: string): Ht
 }
 
 function customRequest(c: JsonRecord, phone: string, code: string): HttpRequest | null {
-  const url = textField(c.url);
+  const url = shownText(c.url);
   if (!url) return null;
-  const method = textField(c.method) || 'POST';
-  const headersTemplate = textField(c.headers);
+  const method = shownText(c.method) || 'POST';
+  const headersTemplate = shownText(c.headers);
   let headers: Record<string, string> = {};
   if (headersTemplate) {
     let parsed: unknown;
@@ -138,7 +132,7 @@ function customRequest(c: JsonRecord, phone: string, code: string): HttpRequest 
       headers = { 'Content-Type': 'application/json' };
     }
   }
-  const bodyTemplate = textField(c.bodyTemplate);
+  const bodyTemplate = shownText(c.bodyTemplate);
   const req: HttpRequest = {
     // The operator may name any method; the platform hands it to the network unchanged.
     method: method as HttpRequest['method'],
@@ -181,7 +175,7 @@ const SECRET_FIELDS: [string, string][] = [
 function secretsOf(otp: JsonRecord, code: string, req: HttpRequest | null): string[] {
   const out = [code];
   for (const [name, field] of SECRET_FIELDS) {
-    const t = textField(part(otp, name)[field]);
+    const t = shownText(part(otp, name)[field]);
     if (t) out.push(t, safeEncode(t));
   }
   if (req) out.push(req.url, ...Object.values(req.headers), req.body ?? '');

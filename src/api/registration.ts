@@ -7,6 +7,8 @@ import { KEYS, NotStoredError, isRecord, isoNow, type JsonRecord, type StoreKey 
 import type { StoreChange } from './lists.ts';
 import { saveUser, writeProfileFields } from './session.ts';
 import type { SessionRecord, UserProfile } from './types.ts';
+import { shownText } from '../common/records.ts';
+import { text } from './rows.ts';
 
 export type VerificationStatus = 'approved' | 'pending_approval' | 'unverified';
 
@@ -34,10 +36,6 @@ const DEFAULT_PICTURE = '/images/avatar_female_rodori.jpg';
 const DEFAULT_DOB = '2003-05-15';
 const DEFAULT_AGE = 21;
 const DEFAULT_POSE = 'Peace Sign ✌️ & Video Selfie';
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 
 /** Absent, empty and zero values are passed over; the last candidate is taken as it is. */
 function firstGiven(...candidates: unknown[]): unknown {
@@ -183,10 +181,8 @@ export function submitVerification(ctx: ServiceContext, input: unknown): Promise
 
 /** Whether an announced approval names this profile: by its id written as text, or by its phone. */
 function concernsUser(user: UserProfile, userId: unknown, phone: unknown): boolean {
-  if ((typeof userId === 'number' || typeof userId === 'string') && String(userId) !== '' && String(userId) === String(user.id)) {
-    return true;
-  }
-  return typeof phone === 'string' && phone !== '' && phone === user.phone;
+  const id = shownText(userId);
+  return (id !== '' && id === String(user.id)) || (phone !== '' && phone === user.phone);
 }
 
 /** The approval of the signed-in account: marked on its profile, stored, and announced. */

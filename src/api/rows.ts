@@ -94,11 +94,12 @@ export function transactionRows(entries: readonly unknown[]): TransactionRow[] {
   });
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+/** A stored field that should be text: text as it is, anything else empty. */
+export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** A stored balance: a number or figures in text; anything else counts as none (0). */
 export function balanceOf(v: unknown): number {
-  const c = typeof v === 'number' || typeof v === 'string' ? Number(v) : 0;
+  const c = Number(shownText(v));
   return Number.isFinite(c) ? c : 0;
 }
 
@@ -110,12 +111,11 @@ export function balanceOf(v: unknown): number {
 export function decodeProfile(r: JsonRecord): UserProfile {
   return {
     ...r,
-    id: r.id,
     phone: shownText(r.phone),
     username: shownText(r.username),
     gender: text(r.gender),
     avatar: text(r.avatar),
-    coins: Object.hasOwn(r, 'coins') ? balanceOf(r.coins) : 60,
+    coins: 'coins' in r ? balanceOf(r.coins) : 60,
     isDnd: r.isDnd === true,
     verified: r.verified === true,
     verificationStatus: text(r.verificationStatus),
@@ -125,6 +125,5 @@ export function decodeProfile(r: JsonRecord): UserProfile {
 
 /** A session names its account by `userId` when that is a number or text; anything else names none. */
 export function decodeSession(r: JsonRecord): SessionRecord {
-  const id = r.userId;
-  return { token: text(r.token), userId: typeof id === 'number' || typeof id === 'string' ? id : undefined };
+  return { token: text(r.token), userId: shownText(r.userId) || undefined };
 }

@@ -55,8 +55,7 @@ export function writeProfileFields(
   const stored = ctx.storedAccount();
   if (!held || !stored) return false;
   const next: JsonRecord = { ...stored, ...fields };
-  if (Object.hasOwn(stored, 'coins')) next.coins = stored.coins;
-  else if (Object.hasOwn(held, 'coins')) next.coins = held.coins;
+  next.coins = Object.hasOwn(stored, 'coins') ? stored.coins : held.coins;
   const change = turn.change();
   if (!change.setJson(KEYS.userProfile, next)) return false;
   also?.(change);

@@ -6,7 +6,7 @@
  */
 export interface UserProfile {
   /** The identity as stored, compared as text. */
-  id: unknown;
+  id?: unknown;
   /** As text; empty when none is stored. */
   phone: string;
   username: string;
@@ -26,6 +26,6 @@ export interface UserProfile {
 
 export interface SessionRecord {
   token: string;
-  /** The profile's id; absent when the session names no account. */
+  /** The profile's id (as text once read back); absent when the session names no account. */
   userId?: number | string;
 }
