@@ -7,7 +7,9 @@
 // with that picture's bytes added, the bytes of every picture the first screen fetches (until the
 // network is quiet), and the layout shift of the whole load, with the elements that moved. The
 // signed-in screen is loaded for more than one profile: the coin count and the avatar change what
-// the frame draws.
+// the frame draws. Every case is loaded with the processor at full speed and slowed four times
+// (CDP Emulation.setCPUThrottlingRate), as a mid-range phone is simulated; the largest paint
+// (largest-contentful-paint) is reported against the floor too.
 /* global location, MutationObserver, MessageChannel, requestAnimationFrame, performance, PerformanceObserver */
 import { chromium } from '@playwright/test';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -25,6 +27,9 @@ const NETWORK = {
   uploadBytesPerSecond: 93_750, // 750 kbit/s
 };
 const GOAL_RATIO = 1.15;
+const GOAL_LARGEST_RATIO = 1.25;
+// Processor slowdowns the cases are loaded at: `BENCH_RATES=4` takes only the slowed one.
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number).filter((r) => r >= 1);
 const GOAL_WIRE_BYTES = 35_000; // HTML + CSS + JS before the first screen
 const ROUND_TRIPS = 1;
 const SCREEN_TIMEOUT_MS = 20_000;
@@ -59,7 +64,14 @@ function observeFirstScreen({ blankPath, store }) {
   w.__firstScreen = null;
   w.__mainPicture = null;
   w.__layoutShift = 0;
+  w.__largest = null;
   try {
+    new PerformanceObserver((list) => {
+      const e = /** @type {any} */ (list.getEntries().at(-1));
+      if (!e) return;
+      const node = e.element;
+      w.__largest = { at: e.startTime, url: e.url || null, size: e.size, element: node ? (node.id ? `#${node.id}` : `${node.tagName.toLowerCase()}${node.classList.length ? `.${[...node.classList].join('.')}` : ''}`) : '?' };
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
     new PerformanceObserver((list) => {
       for (const e of /** @type {any[]} */ (list.getEntries())) {
         if (e.identifier === 'main-picture' && w.__mainPicture === null) w.__mainPicture = { at: e.renderTime || e.loadTime, url: e.url };
@@ -124,8 +136,9 @@ const median = (/** @type {number[]} */ values) => {
  * @param {string} origin
  * @param {string} path
  * @param {Record<string, string> | null} store
+ * @param {number} [rate] the processor's slowdown
  */
-async function measure(browser, origin, path, store) {
+async function measure(browser, origin, path, store, rate = 1) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
@@ -159,6 +172,7 @@ async function measure(browser, origin, path, store) {
       lastActivity = Date.now();
     });
     await cdp.send('Network.enable');
+    if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -185,7 +199,7 @@ async function measure(browser, origin, path, store) {
       if (!open && Date.now() - lastActivity >= QUIET_MS) break;
       await new Promise((r) => setTimeout(r, 100));
     }
-    const { layoutShift, shifts } = await page.evaluate(() => ({ layoutShift: /** @type {any} */ (window).__layoutShift, shifts: /** @type {any} */ (window).__shifts }));
+    const { layoutShift, shifts, largest } = await page.evaluate(() => ({ layoutShift: /** @type {any} */ (window).__layoutShift, shifts: /** @type {any} */ (window).__shifts, largest: /** @type {any} */ (window).__largest }));
 
     const finished = new Set(screen?.finished ?? []);
     const documentUrl = origin + path;
@@ -200,6 +214,7 @@ async function measure(browser, origin, path, store) {
     }));
     const before = list.filter((r) => r.beforeFirstScreen);
     const pictureRequest = picture ? list.find((r) => origin + r.path === picture.url) : null;
+    const largestRequest = largest?.url ? list.find((r) => origin + r.path === largest.url) : null;
     const sum = (/** @type {Array<{ bytes: number }>} */ rs) => rs.reduce((n, r) => n + r.bytes, 0);
     return {
       paintedAt: screen?.paintedAt ?? NaN,
@@ -212,6 +227,10 @@ async function measure(browser, origin, path, store) {
       pictureBytes: pictureRequest?.bytes ?? NaN,
       pictureUrl: picture?.url ?? null,
       allImageBytes: sum(list.filter((r) => r.type === 'Image' && !r.failed)),
+      largestAt: largest?.at ?? NaN,
+      largestElement: largest?.element ?? null,
+      // A picture as the largest paint comes after its own bytes: they join its floor.
+      largestBytes: largestRequest?.bytes ?? 0,
       layoutShift,
       shifts,
       requests: list,
@@ -253,6 +272,12 @@ function summarise(name, runs, blankMedian) {
       if (!Number.isFinite(at)) return null;
       const pictureFloor = floor + (median(runs.map((r) => r.pictureBytes)) / NETWORK.downloadBytesPerSecond) * 1000;
       return { url: typical?.pictureUrl ?? null, medianMs: round(at), floorMs: round(pictureFloor), ratio: Math.round((at / pictureFloor) * 1000) / 1000 };
+    })(),
+    largestPaint: (() => {
+      const at = median(runs.map((r) => r.largestAt));
+      if (!Number.isFinite(at)) return null;
+      const largestFloor = floor + (median(runs.map((r) => r.largestBytes)) / NETWORK.downloadBytesPerSecond) * 1000;
+      return { element: typical?.largestElement ?? null, medianMs: round(at), floorMs: round(largestFloor), ratio: Math.round((at / largestFloor) * 1000) / 1000 };
     })(),
     allImageBytes: median(runs.map((r) => r.allImageBytes)),
     layoutShift: Math.max(...runs.map((r) => r.layoutShift ?? 0)),
@@ -309,21 +334,25 @@ async function main() {
     { key: 'signedIn120', label: 'signed in: man, 120 coins', path: '/', store: SIGNED_IN_120_STORE },
     { key: 'signedInFemale', label: 'signed in: woman, 1500', path: '/', store: SIGNED_IN_FEMALE_STORE },
   ];
-  /** @type {Record<string, any[]>} */
-  const runs = Object.fromEntries(cases.map((c) => [c.key, []]));
+  // Each slowdown's runs, by case; the rates are interleaved run by run, so that a busy spell of
+  // the machine falls on all of them alike.
+  /** @type {Record<number, Record<string, any[]>>} */
+  const runs = Object.fromEntries(RATES.map((rate) => [rate, Object.fromEntries(cases.map((c) => [c.key, []]))]));
   const dead = new Set();
   try {
     // Warm-up loads, so that the first measured run does not pay for the browser's start.
     await measure(browser, origin, BLANK_PATH, null);
     await measure(browser, origin, '/', null);
     for (let i = 0; i < RUNS; i++) {
-      for (const c of cases) {
-        if (dead.has(c.key)) continue;
-        const r = await measure(browser, origin, c.path, c.store);
-        runs[c.key].push(r);
-        if (!Number.isFinite(r.paintedAt)) {
-          dead.add(c.key);
-          console.error(`${c.label}: no first screen within ${SCREEN_TIMEOUT_MS / 1000} s; its remaining runs are skipped`);
+      for (const rate of RATES) {
+        for (const c of cases) {
+          if (dead.has(`${rate}:${c.key}`)) continue;
+          const r = await measure(browser, origin, c.path, c.store, rate);
+          runs[rate][c.key].push(r);
+          if (!Number.isFinite(r.paintedAt)) {
+            dead.add(`${rate}:${c.key}`);
+            console.error(`${c.label} at ${rate}x: no first screen within ${SCREEN_TIMEOUT_MS / 1000} s; its remaining runs are skipped`);
+          }
         }
       }
       process.stdout.write(`run ${i + 1}/${RUNS}\r`);
@@ -335,39 +364,51 @@ async function main() {
     server.close();
   }
 
-  const blankMedian = median(runs.blank.map((r) => r.paintedAt));
-  const results = cases.slice(1).map((c) => summarise(c.key, runs[c.key], blankMedian));
+  const byRate = RATES.map((rate) => {
+    const blankMedian = median(runs[rate].blank.map((r) => r.paintedAt));
+    return {
+      rate,
+      blank: { medianMs: round(blankMedian), runsMs: runs[rate].blank.map((r) => round(r.paintedAt)) },
+      results: cases.slice(1).map((c) => summarise(c.key, runs[rate][c.key], blankMedian)),
+    };
+  });
 
   console.log(`First screen, median of ${RUNS} runs: ${NETWORK.latencyMs} ms round trip, ` +
     `${(NETWORK.downloadBytesPerSecond * 8) / 1e6} Mbit/s down, ${(NETWORK.uploadBytesPerSecond * 8) / 1e3} kbit/s up, cache disabled`);
-  console.log(`Blank page from the same host: ${round(blankMedian)} ms (runs ${runs.blank.map((r) => round(r.paintedAt)).join(', ')})`);
-  console.log('');
-  console.log(`${pad('case', 26)}${lpad('median', 9)}${lpad('floor', 9)}${lpad('ratio', 8)}${lpad('HTML+CSS+JS', 13)}${lpad('all before', 12)}  screen`);
-  for (const [i, r] of results.entries()) {
-    const ratio = r.ratio === null ? '—' : r.ratio.toFixed(2);
-    console.log(
-      `${pad(cases[i + 1].label, 26)}${lpad(r.medianMs === null ? '—' : `${r.medianMs} ms`, 9)}${lpad(`${r.floorMs ?? '—'} ms`, 9)}` +
-        `${lpad(ratio, 8)}${lpad(`${(r.codeBytes / 1000).toFixed(1)} kB`, 13)}${lpad(`${(r.bytesBeforeFirstScreen / 1000).toFixed(1)} kB`, 12)}  ${r.screen ?? 'none drawn'}`,
-    );
-  }
-  for (const [i, r] of results.entries()) {
-    const p = r.mainPicture;
-    console.log(`${pad(cases[i + 1].label, 26)}main picture ${p ? `${p.medianMs} ms against ${p.floorMs} ms (ratio ${p.ratio.toFixed(2)}) ${p.url?.replace(origin, '')}` : 'none'}; ` +
-      `pictures ${(r.allImageBytes / 1000).toFixed(1)} kB; layout shift ${r.layoutShift.toFixed(3)}`);
-    for (const s of r.shifts) console.log(`${' '.repeat(28)}shift ${s.value.toFixed(3)} at ${s.at} ms: ${s.sources.join(', ') || '?'}`);
+  for (const { rate, blank, results } of byRate) {
+    console.log(`\n--- processor ${rate === 1 ? 'at full speed' : `slowed ${rate}x`} ---`);
+    console.log(`Blank page from the same host: ${blank.medianMs} ms (runs ${blank.runsMs.join(', ')})`);
+    console.log('');
+    console.log(`${pad('case', 26)}${lpad('median', 9)}${lpad('floor', 9)}${lpad('ratio', 8)}${lpad('HTML+CSS+JS', 13)}${lpad('all before', 12)}  screen`);
+    for (const [i, r] of results.entries()) {
+      const ratio = r.ratio === null ? '—' : r.ratio.toFixed(2);
+      console.log(
+        `${pad(cases[i + 1].label, 26)}${lpad(r.medianMs === null ? '—' : `${r.medianMs} ms`, 9)}${lpad(`${r.floorMs ?? '—'} ms`, 9)}` +
+          `${lpad(ratio, 8)}${lpad(`${(r.codeBytes / 1000).toFixed(1)} kB`, 13)}${lpad(`${(r.bytesBeforeFirstScreen / 1000).toFixed(1)} kB`, 12)}  ${r.screen ?? 'none drawn'}`,
+      );
+    }
+    for (const [i, r] of results.entries()) {
+      const p = r.mainPicture;
+      const l = r.largestPaint;
+      console.log(`${pad(cases[i + 1].label, 26)}main picture ${p ? `${p.medianMs} ms against ${p.floorMs} ms (ratio ${p.ratio.toFixed(2)}) ${p.url?.replace(origin, '')}` : 'none'}; ` +
+        `largest paint ${l ? `${l.medianMs} ms against ${l.floorMs} ms (ratio ${l.ratio.toFixed(2)}) ${l.element}` : 'none'}; ` +
+        `pictures ${(r.allImageBytes / 1000).toFixed(1)} kB; layout shift ${r.layoutShift.toFixed(3)}`);
+      for (const sh of r.shifts) console.log(`${' '.repeat(28)}shift ${sh.value.toFixed(3)} at ${sh.at} ms: ${sh.sources.join(', ') || '?'}`);
+    }
+    console.log(`goals: ratio <= ${GOAL_RATIO} (main picture too), largest paint <= ${GOAL_LARGEST_RATIO}, HTML+CSS+JS <= ${GOAL_WIRE_BYTES / 1000} kB on the wire, ` +
+      `pictures of a signed-in first screen <= ${GOAL_PICTURE_BYTES / 1000} kB, layout shift 0`);
+    for (const [i, r] of results.entries()) {
+      const signedIn = cases[i + 1].key !== 'signedOut';
+      console.log(`  ${cases[i + 1].label}: ratio ${r.meetsRatio ? 'met' : 'NOT met'}, bytes ${r.meetsBytes ? 'met' : 'NOT met'}` +
+        (r.mainPicture ? `, main picture ${r.mainPicture.ratio <= GOAL_RATIO ? 'met' : 'NOT met'}` : '') +
+        (r.largestPaint ? `, largest paint ${r.largestPaint.ratio <= GOAL_LARGEST_RATIO ? 'met' : 'NOT met'}` : '') +
+        (signedIn ? `, pictures ${r.allImageBytes <= GOAL_PICTURE_BYTES ? 'met' : 'NOT met'}` : '') +
+        `, layout shift ${r.layoutShift === 0 ? 'met' : 'NOT met'}`);
+    }
   }
   const served = servedCode();
-  console.log(`JS + CSS the site serves: ${served.files} files, ${(served.bytes / 1000).toFixed(1)} kB as built, ${(served.compressedBytes / 1000).toFixed(1)} kB compressed`);
-  console.log(`goals: ratio <= ${GOAL_RATIO} (main picture too), HTML+CSS+JS <= ${GOAL_WIRE_BYTES / 1000} kB on the wire, ` +
-    `pictures of a signed-in first screen <= ${GOAL_PICTURE_BYTES / 1000} kB, layout shift 0`);
-  for (const [i, r] of results.entries()) {
-    const signedIn = cases[i + 1].key !== 'signedOut';
-    console.log(`  ${cases[i + 1].label}: ratio ${r.meetsRatio ? 'met' : 'NOT met'}, bytes ${r.meetsBytes ? 'met' : 'NOT met'}` +
-      (r.mainPicture ? `, main picture ${r.mainPicture.ratio <= GOAL_RATIO ? 'met' : 'NOT met'}` : '') +
-      (signedIn ? `, pictures ${r.allImageBytes <= GOAL_PICTURE_BYTES ? 'met' : 'NOT met'}` : '') +
-      `, layout shift ${r.layoutShift === 0 ? 'met' : 'NOT met'}`);
-  }
-  for (const [i, r] of results.slice(0, 2).entries()) {
+  console.log(`\nJS + CSS the site serves: ${served.files} files, ${(served.bytes / 1000).toFixed(1)} kB as built, ${(served.compressedBytes / 1000).toFixed(1)} kB compressed`);
+  for (const [i, r] of byRate[0].results.slice(0, 2).entries()) {
     console.log(`\nRequests of a typical run, ${cases[i + 1].label} (bytes as transferred, headers included):`);
     for (const q of r.requests) {
       console.log(`  ${q.beforeFirstScreen ? '*' : ' '} ${pad(q.type, 11)}${lpad(q.failed ? 'failed' : q.status || 'open', 7)}${lpad(q.bytes, 9)}  ${q.path}${q.outside ? '  (outside: blocked)' : ''}`);
@@ -381,9 +422,8 @@ async function main() {
     runs: RUNS,
     network: NETWORK,
     roundTripsInFloor: ROUND_TRIPS,
-    goals: { ratio: GOAL_RATIO, codeBytes: GOAL_WIRE_BYTES, pictureBytes: GOAL_PICTURE_BYTES, layoutShift: 0 },
-    blank: { medianMs: round(blankMedian), runsMs: runs.blank.map((r) => round(r.paintedAt)) },
-    results,
+    goals: { ratio: GOAL_RATIO, largestPaintRatio: GOAL_LARGEST_RATIO, codeBytes: GOAL_WIRE_BYTES, pictureBytes: GOAL_PICTURE_BYTES, layoutShift: 0 },
+    rates: byRate,
     served,
   };
   const dir = join(dirname(fileURLToPath(import.meta.url)), 'results');

@@ -235,6 +235,86 @@ async function buildModules() {
   return [...placed.values(), ...styles.values()];
 }
 
+// --- the service: api.js, and its later part in a file of its own ---
+//
+// The service's later part (src/api/later.ts) holds code the first screen never runs; the service
+// fetches it at run time (src/api/part.ts), at an address the build writes in. Both come from one
+// build, so that every module of the service has one instance: the service's modules are injected
+// into the later part too, so that all of them land in one shared file, which is written as
+// api.js with the service's own exports added. The later part imports api.js at the address the
+// controller does, and is named by a hash of its contents.
+const SERVICE_LATER = '@service-part:later';
+
+/** The names in an export or import clause, `local` → `exported` (for an import: theirs → ours). */
+function clauseNames(/** @type {string} */ clause) {
+  /** @type {Array<[string, string]>} */
+  const names = [];
+  for (const item of clause.split(',').map((x) => x.trim()).filter(Boolean)) {
+    const m = /^([\w$]+)(?:\s+as\s+([\w$]+))?$/.exec(item);
+    if (!m) throw new Error(`Cannot read the export "${item}"`);
+    names.push([m[1], m[2] ?? m[1]]);
+  }
+  return names;
+}
+
+/**
+ * Builds api.js and the later part into memory and gives both their final names and contents.
+ * @returns {Promise<Array<{ path: string, text: string }>>}
+ */
+async function buildService() {
+  const laterEntry = join(root, 'src/api/later.ts');
+  const out = await build({
+    ...common,
+    absWorkingDir: root,
+    entryPoints: [{ in: apiEntry, out: 'api' }, { in: laterEntry, out: 'chunks/service-later' }],
+    outdir: jsDir,
+    splitting: true,
+    entryNames: '[dir]/[name]',
+    chunkNames: 'chunks/service-[hash]',
+    inject: [apiEntry],
+    define: { ...common.define, __SERVICE_LATER__: JSON.stringify(SERVICE_LATER) },
+    metafile: true,
+    write: false,
+  });
+  const texts = new Map(out.outputFiles.map((f) => [f.path, f.text]));
+  const outputs = Object.entries(out.metafile.outputs).map(([path, meta]) => ({ path: join(root, path), meta }));
+  const api = relative(root, apiEntry);
+  const stub = outputs.find((o) => o.meta.entryPoint === api);
+  const later = outputs.find((o) => o.meta.entryPoint === relative(root, laterEntry));
+  const shells = outputs.filter((o) => !o.meta.entryPoint && api in o.meta.inputs);
+  if (!stub || !later || Object.keys(stub.meta.inputs).length > 0 || shells.length !== 1 || outputs.length !== 3) {
+    throw new Error('The service\'s modules did not land in one shared file beside its later part');
+  }
+  const shell = shells[0];
+  const serviceFile = join(jsDir, 'api.js');
+
+  // The later part, importing the service at the address the controller uses.
+  const laterDir = dirname(later.path);
+  let laterText = /** @type {string} */ (texts.get(later.path));
+  laterText = replaceQuoted(laterText, specifier(later.path, shell.path), `${specifier(join(laterDir, 'x.js'), serviceFile)}?v=${SERVICE_VERSION}`, later.path);
+  const laterFile = join(laterDir, `service-later-${contentHash(laterText)}.js`);
+
+  // api.js: the shared file, exporting the service's names besides the names the later part imports.
+  let text = /** @type {string} */ (texts.get(shell.path));
+  text = replaceQuoted(text, SERVICE_LATER, `/${relative(join(root, 'public'), laterFile).split(sep).join('/')}`, shell.path);
+  const stubText = /** @type {string} */ (texts.get(stub.path)).trim();
+  const stubParts = /^import\s*\{([^}]*)\}\s*from\s*"[^"]+"\s*;?\s*export\s*\{([^}]*)\}\s*;?$/.exec(stubText);
+  const shellExports = /export\s*\{([^}]*)\}\s*;?\s*$/.exec(text);
+  if (!stubParts || !shellExports) throw new Error('The service\'s exports are not where the build expects them');
+  const localOf = new Map(clauseNames(shellExports[1]).map(([local, exported]) => [exported, local]));
+  const imported = new Map(clauseNames(stubParts[1]).map(([theirs, ours]) => [ours, theirs]));
+  const names = clauseNames(shellExports[1]).map(([local, exported]) => `${local} as ${exported}`);
+  for (const [ours, exported] of clauseNames(stubParts[2])) {
+    const local = localOf.get(/** @type {string} */ (imported.get(ours)));
+    // Unminified, the shared file may export the name already, for the same value.
+    if (local && localOf.get(exported) === local) continue;
+    if (!local || localOf.has(exported)) throw new Error(`The service's export ${exported} cannot be placed`);
+    names.push(`${local} as ${exported}`);
+  }
+  text = `${text.slice(0, shellExports.index)}export{${names.join(',')}};\n`;
+  return [{ path: serviceFile, text }, { path: laterFile, text: laterText }];
+}
+
 /** The entry page, with the version queries of its stylesheet and modules. */
 function stampPage(/** @type {string} */ page) {
   return page
@@ -243,9 +323,9 @@ function stampPage(/** @type {string} */ page) {
     .replace(/(["'])\/js\/api\.js(?:\?[^"']*)?\1/g, `"${SERVICE_URL}"`);
 }
 
-const [modules] = await Promise.all([
+const [modules, service] = await Promise.all([
   buildModules(),
-  build({ ...common, entryPoints: [apiEntry], outfile: join(jsDir, 'api.js') }),
+  buildService(),
   build({ ...common, entryPoints: [join(root, 'src/call-manager/index.ts')], outfile: join(jsDir, 'call-manager.js') }),
   build({ ...common, entryPoints: [join(root, 'src/i18n/index.ts')], outfile: join(jsDir, 'i18n.js') }),
   build({ ...common, format: undefined, entryPoints: [join(root, 'src/styles/app.css')], outfile: join(cssDir, 'app.css') }),
@@ -256,7 +336,7 @@ for (const name of CHUNKS) {
   rmSync(join(jsDir, `${name}.js`), { force: true });
   rmSync(join(cssDir, `${name}.css`), { force: true });
 }
-for (const file of modules) {
+for (const file of [...modules, ...service]) {
   mkdirSync(dirname(file.path), { recursive: true });
   writeFileSync(file.path, file.text);
 }

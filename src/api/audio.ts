@@ -1,5 +1,7 @@
 // Short synthesised cues for taps, coins, likes and the start of a call. No sound files: each
 // cue is one or two tones from the platform's synthesiser, and a cue that cannot sound is silent.
+// A cue is built once the tap's frame has been painted: making the synthesiser takes a slow phone
+// far longer than a frame, and a tone a few milliseconds late is not heard as late.
 import type { Platform, ToneContext } from '../platform/types.ts';
 
 export type Waveform = 'sine' | 'triangle';
@@ -8,8 +10,9 @@ export type Waveform = 'sine' | 'triangle';
 const FADE_TO = 0.001;
 
 export class OvraAudio {
-  /** Created by the first tone and kept for the page's life: one context serves every cue. */
+  /** Created by `warm` or the first tone and kept for the page's life: one context serves every cue. */
   ctx: ToneContext | null = null;
+  private warming = false;
 
   constructor(private readonly platform: Platform) {}
 
@@ -20,6 +23,13 @@ export class OvraAudio {
     } catch {
       this.ctx = null;
     }
+  }
+
+  /** Makes the synthesiser after the next paint, so that the first cue finds it ready. */
+  warm(): void {
+    if (this.ctx || this.warming) return;
+    this.warming = true;
+    this.platform.clock.afterPaint(() => this.init());
   }
 
   playTone(frequency: number, type: Waveform | string = 'sine', duration = 0.15, volume = 0.12): void {
@@ -45,7 +55,7 @@ export class OvraAudio {
   }
 
   playPop(): void {
-    this.playTone(600, 'sine', 0.08, 0.15);
+    this.cue(() => this.playTone(600, 'sine', 0.08, 0.15));
   }
 
   playCoin(): void {
@@ -60,14 +70,29 @@ export class OvraAudio {
     this.playTwo(() => this.playTone(440, 'sine', 0.2, 0.1), 100, () => this.playTone(480, 'sine', 0.2, 0.1));
   }
 
+  /**
+   * Plays `tones` after the next paint. A suspended synthesiser is asked to resume at once: a
+   * browser lets it sound only while the tap that asked is being handled.
+   */
+  private cue(tones: () => void): void {
+    try {
+      if (this.ctx?.state === 'suspended') this.resume(this.ctx);
+      this.platform.clock.afterPaint(tones);
+    } catch {
+      // Without a timer the cue stays silent.
+    }
+  }
+
   /** The second tone starts `delay` ms after the first was started, whether or not that one sounded. */
   private playTwo(first: () => void, delay: number, second: () => void): void {
-    first();
-    try {
-      this.platform.clock.setTimeout(second, delay);
-    } catch {
-      // Without a timer the cue is its first tone alone.
-    }
+    this.cue(() => {
+      first();
+      try {
+        this.platform.clock.setTimeout(second, delay);
+      } catch {
+        // Without a timer the cue is its first tone alone.
+      }
+    });
   }
 
   /** Asks a suspended context to resume without waiting; a refusal leaves the tone silent. */

@@ -30,7 +30,7 @@ export interface ActiveCallRecord {
 }
 
 /** How a call ended, as its owner wrote it at that moment. */
-interface CallEnd {
+export interface CallEnd {
   seconds: number;
   /** A minute the balance could not pay ended it: nothing more is charged. */
   exhausted: boolean;
@@ -73,15 +73,15 @@ export function owedMinutes(rate: number, coinsTaken: number, seconds: number): 
 
 // --- traces ---
 
-function lockName(id: string): string {
+export function lockName(id: string): string {
   return `ovra_call_${id}`;
 }
 
-function endKey(id: string): CallEndKey {
+export function endKey(id: string): CallEndKey {
   return `ovra_call_end_${id}`;
 }
 
-function activeCalls(ctx: ServiceContext, change?: StoreChange): ActiveCallRecord[] {
+export function activeCalls(ctx: ServiceContext, change?: StoreChange): ActiveCallRecord[] {
   const text = change ? change.text(KEYS.activeCalls) : ctx.store.readText(KEYS.activeCalls);
   try {
     const v: unknown = text === null ? [] : JSON.parse(text);
@@ -89,12 +89,6 @@ function activeCalls(ctx: ServiceContext, change?: StoreChange): ActiveCallRecor
   } catch {
     return [];
   }
-}
-
-function readEnd(ctx: ServiceContext, id: string): CallEnd | null {
-  const v = ctx.store.readRecord(endKey(id));
-  if (!v || typeof v.seconds !== 'number' || !Number.isFinite(v.seconds)) return null;
-  return { seconds: v.seconds, exhausted: v.exhausted === true };
 }
 
 /** Puts the call's record, as it stands, into `change`. */
@@ -124,7 +118,7 @@ function writeEnd(ctx: ServiceContext, call: RunningCall, seconds: number): void
 /** The calls this window runs, by id: the others are settled by whoever gets their lock. */
 const owned = new WeakMap<ServiceContext, Set<string>>();
 
-function ownedBy(ctx: ServiceContext): Set<string> {
+export function ownedBy(ctx: ServiceContext): Set<string> {
   let ids = owned.get(ctx);
   if (!ids) owned.set(ctx, (ids = new Set()));
   return ids;
@@ -203,7 +197,7 @@ export interface SettleResult {
  * is set (each its own debit, as the meter takes them; the first the balance cannot pay ends it).
  * A refusal leaves the trace as it was stored: whoever settles next logs the call from it.
  */
-function settle(ctx: ServiceContext, turn: Turn, call: RunningCall, seconds: number, charge: boolean): SettleResult {
+export function settle(ctx: ServiceContext, turn: Turn, call: RunningCall, seconds: number, charge: boolean): SettleResult {
   const r = call.record;
   if (call.settled) return { coinsTaken: r.coinsTaken, logged: call.logged };
   const change = turn.change();
@@ -239,83 +233,36 @@ export function settleCall(ctx: ServiceContext, call: RunningCall, seconds: numb
 /**
  * For a page being left mid-call, when nothing asynchronous may run any more: writes the call's
  * end, lets go of its lock, and leaves the settlement to the window that gets the lock first
- * (another window, this one if it lives on, or the next start).
+ * (another window, this one if it lives on, or the next start). True when the call was still
+ * running: this window then waits for its lock as for any other window's call.
  */
 export function settleCallNow(ctx: ServiceContext, call: RunningCall, seconds: number): SettleResult {
   if (!call.settled) {
     writeEnd(ctx, call, seconds);
     call.release();
     ownedBy(ctx).delete(call.record.id);
-    waitForCall(ctx, call.record.id);
   }
   return { coinsTaken: call.record.coinsTaken, logged: call.logged };
 }
 
-// --- settling the calls of windows that are gone ---
-
-/**
- * Settles the stored call `id` in this window's turn, once its owner is gone: with its end when
- * the owner wrote one (as the hang-up would), else with the coins it took (nobody was on the call
- * any more). True when it was settled now.
- */
-function settleOrphan(ctx: ServiceContext, id: string): Promise<boolean> {
-  return ctx.exclusive((turn) => {
-    const stored = activeCalls(ctx).find((c) => c.id === id);
-    if (!stored) return false;
-    const end = readEnd(ctx, id);
-    const orphan: RunningCall = { record: stored, settled: false, logged: false, exhausted: end?.exhausted === true, release: () => undefined };
-    const seconds = end ? end.seconds : Number(stored.seconds) || 0;
-    return settle(ctx, turn, orphan, seconds, end !== null).logged;
-  });
-}
-
-/** The calls this window waits for. */
-const waiting = new WeakMap<ServiceContext, Set<string>>();
-
-/** Waits for the lock of another window's call, and settles the call once it is granted. */
-function waitForCall(ctx: ServiceContext, id: string): void {
-  let ids = waiting.get(ctx);
-  if (!ids) waiting.set(ctx, (ids = new Set()));
-  if (ids.has(id) || ownedBy(ctx).has(id)) return;
-  ids.add(id);
-  const done = ids;
-  void ctx.platform.whenReleased(lockName(id), async () => {
-    await settleOrphan(ctx, id);
-  }).catch((err: unknown) => {
-    ctx.platform.log('A stored call could not be settled', err);
-  }).finally(() => done.delete(id));
-}
+// --- the calls of other windows ---
+//
+// Settling them (orphans.ts) comes in the service's later part: a start that finds no call of
+// another window stored never needs it.
 
 /** The windows that settle the calls of others (from their first `recoverCalls` on). */
 const watching = new WeakSet<ServiceContext>();
 
-/** Starts waiting for every running call of another window that the store shows now. */
-export function watchCalls(ctx: ServiceContext): void {
-  if (!watching.has(ctx)) return;
-  for (const trace of activeCalls(ctx)) waitForCall(ctx, trace.id);
+export function startWatching(ctx: ServiceContext): void {
+  watching.add(ctx);
 }
 
-/**
- * Settles the calls of windows that are gone, and from then on waits for the others: each stored
- * trace whose owner no longer holds its lock is settled now; the rest as soon as their owners let
- * go. Resolves to the number of calls settled now.
- */
-export async function recoverCalls(ctx: ServiceContext): Promise<number> {
-  let settled = 0;
-  watching.add(ctx);
-  for (const trace of activeCalls(ctx)) {
-    if (ownedBy(ctx).has(trace.id)) continue;
-    try {
-      let now = false;
-      await ctx.platform.whenUnheld(lockName(trace.id), async () => {
-        now = await settleOrphan(ctx, trace.id);
-      });
-      if (now) settled++;
-    } catch (err) {
-      // One trace that cannot be settled never keeps the others from it.
-      ctx.platform.log('A stored call could not be settled', err);
-    }
-  }
-  watchCalls(ctx);
-  return settled;
+export function isWatching(ctx: ServiceContext): boolean {
+  return watching.has(ctx);
 }
+
+/** Whether the store shows a running call that another window runs. */
+export function othersRunning(ctx: ServiceContext): boolean {
+  return activeCalls(ctx).some((c) => !ownedBy(ctx).has(c.id));
+}
+

@@ -1,12 +1,14 @@
 // The six-digit one-time code: drawn here, sent through the configured gateway, kept as the
-// pending registration in the per-session store and compared with what the user types.
+// pending registration in the per-session store and compared with what the user types. Both
+// operations answer later, so they come in the service's later part.
 //
 // The code is kept as it was sent, not hashed: with 900 000 possible codes a hash beside its salt
 // is undone in a second, and whoever can read the per-session store can as well write a record
 // of their own, so a hash would hide nothing from anyone who could see the code.
 import type { RandomSource } from '../platform/types.ts';
 import type { ServiceContext } from './context.ts';
-import { getGatewayConfigs, otpPartOf, sendCode, universalCodeOf } from './gateways.ts';
+import { getGatewayConfigs, otpPartOf, universalCodeOf } from './gateways.ts';
+import { sendCode } from './sms.ts';
 import { KEYS, type JsonRecord } from './store.ts';
 
 export interface PendingRegistration {

@@ -1,8 +1,11 @@
-// Gifts to creators, the daily lucky wheel and the VIP tier.
+// Gifts to creators, the daily lucky wheel's spin and the VIP upgrade: each a money change in its
+// turn, which the service fetches with its later part. What screens read synchronously (whether
+// the wheel may spin, the tier) is in reward-state.ts.
 import { findGift, type Gift } from './catalogs.ts';
 import type { ServiceContext } from './context.ts';
 import { KEYS, NOT_STORED } from './store.ts';
 import { getCoins } from './session.ts';
+import { canSpinDaily } from './reward-state.ts';
 import { DEFAULT_TIME, commitBalance, credit, debit, localDate } from './wallet.ts';
 
 export interface GiftSentRecord {
@@ -24,7 +27,6 @@ export type UpgradeResult = { ok: true; tier: string } | { ok: false; error: str
 
 export const GIFTS_SENT_CAP = 50;
 export const WHEEL_PRIZES: readonly number[] = [5, 10, 15, 20, 25, 50, 100, 200];
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Plays the coin cue; the facade supplies it. */
 export type CoinCue = () => void;
@@ -67,15 +69,6 @@ export function sendGift(ctx: ServiceContext, cue: CoinCue, creatorId: unknown, 
   });
 }
 
-/** 24 hours from the last spin, by the clock; a stamp that is not decimal digits counts as no spin. */
-export function canSpinDaily(ctx: ServiceContext): boolean {
-  const text = ctx.store.readText(KEYS.lastLuckySpin);
-  if (text === null) return true;
-  const digits = text.trim();
-  if (!/^\d+$/.test(digits)) return true;
-  return (ctx.now() - Number(digits)) / DAY_MS >= 1;
-}
-
 export function spinLuckyWheel(ctx: ServiceContext, cue: CoinCue): Promise<SpinResult> {
   return ctx.exclusive((turn): SpinResult => {
     if (!canSpinDaily(ctx)) return { ok: false, error: 'Daily spin already used today. Come back tomorrow!' };
@@ -89,10 +82,6 @@ export function spinLuckyWheel(ctx: ServiceContext, cue: CoinCue): Promise<SpinR
     cue();
     return { ok: true, prizeWon: prize, newBalance: getCoins(ctx) };
   });
-}
-
-export function getVIPStatus(ctx: ServiceContext): string {
-  return ctx.store.readText(KEYS.vipMembership) ?? 'free';
 }
 
 /** Stores the tier and credits its bonus; nothing is charged and a repeat credits again. */

@@ -6,12 +6,14 @@ import { ServiceContext } from './context.ts';
 import * as session from './session.ts';
 import * as wallet from './wallet.ts';
 import * as history from './history.ts';
-import * as rewards from './rewards.ts';
+import type * as rewards from './rewards.ts';
+import * as rewardState from './reward-state.ts';
 import * as avatars from './avatars.ts';
 import * as settings from './settings.ts';
 import * as gateways from './gateways.ts';
-import * as otp from './otp.ts';
+import type * as otp from './otp.ts';
 import * as registration from './registration.ts';
+import type { RegisteredWithDossier, VerificationDossier, VerificationInput } from './dossiers.ts';
 import * as calls from './calls.ts';
 import type { AppSettings, WhatsAppConfig } from './settings.ts';
 import type { UserProfile } from './types.ts';
@@ -19,6 +21,10 @@ import { KEYS } from './store.ts';
 import type { Subscription } from './events.ts';
 import * as rows from './rows.ts';
 import * as payments from './payments.ts';
+import { laterPart, loadedPart, type LaterPart } from './part.ts';
+
+/** What an operation answers when the service's later part, which it needs, cannot be fetched. */
+export const PART_UNREACHABLE = 'Connection problem: please check your connection and try again.';
 
 export class OvraApiService {
   /** Exposed for the unit tests and the benchmarks; screens never touch it. */
@@ -30,11 +36,28 @@ export class OvraApiService {
     this.defaults = settings.defaultSettings(config);
     session.loadHeldState(this.ctx);
     platform.watchStore((key) => {
-      if (key === KEYS.activeCalls) calls.watchCalls(this.ctx);
+      if (key === KEYS.activeCalls && calls.isWatching(this.ctx) && calls.othersRunning(this.ctx)) {
+        this.withLater((part) => part.watchCalls(this.ctx));
+      }
       if (key !== null && key !== KEYS.userProfile && key !== KEYS.userSession) return;
       this.ctx.followAccount();
       this.ctx.coinsChanged();
     });
+  }
+
+  /**
+   * Fetches the service's later part, which the operations that need it would otherwise fetch at
+   * their first call. The controller asks for it once the first screen is drawn.
+   */
+  preload(): void {
+    laterPart().catch(() => undefined);
+  }
+
+  /** Runs `fn` with the later part, at once when it is here; a part that cannot be fetched is logged. */
+  private withLater(fn: (part: LaterPart) => void): void {
+    const part = loadedPart();
+    if (part) fn(part);
+    else laterPart().then(fn).catch((err: unknown) => this.ctx.platform.log('The service could not fetch its later part', err));
   }
 
   /** Tells `fn` the balance after every stored change of it, this window's or another's. */
@@ -137,10 +160,10 @@ export class OvraApiService {
     return gateways.getGatewayConfigs(this.ctx);
   }
   sendPhoneOtp(phone: string, referralCode = ''): Promise<otp.SendOtpResult> {
-    return otp.sendPhoneOtp(this.ctx, phone, referralCode);
+    return withPart((part) => part.sendPhoneOtp(this.ctx, phone, referralCode), unreachable);
   }
   verifyPhoneOtp(code: string): Promise<otp.VerifyOtpResult> {
-    return otp.verifyPhoneOtp(this.ctx, code);
+    return withPart((part) => part.verifyPhoneOtp(this.ctx, code), unreachable);
   }
 
   // --- registration and verification dossiers ---
@@ -150,8 +173,9 @@ export class OvraApiService {
   getVerificationStatus(): string {
     return registration.getVerificationStatus(this.ctx);
   }
-  submitVerification(dossier: registration.VerificationInput): Promise<registration.VerificationDossier> {
-    return registration.submitVerification(this.ctx, dossier);
+  /** Rejects, and keeps nothing, when the store refuses the dossier or the service cannot fetch the part that files it. */
+  submitVerification(dossier: VerificationInput): Promise<VerificationDossier> {
+    return withPart((part) => part.submitVerification(this.ctx, dossier), () => Promise.reject(new Error(PART_UNREACHABLE)));
   }
   /**
    * Takes the approval the admin side filed in the verification queue for the held account, now
@@ -164,11 +188,14 @@ export class OvraApiService {
     });
     registration.takeRecordedApproval(this.ctx);
   }
-  /** A woman's sign-up: the account and its first dossier, kept together or not at all. */
+  /** A woman's sign-up: the account and its first dossier, kept together or not at all (nothing when the part that files them cannot be fetched). */
   finishOnboardingWithVerification(
-    language: string, gender: string, avatar: string, name: string, dossier: registration.VerificationInput,
-  ): Promise<registration.RegisteredWithDossier> {
-    return registration.finishOnboardingWithVerification(this.ctx, this.defaults, language, gender, avatar, name, dossier);
+    language: string, gender: string, avatar: string, name: string, dossier: VerificationInput,
+  ): Promise<RegisteredWithDossier> {
+    return withPart(
+      (part) => part.finishOnboardingWithVerification(this.ctx, this.defaults, language, gender, avatar, name, dossier),
+      () => Promise.reject(new Error(PART_UNREACHABLE)),
+    );
   }
 
   // --- call log, friends, warnings, blocklist, safety reports ---
@@ -204,10 +231,23 @@ export class OvraApiService {
     return calls.settleCall(this.ctx, call, seconds);
   }
   settleCallNow(call: calls.RunningCall, seconds: number): calls.SettleResult {
-    return calls.settleCallNow(this.ctx, call, seconds);
+    const ending = !call.settled;
+    const result = calls.settleCallNow(this.ctx, call, seconds);
+    // If this page lives on, it settles the call itself once its lock is free, as any other window would.
+    if (ending) this.withLater((part) => part.waitForCall(this.ctx, call.record.id));
+    return result;
   }
+  /**
+   * Settles the calls of windows that are gone, and from then on waits for those of the others.
+   * A start that finds no other window's call stored settles nothing and fetches nothing.
+   */
   recoverCalls(): Promise<number> {
-    return calls.recoverCalls(this.ctx);
+    calls.startWatching(this.ctx);
+    if (!calls.othersRunning(this.ctx)) return Promise.resolve(0);
+    return withPart((part) => part.recoverCalls(this.ctx), (err) => {
+      this.ctx.platform.log('The service could not fetch its later part', err);
+      return 0;
+    });
   }
   getFriends(): unknown[] {
     return history.getFriends(this.ctx);
@@ -241,19 +281,19 @@ export class OvraApiService {
     }
   };
   sendGift(creatorId: unknown, giftKey: unknown): Promise<rewards.SendGiftResult> {
-    return rewards.sendGift(this.ctx, this.playCoin, creatorId, giftKey);
+    return withPart((part) => part.sendGift(this.ctx, this.playCoin, creatorId, giftKey), unreachable);
   }
   canSpinDaily(): boolean {
-    return rewards.canSpinDaily(this.ctx);
+    return rewardState.canSpinDaily(this.ctx);
   }
   spinLuckyWheel(): Promise<rewards.SpinResult> {
-    return rewards.spinLuckyWheel(this.ctx, this.playCoin);
+    return withPart((part) => part.spinLuckyWheel(this.ctx, this.playCoin), unreachable);
   }
   getVIPStatus(): string {
-    return rewards.getVIPStatus(this.ctx);
+    return rewardState.getVIPStatus(this.ctx);
   }
   upgradeVIP(tier?: string): Promise<rewards.UpgradeResult> {
-    return rewards.upgradeVIP(this.ctx, this.playCoin, tier);
+    return withPart((part) => part.upgradeVIP(this.ctx, this.playCoin, tier), unreachable);
   }
 
   // --- avatar library ---
@@ -275,4 +315,24 @@ export class OvraApiService {
   resetAvatars(): avatars.AvatarRecord[] {
     return avatars.resetAvatars(this.ctx);
   }
+}
+
+/**
+ * Runs `use` with the later part: at once when it is here, so that the operation starts exactly
+ * as it would without the part; otherwise once it has arrived, or `failed` when it cannot be
+ * fetched (the next call fetches it again).
+ */
+function withPart<T>(use: (part: LaterPart) => T | Promise<T>, failed: (err: unknown) => NoInfer<T> | Promise<NoInfer<T>>): Promise<T> {
+  const part = loadedPart();
+  if (!part) return laterPart().then(use, failed);
+  try {
+    return Promise.resolve(use(part));
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
+/** The answer of an operation whose part of the service could not be fetched: nothing changed. */
+function unreachable(): { ok: false; error: string } {
+  return { ok: false, error: PART_UNREACHABLE };
 }

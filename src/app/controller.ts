@@ -1,6 +1,6 @@
 // OvraApp: the application controller. It keeps the values that outlive a screen and draws every
 // screen through the file that owns it.
-import { OVRA_AVATARS, ovraApi, type AppSettings, type Creator, type Story, type UserProfile } from '../api/index.ts';
+import { OVRA_AVATARS, ovraApi, ovraAudio, type AppSettings, type Creator, type Story, type UserProfile } from '../api/index.ts';
 import * as frame from './frame.ts';
 import * as live from './live.ts';
 import * as onboarding from './onboarding/index.ts';
@@ -42,6 +42,16 @@ export class OvraApp implements AppHost {
     // Calls of windows that died mid-call are logged with the coins they took.
     void ovraApi.recoverCalls();
     prefetchChunks(!ovraApi.isLoggedIn());
+    // The sound cues' synthesiser is made once the first tap (or key) has been answered on screen,
+    // so that the first cue does not pay for it. The last event of a tap or a key press starts it:
+    // made between two events of one tap, it would hold the second one back.
+    const warm = (): void => {
+      document.removeEventListener('click', warm, true);
+      document.removeEventListener('keyup', warm, true);
+      ovraAudio.warm();
+    };
+    document.addEventListener('click', warm, true);
+    document.addEventListener('keyup', warm, true);
   }
 
   beginScreen(): Scope {
@@ -69,12 +79,12 @@ export class OvraApp implements AppHost {
 
   renderOnboardingStep2(phone: string): void {
     dropPendingRequests();
-    onboarding.renderOtpStep(this, phone);
+    drawWithSignup((mod) => mod.renderOtpStep(this, phone));
   }
 
   renderOnboardingStep3(): void {
     dropPendingRequests();
-    onboarding.renderLanguageStep(this);
+    drawWithSignup((mod) => mod.renderLanguageStep(this));
   }
 
   renderOnboardingStep4(): void {

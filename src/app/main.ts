@@ -16,10 +16,6 @@ function start(): void {
   app.init();
 }
 
-// The entry page lays the first screen's faces out while the code travels; on a fast link the code
-// arrives first and waits for it (never long), so that the first drawing is a short task.
-const WARMUP_WAIT_MS = 500;
-
 function whenReady(): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();
@@ -27,10 +23,6 @@ function whenReady(): void {
 
 /** The entry page's stylesheet: the app starts only once it has come (the page says so if it never does). */
 const styles = (window as unknown as { ovraEntry?: { styles?: Promise<void> } }).ovraEntry?.styles;
-const warmup = (window as unknown as { ovraFontWarmup?: Promise<unknown> }).ovraFontWarmup;
-const warmed = warmup instanceof Promise
-  ? Promise.race([warmup, new Promise((r) => { setTimeout(r, WARMUP_WAIT_MS); })]).then(() => undefined, () => undefined)
-  : Promise.resolve();
-void Promise.all([warmed, styles instanceof Promise ? styles : undefined]).then(whenReady, () => {
+void Promise.resolve(styles instanceof Promise ? styles : undefined).then(whenReady, () => {
   // Still unstyled after a second fetch: the loader says so and offers to try again.
 });

@@ -25,6 +25,15 @@ export function browserClock(): Clock {
     clearTimeout: (h) => window.clearTimeout(h as number),
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (h) => window.clearInterval(h as number),
+    afterPaint(fn) {
+      // A hidden page paints no frame: its animation callbacks wait until it is shown again.
+      if (document.visibilityState === 'hidden' || typeof window.requestAnimationFrame !== 'function') {
+        window.setTimeout(fn, 0);
+        return;
+      }
+      // Animation callbacks run just before the frame is drawn; a task queued from one runs after it.
+      window.requestAnimationFrame(() => window.setTimeout(fn, 0));
+    },
   };
 }
 

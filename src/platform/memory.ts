@@ -94,6 +94,8 @@ export class ManualClock {
   setInterval = (fn: () => void, ms: number): TimerHandle => this.add(fn, ms, Math.max(1, ms));
   clearTimeout = (h: TimerHandle): void => void this.timers.delete(h as number);
   clearInterval = (h: TimerHandle): void => void this.timers.delete(h as number);
+  /** Nothing is painted here: the work runs at the next advance of the clock. */
+  afterPaint = (fn: () => void): void => void this.add(fn, 0, null);
   private add(fn: () => void, ms: number, every: number | null): number {
     const id = ++this.seq;
     this.timers.set(id, { at: this.time + Math.max(0, ms), fn, every });
@@ -217,13 +219,7 @@ export class MemoryOrigin {
 
   async whenUnheld(name: string, fn: () => void | Promise<void>): Promise<boolean> {
     if (this.heldLocks.has(name)) return false;
-    this.heldLocks.add(name);
-    try {
-      await fn();
-    } finally {
-      this.release(name);
-    }
-    return true;
+    return this.holding(name, fn);
   }
 
   async whenReleased(name: string, fn: () => void | Promise<void>): Promise<boolean> {
@@ -234,6 +230,10 @@ export class MemoryOrigin {
         this.waiting.set(name, queue);
       });
     }
+    return this.holding(name, fn);
+  }
+
+  private async holding(name: string, fn: () => void | Promise<void>): Promise<boolean> {
     this.heldLocks.add(name);
     try {
       await fn();

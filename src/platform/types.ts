@@ -44,6 +44,11 @@ export interface Clock {
   clearTimeout(handle: TimerHandle): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
+  /**
+   * Runs `fn` once the next frame has been painted (soon, where nothing is painted): for work a tap
+   * starts that its answer on screen need not wait for.
+   */
+  afterPaint(fn: () => void): void;
 }
 
 export interface RandomSource {

@@ -65,8 +65,11 @@ export function picture(src: unknown, name: string, opts: PictureOptions): HTMLE
   img.addEventListener('error', showFallback, { once: true });
   let setSource = (): void => { img.src = src; };
   if (sources) {
-    // The <source> is filled in together with the <img>: a <picture> picks as soon as either has candidates.
+    // The <source> is filled in together with the <img>: a <picture> picks as soon as either has
+    // candidates. Drawn at once, both are filled before they join it: inside, every attribute set
+    // would pick again, which costs a list of rows many times what the row itself costs.
     const webp = h('source', { type: 'image/webp' });
+    const frame = h('picture');
     setSource = () => {
       if (sources.sizes) {
         webp.sizes = sources.sizes;
@@ -76,11 +79,13 @@ export function picture(src: unknown, name: string, opts: PictureOptions): HTMLE
       if (sources.sizes) img.srcset = sources.jpeg;
       img.src = src;
     };
-    box.appendChild(h('picture', null, webp, img));
+    if (!opts.after) setSource();
+    frame.append(webp, img);
+    box.appendChild(frame);
   } else {
     box.appendChild(img);
   }
   if (opts.after) void opts.after.then(setSource);
-  else setSource();
+  else if (!sources) setSource();
   return box;
 }

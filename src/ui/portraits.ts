@@ -1,5 +1,4 @@
 // Our drawn portraits at the sizes and in the formats scripts/make-images.mjs draws them.
-import { h } from './dom.ts';
 
 /**
  * The portraits drawn for this site (scripts/make-images.mjs) also exist at smaller edges and as
@@ -32,16 +31,4 @@ export function pictureSources(src: string, size: number | string | null): Pictu
   const list = (edges: number[], ext: string, full: string): string =>
     [...edges.map((e) => `${base}-${e}.${ext} ${e}w`), `${full} ${FULL_EDGE}w`].join(', ');
   return { webp: list(WEBP_EDGES, 'webp', `${base}.webp`), jpeg: list(JPEG_EDGES, 'jpg', src), sizes: typeof size === 'number' ? `${size}px` : size };
-}
-
-/**
- * `img` showing `src`, inside a <picture> that offers the smaller and WebP drawings when `src` is
- * one of ours; `img` alone otherwise. The <img> keeps `src` as its own fallback address.
- */
-export function sizedImage(img: HTMLImageElement, src: string, sizes: string): HTMLElement {
-  const sources = pictureSources(src, sizes);
-  if (!sources) return img;
-  img.sizes = sizes;
-  img.srcset = sources.jpeg;
-  return h('picture', null, h('source', { type: 'image/webp', srcset: sources.webp, sizes }), img);
 }

@@ -110,9 +110,10 @@ test.describe('hang-up happens once', () => {
   test('a double tap on hang-up', async ({ page }) => {
     await openSignedIn(page, { coins: 100 });
     await startVoiceCall(page);
-    // The covered frame is out of reach while the call is open, and focus sits on the call.
-    expect(await page.evaluate(() => [document.getElementById('ovraAppRoot')!.inert, document.activeElement?.id])).toEqual([true, 'btnEndCall']);
+    // Focus sits on the call at once; the covered frame is out of reach once the call is drawn.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('btnEndCall');
     await page.clock.runFor(30_000);
+    expect(await page.evaluate(() => [document.getElementById('ovraAppRoot')!.inert, document.activeElement?.id])).toEqual([true, 'btnEndCall']);
     await page.evaluate(() => {
       const b = document.getElementById('btnEndCall')!;
       b.click();

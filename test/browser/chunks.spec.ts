@@ -4,6 +4,8 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, chunkAddress, seedStore, signedInStore } from './fixtures.ts';
 import { firstRowVideo, openSignedIn, readLedger } from './call-helpers.ts';
+import { collectDialogs } from './onboarding-helpers.ts';
+import { SERVICE_URL } from '../../scripts/versions.mjs';
 
 test('the chunks arrive after the first screen, and a screen opens synchronously once they have', async ({ page }) => {
   const order: string[] = [];
@@ -251,7 +253,8 @@ test.describe('a page loaded before a deploy', () => {
     let loads = 0;
     page.on('request', (r) => {
       if (r.isNavigationRequest()) loads += 1;
-      else if (loads === 1 && /\/chunks\//.test(r.url()) && r.method() === 'GET') chunkFetches.push(new URL(r.url()).pathname);
+      // The controller's files; the service's later part is named by api.js, which stays as it is.
+      else if (loads === 1 && /\/chunks\/(?!service-)/.test(r.url()) && r.method() === 'GET') chunkFetches.push(new URL(r.url()).pathname);
     });
     await seedStore(page, signedInStore());
     await page.goto('/');
@@ -286,4 +289,64 @@ test.describe('a page loaded before a deploy', () => {
     expect(app.served()).toBe(2);
   });
 
+});
+
+test.describe('the service\'s later part', () => {
+  const PART = /\/js\/chunks\/service-later-[0-9a-f]+\.js(\?.*)?$/;
+
+  /** Refuses the part's fetches until the returned switch lets them through; keeps their addresses. */
+  async function refusePart(page: Page): Promise<{ fetched: string[]; allow: () => void }> {
+    let refuse = true;
+    const fetched: string[] = [];
+    await page.route(PART, (route) => {
+      fetched.push(route.request().url());
+      return refuse ? route.abort() : route.continue();
+    });
+    return { fetched, allow: () => { refuse = false; } };
+  }
+
+  test('arrives once, after the first screen', async ({ page }) => {
+    const order: string[] = [];
+    page.on('request', (r) => order.push(new URL(r.url()).pathname));
+    await seedStore(page, signedInStore());
+    await page.goto('/');
+    await expect.poll(() => order.filter((p) => PART.test(p)).length).toBe(1);
+    expect(order.indexOf('/js/app.js')).toBeLessThan(order.findIndex((p) => PART.test(p)));
+    expect(order.indexOf('/js/api.js')).toBeLessThan(order.findIndex((p) => PART.test(p)));
+  });
+
+  test('cannot be fetched: a code send says so and leaves nothing pending, and the next send fetches it at a new address', async ({ page }) => {
+    const part = await refusePart(page);
+    const dialogs = collectDialogs(page);
+    await page.goto('/');
+    await page.locator('#inputPhone').pressSequentially('9876543210');
+    await page.click('#btnSendOtp');
+    await expect.poll(() => dialogs).toEqual(['Connection problem: please check your connection and try again.']);
+    expect(await page.evaluate(() => sessionStorage.getItem('ovra_pending_phone'))).toBeNull();
+    await expect(page.locator('#inputPhone')).toBeVisible();
+
+    part.allow();
+    await page.click('#btnSendOtp');
+    await expect(page.locator('.otp-box-digit').first()).toBeFocused();
+    expect(new Set(part.fetched).size).toBe(part.fetched.length);
+  });
+
+  test('cannot be fetched: a money change answers that it could not, changes nothing, and the next one is made', async ({ page }) => {
+    const part = await refusePart(page);
+    await seedStore(page, signedInStore({ coins: 100 }));
+    await page.goto('/');
+    await page.waitForFunction(() => 'ovraApp' in window);
+    const spin = (): Promise<unknown> => page.evaluate(async (url) => {
+      const { ovraApi } = await import(url);
+      return ovraApi.spinLuckyWheel();
+    }, SERVICE_URL);
+    expect(await spin()).toEqual({ ok: false, error: 'Connection problem: please check your connection and try again.' });
+    expect((await readLedger(page)).coins).toBe(100);
+    expect(await page.evaluate(() => localStorage.getItem('ovra_last_lucky_spin'))).toBeNull();
+
+    part.allow();
+    expect(await spin()).toMatchObject({ ok: true });
+    expect((await readLedger(page)).coins).toBeGreaterThan(100);
+    expect(new Set(part.fetched).size).toBe(part.fetched.length);
+  });
 });

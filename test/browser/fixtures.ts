@@ -81,7 +81,7 @@ export async function seedStore(page: Page, local: Record<string, string>, sessi
   );
 }
 
-/** Waits for the controller, which may start after the page's load event (behind the font warm-up). */
+/** Waits for the controller to have started. */
 export async function appStarted(page: Page): Promise<void> {
   await page.waitForFunction(() => 'ovraApp' in window);
 }

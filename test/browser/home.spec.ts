@@ -142,12 +142,18 @@ test.describe('the swipe deck', () => {
     await expect(page.locator('.deck-card .tag-pill')).toHaveText(['music 🎵', 'travel ✈️', 'chat 💬']);
   });
 
-  test('the mode button of the mode shown still redraws', async ({ page }) => {
+  test('the mode button of the mode shown still redraws the mode, and only the mode', async ({ page }) => {
     await openSignedIn(page);
-    await page.evaluate(() => document.querySelector('.home-tab')!.setAttribute('data-old', '1'));
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('.home-stories, .home-modes, .featured-card, .creator-list')) el.setAttribute('data-old', '1');
+    });
     await page.click('.mode-btn[data-mode="creators"]');
-    await expect(page.locator('.home-tab')).not.toHaveAttribute('data-old', '1');
+    await expect(page.locator('.featured-card, .creator-list')).toHaveCount(2);
+    await expect(page.locator('.featured-card[data-old], .creator-list[data-old]')).toHaveCount(0);
+    await expect(page.locator('.home-stories[data-old], .home-modes[data-old]')).toHaveCount(2);
     await expect(page.locator('.mode-btn.active')).toHaveText('📹 Live Creators');
+    // The order of the tab is as drawn whole: the mode's part follows the feature tiles.
+    await expect(page.locator('.home-tab > *')).toHaveClass(['sr-only', 'home-stories', 'home-modes', 'home-features', 'featured-card', 'offer-banner', 'home-categories', 'creator-list']);
   });
 });
 

@@ -120,6 +120,14 @@ test.describe('the pulse', () => {
     await page.evaluate(() => { document.getElementById('mainViewport')!.scrollTop = 0; });
     await expect.poll(() => pulse(page, '.story-ring.is-live')).toBe('glow-pulse');
 
+    // The rows a category draws anew are watched too: the last, below the fold, stays still.
+    await page.click('.cat-pill[data-category="Trending 🔥"]');
+    const lastDot = () => page.locator('.status-dot-badge.is-online').last().evaluate((el) => getComputedStyle(el, '::after').animationName);
+    await expect.poll(lastDot).toBe('none');
+    await page.locator('.creator-row').last().scrollIntoViewIfNeeded();
+    await expect.poll(lastDot).toBe('glow-pulse');
+    await page.evaluate(() => { document.getElementById('mainViewport')!.scrollTop = 0; });
+
     await page.click('#btnOpenWalletTop');
     await expect(page.locator('.offer-modal-overlay')).toBeVisible();
     expect(await pulse(page, '.story-ring.is-live')).toBe('none');
@@ -130,6 +138,8 @@ test.describe('the pulse', () => {
     await callsLoaded(page);
     await page.locator('.featured-call[data-type="voice"]').click();
     await expect(page.locator('#callView')).toBeVisible();
+    // The frame beneath goes inert once the call view has been painted over it (a frame on the page's clock).
+    await page.clock.runFor(50);
     expect(await pulse(page, '.story-ring.is-live')).toBe('none');
   });
 
@@ -138,84 +148,5 @@ test.describe('the pulse', () => {
     await openSignedIn(page, {}, {}, false);
     expect(await pulse(page, '.story-ring.is-live')).toBe('none');
     expect(await pulse(page, '.status-dot-badge.is-online')).toBe('none');
-  });
-});
-
-test.describe('the font warm-up', () => {
-  // Faces and sizes a first layout meets for the first time cost a lookup each (on a machine
-  // without emoji fonts, a tenth of a second for a screen). The loader lays them out unseen while
-  // the code is on its way; a face or size the screen draws that the list lacks costs that again.
-  for (const signedIn of [false, true]) {
-    test(`lays out every face, size and character of the ${signedIn ? 'home tab' : 'phone screen'} before it is drawn`, async ({ page }) => {
-      await page.addInitScript(() => {
-        const w = window as unknown as { __warm: string[][]; __warmDone: boolean; __warmFamily: string };
-        w.__warm = [];
-        w.__warmFamily = '';
-        w.__warmDone = false;
-        const boxes = new WeakSet<Node>();
-        new MutationObserver((records) => {
-          for (const r of records) {
-            const loader = (r.target as Element).id === 'ovraLoaderState';
-            for (const n of r.addedNodes) {
-              if (loader && n instanceof HTMLElement && n.getAttribute('aria-hidden') === 'true') {
-                boxes.add(n);
-                w.__warmFamily = n.style.fontFamily;
-              }
-              else if (boxes.has(r.target) && n instanceof HTMLElement) w.__warm.push([n.style.fontWeight, n.style.fontSize, n.textContent ?? '']);
-            }
-            for (const n of r.removedNodes) if (loader && boxes.has(n)) w.__warmDone = true;
-          }
-        }).observe(document, { childList: true, subtree: true });
-      });
-      // The code is held until the warm-up has run, as on a slow link.
-      let warmed = false;
-      await page.route('**/js/app.js*', async (route) => {
-        await expect.poll(() => page.evaluate(() => (window as unknown as { __warmDone: boolean }).__warmDone)).toBe(true);
-        warmed = true;
-        await route.continue();
-      });
-      if (signedIn) await seedStore(page, signedInStore());
-      await page.goto('/');
-      await expect(page.locator(signedIn ? '.home-tab' : '.onb-screen').first()).toBeVisible();
-      expect(warmed).toBe(true);
-      const { warm, family, pageFamily } = await page.evaluate(() => {
-        const w = window as unknown as { __warm: string[][]; __warmFamily: string };
-        return { warm: w.__warm, family: w.__warmFamily, pageFamily: getComputedStyle(document.body).fontFamily };
-      });
-      // Laid out before the sheet arrives, it names the page's stack itself.
-      expect(family.replace(/'/g, '"')).toBe(pageFamily.replace(/'/g, '"'));
-      // Gone with the loader, never seen.
-      await expect(page.locator('#ovraLoaderState')).toHaveCount(0);
-      const drawn = await page.evaluate(() => {
-        const out: Record<string, string> = {};
-        const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-        for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-          const el = n.parentElement;
-          if (!el || !n.textContent?.trim() || !el.getClientRects().length) continue;
-          const cs = getComputedStyle(el);
-          if (cs.visibility === 'hidden') continue;
-          const key = `${cs.fontWeight} ${cs.fontSize}`;
-          const rare = [...n.textContent].filter((c) => c.codePointAt(0)! > 0x24f && c !== '\uFE0F').join('');
-          out[key] = (out[key] ?? '') + rare;
-        }
-        return out;
-      });
-      const missing = Object.entries(drawn).flatMap(([key, rare]) => {
-        const line = warm.find(([w, s]) => `${w} ${s}` === key);
-        if (!line) return [`${key} (not laid out)`];
-        const lacking = [...new Set(rare)].filter((c) => !line[2].includes(c));
-        return lacking.length ? [`${key} lacks ${lacking.join('')}`] : [];
-      });
-      expect(missing).toEqual([]);
-    });
-  }
-
-  test('a warm-up that never ends does not keep the first screen away', async ({ page }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(window, 'ovraFontWarmup', { get: () => new Promise(() => undefined), set: () => undefined });
-    });
-    await seedStore(page, signedInStore());
-    await page.goto('/');
-    await expect(page.locator('.home-tab')).toBeVisible();
   });
 });

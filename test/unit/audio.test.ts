@@ -94,9 +94,12 @@ describe('ovraAudio cues', () => {
     ['playCoin', [['sine', 987, 0, 0.1, 0.12], ['sine', 1318, 0.06, 0.26, 0.12]], 60],
     ['playHeart', [['triangle', 523, 0, 0.12, 0.15], ['triangle', 659, 0.08, 0.26, 0.15]], 80],
     ['playRing', [['sine', 440, 0, 0.2, 0.1], ['sine', 480, 0.1, 0.3, 0.1]], 100],
-  ] as const)('%s plays its tones, the second one its delay after the first', (cue, tones, delay) => {
+  ] as const)('%s plays its tones after the paint, the second one its delay after the first', (cue, tones, delay) => {
     const { p, audio, made } = setup();
     audio[cue]();
+    // Nothing is made or built in the tap itself.
+    expect(p.toneContexts).toHaveLength(0);
+    p.manualClock.advance(0);
     const t = made();
     expect(t.tones).toHaveLength(1);
     if (delay) {
@@ -134,23 +137,46 @@ describe('ovraAudio cues', () => {
     audio.playCoin();
     p.manualClock.advance(100);
     audio.playRing();
+    p.manualClock.advance(0);
     expect(p.toneContexts).toHaveLength(1);
     expect(audio.ctx).toBe(p.toneContexts[0]);
     expect((p.toneContexts[0] as FakeTones).tones).toHaveLength(4);
   });
 
-  it('resumes a suspended context without waiting, and survives a refusal', async () => {
-    const { audio, made } = setup(() => Object.assign(new FakeTones(), { state: 'suspended', resumeFails: true }));
+  it('resumes a suspended context in the tap itself, without waiting, and survives a refusal', async () => {
+    const { p, audio, made } = setup(() => Object.assign(new FakeTones(), { state: 'suspended', resumeFails: true }));
+    audio.warm();
+    p.manualClock.advance(0);
     audio.playPop();
+    // Asked while the tap is handled, before the tone is built after the paint.
     expect(made().resumes).toBe(1);
+    expect(made().tones).toHaveLength(0);
+    p.manualClock.advance(0);
     // The tone is still built; whether it sounds is the synthesiser's affair.
     expect(made().tones).toHaveLength(1);
     await Promise.resolve();
     made().resumeFails = false;
+    const asked = made().resumes;
     audio.playPop();
-    expect(made().resumes).toBe(2);
+    expect(made().resumes).toBe(asked + 1);
     audio.playPop();
-    expect(made().resumes).toBe(2);
+    p.manualClock.advance(0);
+    expect(made().resumes).toBe(asked + 1);
+    expect(made().tones).toHaveLength(3);
+  });
+
+  it('warms the synthesiser after the paint, once, so that a cue finds it made', () => {
+    const { p, audio } = setup();
+    audio.warm();
+    audio.warm();
+    expect(p.toneContexts).toHaveLength(0);
+    p.manualClock.advance(0);
+    expect(p.toneContexts).toHaveLength(1);
+    audio.warm();
+    audio.playPop();
+    p.manualClock.advance(0);
+    expect(p.toneContexts).toHaveLength(1);
+    expect((p.toneContexts[0] as FakeTones).tones).toHaveLength(1);
   });
 
   it('is silent and never throws without a synthesiser, or when the platform fails to make one', () => {
@@ -171,7 +197,8 @@ describe('ovraAudio cues', () => {
     const { p, audio, made } = setup();
     audio.init();
     made().failOscillator = true;
-    expect(() => audio.playCoin()).not.toThrow();
+    audio.playCoin();
+    expect(() => p.manualClock.advance(0)).not.toThrow();
     made().failOscillator = false;
     p.manualClock.advance(60);
     expect(made().tones.map((t) => t.frequency[0][0])).toEqual([1318]);

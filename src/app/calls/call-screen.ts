@@ -212,7 +212,11 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
   trapFocus(view, view, 'button');
 
   document.body.appendChild(view);
-  if (frameRoot) frameRoot.inert = true;
+  // The frame beneath goes out of reach once the call view has been painted over it: made inert
+  // in the tap, its whole tree would be restyled before the call could show.
+  requestAnimationFrame(() => scope.timeout(() => {
+    if (frameRoot && !ended) frameRoot.inert = true;
+  }, 0));
   callOpen = true;
   scope.add(ovraApi.onCoinsChanged((balance) => {
     coins.textContent = String(balance);

@@ -9,6 +9,7 @@
 //
 // The files are named by a hash of their contents, so a page that names a file the site no longer
 // has was loaded from an earlier deploy: rather than mixing its code with the new one, it reloads.
+import { ovraApi } from '../../api/index.ts';
 import { h, replaceChildren } from '../../ui/dom.ts';
 import { CLOSES_SHEET, openSheet, type Sheet } from '../../ui/sheet.ts';
 import type * as CallsChunk from './calls.ts';
@@ -190,7 +191,7 @@ export function drawWithMoney(viewport: HTMLElement, fn: (mod: MoneyModule) => v
 }
 
 /**
- * Draws a later sign-up screen (profile, female verification). One that cannot be loaded leaves
+ * Draws a later sign-up screen (code, language, profile, female verification). One that cannot be loaded leaves
  * the screen before it in place, to go on from once the connection is back.
  */
 export function drawWithSignup(fn: (mod: SignupModule) => void): void {
@@ -233,13 +234,15 @@ function firstScreenSettled(): Promise<void> {
 }
 
 /**
- * Fetches every chunk once the first screen has been painted and its main picture has arrived
- * (or the page has finished loading), so that they do not share the link with that picture and
- * later screens still open at once; the sign-up screens only for a start that is not signed in.
- * A screen opened sooner fetches its chunk itself.
+ * Fetches every chunk, and the service's later part, once the first screen has been painted and
+ * its main picture has arrived (or the page has finished loading), so that they do not share the
+ * link with that picture and later screens still open at once; the sign-up screens only for a
+ * start that is not signed in. A screen opened sooner fetches its chunk itself, and an operation
+ * the service's later part.
  */
 export function prefetchChunks(signingUp = false): void {
   const go = (): void => {
+    ovraApi.preload();
     if (signingUp) load(signup).catch(() => undefined);
     load(calls).catch(() => undefined);
     load(money).catch(() => undefined);

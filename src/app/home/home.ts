@@ -1,5 +1,6 @@
 // The home tab: the creator directory, as a filterable list or as a swipe deck, under the stories
-// strip and the feature tiles. The whole tab is redrawn after every change of its three fields.
+// strip and the feature tiles. A change of mode, category or deck card redraws only what it
+// changes (the mode's part, the list), which draws the same as redrawing the whole tab.
 import { OVRA_CREATORS, OVRA_STORIES, ovraApi, ovraAudio, type Creator } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h, replaceChildren } from '../../ui/dom.ts';
@@ -36,14 +37,12 @@ export function filterCreators(category: string, creators: readonly Creator[] = 
   }
 }
 
-/**
- * Redraws the tab. A control that had the focus (a pill, a mode button, Pass or Like pressed from
- * the keyboard) hands it to its redrawn copy, found by `same`, rather than dropping it to the page.
- */
-function redraw(app: AppHost, viewport: HTMLElement, same?: string): void {
-  const had = same !== undefined && document.activeElement instanceof HTMLElement && viewport.contains(document.activeElement);
-  app.renderHomeTab(viewport);
-  if (had) viewport.querySelector<HTMLElement>(same)?.focus({ preventScroll: true });
+/** Marks `on` pressed and the other buttons of its group not. */
+function press(group: readonly HTMLElement[], on: HTMLElement): void {
+  for (const b of group) {
+    b.classList.toggle('active', b === on);
+    b.setAttribute('aria-pressed', String(b === on));
+  }
 }
 
 function button(attrs: Record<string, string | boolean | null>, onclick: () => void, ...children: (Node | string | null)[]): HTMLButtonElement {
@@ -61,14 +60,20 @@ function storiesStrip(app: AppHost, after: Promise<void>): HTMLElement {
         h('span', { class: 'story-name', 'aria-hidden': 'true' }, story.name)))));
 }
 
-function modeSwitch(app: AppHost, viewport: HTMLElement): HTMLElement {
-  const mode = (key: 'creators' | 'swipe', label: string): HTMLElement => button(
-    { class: `mode-btn${app.discoveryMode === key ? ' active' : ''}`, 'data-mode': key, 'aria-pressed': String(app.discoveryMode === key) },
-    () => {
-      app.discoveryMode = key;
-      ovraAudio.playPop();
-      redraw(app, viewport, `.mode-btn[data-mode="${key}"]`);
-    }, label);
+function modeSwitch(app: AppHost, showMode: () => void): HTMLElement {
+  const buttons: HTMLElement[] = [];
+  const mode = (key: 'creators' | 'swipe', label: string): HTMLElement => {
+    const b = button(
+      { class: `mode-btn${app.discoveryMode === key ? ' active' : ''}`, 'data-mode': key, 'aria-pressed': String(app.discoveryMode === key) },
+      () => {
+        app.discoveryMode = key;
+        ovraAudio.playPop();
+        press(buttons, b);
+        showMode();
+      }, label);
+    buttons.push(b);
+    return b;
+  };
   return h('div', { class: 'home-modes', role: 'group', 'aria-label': 'Discovery mode' },
     mode('creators', '📹 Live Creators'), mode('swipe', '🔥 Vibe Swipe'));
 }
@@ -113,15 +118,19 @@ function offerBanner(app: AppHost): HTMLElement {
     h('button', { type: 'button', class: 'offer-banner-claim' }, 'Claim 🎁'));
 }
 
-function categoryPills(app: AppHost, viewport: HTMLElement): HTMLElement {
-  return h('div', { class: 'home-categories', role: 'group', 'aria-label': 'Categories' },
-    CATEGORIES.map((label) => button(
+function categoryPills(app: AppHost, showList: () => void): HTMLElement {
+  const pills: HTMLElement[] = CATEGORIES.map((label) => {
+    const pill = button(
       { class: `cat-pill${app.activeCategory === label ? ' active' : ''}`, 'data-category': label, 'aria-pressed': String(app.activeCategory === label) },
       () => {
         app.activeCategory = label;
         ovraAudio.playPop();
-        redraw(app, viewport, `.cat-pill[data-category="${CSS.escape(label)}"]`);
-      }, label)));
+        press(pills, pill);
+        showList();
+      }, label);
+    return pill;
+  });
+  return h('div', { class: 'home-categories', role: 'group', 'aria-label': 'Categories' }, pills);
 }
 
 function creatorRow(app: AppHost, c: Creator, after: Promise<void>): HTMLElement {
@@ -149,14 +158,19 @@ function creatorRow(app: AppHost, c: Creator, after: Promise<void>): HTMLElement
       }, h('span', { class: 'row-call-icon', 'aria-hidden': 'true' }, '📹'), h('span', { class: 'row-call-rate', 'aria-hidden': 'true' }, videoOff ? 'Off' : `🪙 ${c.videoRate}/m`))));
 }
 
-function creatorsMode(app: AppHost, viewport: HTMLElement, mainPicture: HTMLElement, after: Promise<void>): HTMLElement[] {
-  const list = filterCreators(app.activeCategory);
+function creatorsMode(app: AppHost, pulses: PulseWatch, mainPicture: HTMLElement, after: Promise<void>): HTMLElement[] {
+  const rows = (): HTMLElement[] => filterCreators(app.activeCategory).map((c) => creatorRow(app, c, after));
+  const list = h('ul', { class: 'creator-list', 'aria-label': 'Creators' }, rows());
   const featured = featuredCard(app, mainPicture);
   return [
     ...(featured ? [featured] : []),
     offerBanner(app),
-    categoryPills(app, viewport),
-    h('ul', { class: 'creator-list', 'aria-label': 'Creators' }, list.map((c) => creatorRow(app, c, after))),
+    categoryPills(app, () => {
+      pulses.unwatch(list);
+      replaceChildren(list, ...rows());
+      pulses.watch(list);
+    }),
+    list,
   ];
 }
 
@@ -165,12 +179,12 @@ function deckCreator(app: AppHost): Creator | undefined {
   return count === 0 ? undefined : OVRA_CREATORS[((app.currentSwipeIndex % count) + count) % count];
 }
 
-function swipeMode(app: AppHost, viewport: HTMLElement, mainPicture: HTMLElement): HTMLElement[] {
+function swipeMode(app: AppHost, mainPicture: HTMLElement, showMode: (focus?: string) => void): HTMLElement[] {
   const c = deckCreator(app);
   if (!c) return [];
   const next = (from: string): void => {
     app.currentSwipeIndex += 1;
-    redraw(app, viewport, `#${from}`);
+    showMode(`#${from}`);
   };
   const tags = Array.isArray(c.tags) && c.tags.length > 0 ? c.tags : DEFAULT_DECK_TAGS;
   const action = (id: string, glyph: string, title: string, act: () => void): HTMLElement =>
@@ -204,17 +218,36 @@ function swipeMode(app: AppHost, viewport: HTMLElement, mainPicture: HTMLElement
   ];
 }
 
-/** Marks each pulsing ring and dot while it is scrolled out of sight, so that its pulse stops. */
-function stillWhileHidden(scope: Scope, tab: HTMLElement): void {
-  if (typeof IntersectionObserver !== 'function') return;
-  const watch = scope.observe(new IntersectionObserver((entries) => {
-    for (const e of entries) e.target.classList.toggle('is-out-of-sight', !e.isIntersecting);
-  }));
-  for (const el of tab.querySelectorAll('.story-ring.is-live, .status-dot-badge.is-online')) watch.observe(el);
+const PULSING = '.story-ring.is-live, .status-dot-badge.is-online';
+
+/**
+ * The tab's watch on its pulsing rings and dots: each is marked while it is scrolled out of sight,
+ * so that its pulse stops. A part of the tab drawn anew is added to it (`watch`), and the part it
+ * replaces taken out (`unwatch`).
+ */
+interface PulseWatch {
+  watch(within: Element): void;
+  unwatch(within: Element): void;
 }
 
-export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
-  const scope = app.beginScreen();
+function pulseWatch(scope: Scope): PulseWatch {
+  const observer = typeof IntersectionObserver === 'function'
+    ? scope.observe(new IntersectionObserver((entries) => {
+      for (const e of entries) e.target.classList.toggle('is-out-of-sight', !e.isIntersecting);
+    }))
+    : null;
+  return {
+    watch: (within) => {
+      if (observer) for (const el of within.querySelectorAll(PULSING)) observer.observe(el);
+    },
+    unwatch: (within) => {
+      if (observer) for (const el of within.querySelectorAll(PULSING)) observer.unobserve(el);
+    },
+  };
+}
+
+/** The mode's part of the tab, led by its largest picture. */
+function modeView(app: AppHost, pulses: PulseWatch, showMode: (focus?: string) => void): { nodes: HTMLElement[]; after: Promise<void> } {
   // The largest picture of the mode comes first; the others are fetched once it has arrived.
   const swipe = app.discoveryMode === 'swipe';
   const deck = swipe ? deckCreator(app) : undefined;
@@ -222,12 +255,37 @@ export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
     ? picture(deck?.avatar, deck?.name ?? '', { size: 360, priority: true, fluid: true, className: 'deck-pic' })
     : picture(FEATURED.picture, FEATURED.name, { size: 96, inner: 90, priority: true, className: 'featured-pic' });
   const after = pictureSettled(mainPicture);
-  const tab = h('section', { class: 'home-tab', 'aria-label': 'Home' },
+  return { nodes: swipe ? swipeMode(app, mainPicture, showMode) : creatorsMode(app, pulses, mainPicture, after), after };
+}
+
+export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
+  const scope = app.beginScreen();
+  const pulses = pulseWatch(scope);
+  const tab = h('section', { class: 'home-tab', 'aria-label': 'Home' });
+  // The mode's part follows the feature tiles to the end of the tab.
+  const features = featureStrip(app);
+  /**
+   * Redraws the mode's part. A control that had the focus (Pass or Like pressed from the keyboard)
+   * hands it to its redrawn copy, found by `focus`, rather than dropping it to the page.
+   */
+  const showMode = (focus?: string): void => {
+    const had = focus !== undefined && document.activeElement instanceof HTMLElement && tab.contains(document.activeElement);
+    while (features.nextElementSibling) {
+      pulses.unwatch(features.nextElementSibling);
+      features.nextElementSibling.remove();
+    }
+    const view = modeView(app, pulses, showMode);
+    tab.append(...view.nodes);
+    for (const el of view.nodes) pulses.watch(el);
+    if (had) tab.querySelector<HTMLElement>(focus)?.focus({ preventScroll: true });
+  };
+  const view = modeView(app, pulses, showMode);
+  tab.append(
     h('h1', { class: 'sr-only' }, 'Discover creators'),
-    storiesStrip(app, after),
-    modeSwitch(app, viewport),
-    featureStrip(app),
-    swipe ? swipeMode(app, viewport, mainPicture) : creatorsMode(app, viewport, mainPicture, after));
+    storiesStrip(app, view.after),
+    modeSwitch(app, () => showMode()),
+    features,
+    ...view.nodes);
   replaceChildren(viewport, tab);
-  stillWhileHidden(scope, tab);
+  pulses.watch(tab);
 }

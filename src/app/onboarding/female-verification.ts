@@ -4,7 +4,8 @@ import { ovraApi } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
-import { backRow, drawSignupScreen, restoreViewportMargin, SIGNUP_SCREENS_FEMALE, signupProgress, whileBusy } from './shared.ts';
+import { drawSignupScreen, SIGNUP_SCREENS_FEMALE, signupProgress, whileBusy } from './shared.ts';
+import { backRow, restoreViewportMargin } from './steps.ts';
 import { readSelfie } from './selfie.ts';
 import { VoiceNoteRecorder } from './voice-note.ts';
 

@@ -1,7 +1,8 @@
 // Step 3: the language the user wants to be matched in.
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
-import { backRow, drawSignupScreen, SIGNUP_SCREENS, signupProgress } from './shared.ts';
+import { drawSignupScreen, SIGNUP_SCREENS, signupProgress } from './shared.ts';
+import { backRow } from './steps.ts';
 import { pendingPhone } from './signup-state.ts';
 
 interface SignupLanguage {

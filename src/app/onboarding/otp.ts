@@ -2,7 +2,8 @@
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h, replaceChildren } from '../../ui/dom.ts';
-import { backRow, brandHeader, drawSignupScreen, enterTaps, errorText, SIGNUP_SCREENS, signupProgress, universalCode, whileBusy } from './shared.ts';
+import { brandHeader, drawSignupScreen, enterTaps, errorText, SIGNUP_SCREENS, signupProgress, universalCode, whileBusy } from './shared.ts';
+import { backRow } from './steps.ts';
 import { referralFor, rememberSent, rememberVerified } from './signup-state.ts';
 
 const BOXES = 6;

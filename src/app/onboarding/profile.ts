@@ -3,8 +3,9 @@
 import { ovraApi } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h, replaceChildren } from '../../ui/dom.ts';
-import { sizedImage } from '../../ui/portraits.ts';
-import { backRow, drawSignupScreen, enterTaps, restoreViewportMargin, SIGNUP_SCREENS, SIGNUP_SCREENS_FEMALE, signupProgress } from './shared.ts';
+import { sizedImage } from '../../ui/sized-image.ts';
+import { drawSignupScreen, enterTaps, SIGNUP_SCREENS, SIGNUP_SCREENS_FEMALE, signupProgress } from './shared.ts';
+import { backRow, restoreViewportMargin } from './steps.ts';
 import type { AvatarEntry } from './types.ts';
 
 export const GENDER_DEFAULT_AVATAR = {

@@ -1,5 +1,6 @@
-// Pieces every sign-up screen shares: taking over the viewport, the brand header, the back row
-// and the universal-code check.
+// Pieces the phone screen shares with the later sign-up screens: taking over the viewport, the
+// brand header, the progress indicator and the universal-code check. The back row is in
+// steps.ts, with the later screens.
 import { ovraApi } from '../../api/index.ts';
 import { bottomNav, topBar } from '../frame.ts';
 import { byId, h, replaceChildren, type Child } from '../../ui/dom.ts';
@@ -46,15 +47,6 @@ function focusSelector(el: HTMLElement): string | null {
   return null;
 }
 
-/** Gives the viewport back its default inner margin before the main frame is drawn. */
-export function restoreViewportMargin(): void {
-  const viewport = byId('mainViewport');
-  if (viewport) {
-    viewport.style.removeProperty('padding');
-    viewport.style.removeProperty('overflow-y');
-  }
-}
-
 /** Screens of the way to the main frame: four, and a fifth (the verification) for a woman. */
 export const SIGNUP_SCREENS = 4;
 export const SIGNUP_SCREENS_FEMALE = 5;
@@ -70,14 +62,6 @@ export function signupProgress(step: number, total: number, bar: HTMLElement = h
   bar.style.setProperty('--of', String(total));
   bar.style.setProperty('--done', String(step));
   return bar;
-}
-
-/** The row at the top of steps 2 to 5: a round back button, the progress and the step's label. */
-export function backRow(id: string, label: string, onBack: () => void, middle?: Child): HTMLElement {
-  return h('div', { class: 'onb-back-row' },
-    h('button', { type: 'button', id, class: 'onb-back-btn', 'aria-label': 'Back', onclick: onBack }, '←'),
-    middle ?? null,
-    h('span', { class: 'onb-step-label' }, label));
 }
 
 /** Logo, brand name and tagline; the full header (first screen) also carries the 18+ badge. */
