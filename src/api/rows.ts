@@ -57,8 +57,8 @@ function decodeList<T>(entries: readonly unknown[], decode: (entry: JsonRecord) 
 export function callLogRows(entries: readonly unknown[]): CallLogRow[] {
   return decodeList(entries, (e) => {
     const duration = shownText(e.duration);
-    const spent = e.coinsSpent;
-    const coins = typeof spent === 'number' ? spent : typeof spent === 'string' && spent.trim() !== '' ? Number(spent) : NaN;
+    const spent = shownText(e.coinsSpent).trim();
+    const coins = spent ? Number(spent) : NaN;
     return {
       name: shownText(e.creatorName).trim() || UNKNOWN_CREATOR,
       avatar: shownText(e.avatar),
