@@ -1,7 +1,6 @@
 // The referral sheet: the user's code with a copy button. The code is made at each opening and
 // stored nowhere; nothing credits the coins its text announces.
 import { buildConfig } from '../../config.ts';
-import { isRecord } from '../../common/records.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
 import { CLOSES_SHEET, openSheet } from '../../ui/sheet.ts';
@@ -9,13 +8,7 @@ import { t } from '../lang/index.ts';
 
 /** "OVRA-" and the name exactly as stored; without a user, the placeholder name. */
 export function referralCode(app: AppHost): string {
-  const user = app.user;
-  let name = buildConfig().placeholderUserName;
-  if (isRecord(user)) {
-    const u = user.username;
-    name = typeof u === 'string' ? u : typeof u === 'number' && Number.isFinite(u) ? String(u) : name;
-  }
-  return `OVRA-${name}`;
+  return `OVRA-${app.user ? app.user.username : buildConfig().placeholderUserName}`;
 }
 
 function copyToClipboard(code: string): void {

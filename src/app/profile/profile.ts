@@ -3,7 +3,7 @@
 // do-not-disturb switch, and ends the sign-in on logout.
 import { OVRA_AVATARS, ovraApi, type UserProfile } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
-import { isRecord, shownText } from '../../common/records.ts';
+import { shownText } from '../../common/records.ts';
 import { drawChipDotAndText } from '../frame.ts';
 import type { AppHost } from '../host.ts';
 import { COMMUNITY_LINK_MISSING, webLink } from '../onboarding/community-invite.ts';
@@ -11,24 +11,16 @@ import { h, replaceChildren } from '../../ui/dom.ts';
 import { redrawWithDevanagari, t, type TextKey, uiLang } from '../lang/index.ts';
 import { switchLang } from '../lang/switch.ts';
 
-/** What the tab draws from: the controller's user, or a placeholder with a name and picture only. */
-type ShownUser = Partial<UserProfile>;
-
 /** The placeholder's name; the operator may leave it unset, and then no name is made up. */
 export function placeholderUserName(): string {
   return buildConfig().placeholderUserName;
 }
 
-function shownUser(app: AppHost): { user: ShownUser; signedIn: boolean } {
-  const user = app.user;
-  if (isRecord(user)) return { user, signedIn: true };
-  return { user: { username: placeholderUserName(), avatar: OVRA_AVATARS[0] }, signedIn: false };
-}
-
-/** A stored field as display text: text as it is, a number written out, anything else none. */
-const isFemale = (u: ShownUser): boolean => u.gender === 'female';
-const isApproved = (u: ShownUser): boolean => u.verified === true || u.verificationStatus === 'approved';
-const isOnline = (u: ShownUser): boolean => u.isOnline !== false;
+/** Shown when no profile is loaded: a name and the default picture only, online, never stored. */
+const placeholderUser = (): UserProfile => ({
+  id: null, phone: '', username: placeholderUserName(), gender: '', avatar: '', coins: 0,
+  isDnd: false, verified: false, verificationStatus: '', isOnline: true,
+});
 
 const message = (msg: string): void => window.alert(msg);
 
@@ -103,8 +95,8 @@ function drawAvailability(card: HTMLElement, online: boolean): void {
   }
 }
 
-async function toggleAvailability(user: ShownUser, card: HTMLElement, signedIn: boolean): Promise<void> {
-  const next = user.isOnline === false;
+async function toggleAvailability(user: UserProfile, card: HTMLElement, signedIn: boolean): Promise<void> {
+  const next = !user.isOnline;
   // A store that refused the change keeps the old state, and says so. A placeholder is not an
   // account: it switches on screen alone.
   if (signedIn && !(await ovraApi.setUserOnlineStatus(next))) {
@@ -153,13 +145,11 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
   const focused = document.activeElement;
   const refocusId = focused instanceof HTMLElement && focused.id && viewport.contains(focused) ? focused.id : null;
   const scrolled = refocusId ? viewport.scrollTop : 0;
-  const { user, signedIn } = shownUser(app);
-  const female = isFemale(user);
-  const approved = isApproved(user);
-  const online = isOnline(user);
-  const name = shownText(user.username);
-  const phone = shownText(user.phone) || buildConfig().placeholderPhone;
-  const avatar = typeof user.avatar === 'string' && user.avatar !== '' ? user.avatar : OVRA_AVATARS[0];
+  const signedIn = app.user !== null;
+  const user = app.user ?? placeholderUser();
+  const female = user.gender === 'female';
+  const approved = user.verified || user.verificationStatus === 'approved';
+  const phone = user.phone || buildConfig().placeholderPhone;
   const hindi = uiLang() === 'hi';
 
   let warningCount = 0;
@@ -191,19 +181,19 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
       h('h2', { id: 'profileStatusTitle', class: 'profile-card-title' }, t('Availability Status')),
       h('span', { id: 'profileStatusText', class: 'profile-card-line' })),
     h('button', { type: 'button', id: 'btnToggleOnlineStatus', class: 'profile-status-toggle' }));
-  drawAvailability(availability, online);
+  drawAvailability(availability, user.isOnline);
   availability.querySelector('#btnToggleOnlineStatus')?.addEventListener('click', () => void toggleAvailability(user, availability, signedIn));
 
   const warningsLine = warningCount > 0
     ? h('span', { class: 'profile-menu-line is-alert' }, t('{count} Active Warnings from Admin', { count: warningCount }))
     : h('span', { class: 'profile-menu-line' }, t('View warnings from admins'));
 
-  const dnd = h('input', { type: 'checkbox', id: 'chkDndToggle', class: 'profile-dnd-box', checked: user.isDnd === true });
+  const dnd = h('input', { type: 'checkbox', id: 'chkDndToggle', class: 'profile-dnd-box', checked: user.isDnd });
   dnd.addEventListener('change', () => {
     const on = dnd.checked;
     user.isDnd = on;
     // A placeholder is not an account: saving it would invent a stored profile.
-    const saved = signedIn ? ovraApi.saveUser(user as UserProfile) : Promise.resolve(true);
+    const saved = signedIn ? ovraApi.saveUser(user) : Promise.resolve(true);
     void saved.then((ok) => {
       if (!ok) {
         // Nothing was kept: the switch and the held profile show the old state.
@@ -230,7 +220,7 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
 
     h('section', { class: 'profile-card profile-summary', 'aria-label': t('Account') },
       h('span', { class: 'profile-avatar-wrap' },
-        h('img', { class: 'profile-avatar', src: avatar, alt: '', width: 76, height: 76, onerror: (e: Event) => {
+        h('img', { class: 'profile-avatar', src: user.avatar || OVRA_AVATARS[0], alt: '', width: 76, height: 76, onerror: (e: Event) => {
           // A picture that cannot be loaded gives way to the default one, once.
           const img = e.currentTarget as HTMLImageElement;
           if (!img.dataset.fallback) {
@@ -240,7 +230,7 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
         } }),
         h('span', { class: 'profile-avatar-badge', 'aria-hidden': 'true' }, '✏️')),
       h('span', { class: 'profile-summary-body' },
-        name && h('span', { class: 'profile-name', id: 'profileUserName', dir: 'auto', lang: 'en' }, name),
+        user.username && h('span', { class: 'profile-name', id: 'profileUserName', dir: 'auto', lang: 'en' }, user.username),
         female
           ? h('span', { class: 'profile-chip chip-pink profile-gender' }, t('♀ Female'))
           : h('span', { class: 'profile-chip chip-blue profile-gender' }, t('♂ Male')),
