@@ -333,6 +333,10 @@ async function main() {
     { key: 'signedIn', label: 'signed in: main frame', path: '/', store: SIGNED_IN_STORE },
     { key: 'signedIn120', label: 'signed in: man, 120 coins', path: '/', store: SIGNED_IN_120_STORE },
     { key: 'signedInFemale', label: 'signed in: woman, 1500', path: '/', store: SIGNED_IN_FEMALE_STORE },
+    // In Hindi: the Hindi module (with its table) and the Devanagari faces come before the first
+    // screen, so they count in its bytes and its floor; the byte goal is the English screens'.
+    { key: 'signedOutHindi', label: 'Hindi: phone screen', path: '/', store: { ovra_lang: 'hi' }, hindi: true },
+    { key: 'signedInHindi', label: 'Hindi: main frame', path: '/', store: { ...SIGNED_IN_STORE, ovra_lang: 'hi' }, hindi: true },
   ];
   // Each slowdown's runs, by case; the rates are interleaved run by run, so that a busy spell of
   // the machine falls on all of them alike.
@@ -398,8 +402,9 @@ async function main() {
     console.log(`goals: ratio <= ${GOAL_RATIO} (main picture too), largest paint <= ${GOAL_LARGEST_RATIO}, HTML+CSS+JS <= ${GOAL_WIRE_BYTES / 1000} kB on the wire, ` +
       `pictures of a signed-in first screen <= ${GOAL_PICTURE_BYTES / 1000} kB, layout shift 0`);
     for (const [i, r] of results.entries()) {
-      const signedIn = cases[i + 1].key !== 'signedOut';
-      console.log(`  ${cases[i + 1].label}: ratio ${r.meetsRatio ? 'met' : 'NOT met'}, bytes ${r.meetsBytes ? 'met' : 'NOT met'}` +
+      const signedIn = !cases[i + 1].key.startsWith('signedOut');
+      const bytes = cases[i + 1].hindi ? '' : `, bytes ${r.meetsBytes ? 'met' : 'NOT met'}`;
+      console.log(`  ${cases[i + 1].label}: ratio ${r.meetsRatio ? 'met' : 'NOT met'}${bytes}` +
         (r.mainPicture ? `, main picture ${r.mainPicture.ratio <= GOAL_RATIO ? 'met' : 'NOT met'}` : '') +
         (r.largestPaint ? `, largest paint ${r.largestPaint.ratio <= GOAL_LARGEST_RATIO ? 'met' : 'NOT met'}` : '') +
         (signedIn ? `, pictures ${r.allImageBytes <= GOAL_PICTURE_BYTES ? 'met' : 'NOT met'}` : '') +
@@ -408,7 +413,8 @@ async function main() {
   }
   const served = servedCode();
   console.log(`\nJS + CSS the site serves: ${served.files} files, ${(served.bytes / 1000).toFixed(1)} kB as built, ${(served.compressedBytes / 1000).toFixed(1)} kB compressed`);
-  for (const [i, r] of byRate[0].results.slice(0, 2).entries()) {
+  for (const [i, r] of byRate[0].results.entries()) {
+    if (i > 1 && !cases[i + 1].hindi) continue;
     console.log(`\nRequests of a typical run, ${cases[i + 1].label} (bytes as transferred, headers included):`);
     for (const q of r.requests) {
       console.log(`  ${q.beforeFirstScreen ? '*' : ' '} ${pad(q.type, 11)}${lpad(q.failed ? 'failed' : q.status || 'open', 7)}${lpad(q.bytes, 9)}  ${q.path}${q.outside ? '  (outside: blocked)' : ''}`);

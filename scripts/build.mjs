@@ -90,6 +90,7 @@ const common = {
   minify: process.env.NO_MINIFY !== '1',
   sourcemap: false,
   legalComments: 'none',
+  charset: 'utf8',
   logLevel: 'warning',
   define: { __DEPLOY_CONFIG__: JSON.stringify(deploy) },
 };
@@ -351,7 +352,11 @@ const [modules, service] = await Promise.all([
   buildService(),
   build({ ...common, entryPoints: [join(root, 'src/call-manager/index.ts')], outfile: join(jsDir, 'call-manager.js') }),
   build({ ...common, entryPoints: [join(root, 'src/i18n/index.ts')], outfile: join(jsDir, 'i18n.js') }),
-  build({ ...common, format: undefined, entryPoints: [join(root, 'src/styles/app.css')], outfile: join(cssDir, 'app.css') }),
+  // The fonts are the site's own files (public/fonts/), fetched by address.
+  build({ ...common, format: undefined, external: ['/fonts/*'], entryPoints: [join(root, 'src/styles/app.css')], outfile: join(cssDir, 'app.css') }),
+  // Hindi, with its table: a module of its own with a fixed name, fetched only when Hindi is on
+  // (src/app/lang/hindi.ts); it shares the language's state with app.js through the window.
+  build({ ...common, entryPoints: [join(root, 'src/app/lang/hindi.ts')], outfile: join(jsDir, 'hindi.js'), plugins: [serviceExternal] }),
 ]);
 // Files of earlier builds are no part of this one.
 for (const dir of [join(jsDir, 'chunks'), join(cssDir, 'chunks')]) rmSync(dir, { recursive: true, force: true });

@@ -1,4 +1,5 @@
-// Writes a PNG of every screen and sheet at 390 × 844 (or a row's own size) into screenshots/. Each row of SCENARIOS
+// Writes a PNG of every screen and sheet at 390 × 844 (or a row's own size) into screenshots/, and
+// of each in Hindi at 390 and 360 wide into screenshots/hi/. Each row of SCENARIOS
 // names a picture, the store it starts from and the steps that bring the page there; later
 // screens add their own rows. The rows of LAYOUT are taken at every phone size and at 200 % text
 // (`layout-<screen>-<size>.png`). Nothing leaves this machine: every request to another host is
@@ -347,6 +348,16 @@ function consoleStore() {
   };
 }
 
+// The client in Hindi: every screen and sheet of the client (not the console, nor the stand-alone
+// call manager) again with Hindi stored, at 390 × 844 and at 360 × 640, into screenshots/hi/.
+const HINDI_SCENARIOS = SCENARIOS
+  .filter((s) => !s.path && !s.name.endsWith('-small') && !s.name.startsWith('call-manager'))
+  .flatMap((s) => [
+    { ...s, name: `hi/${s.name}`, viewport: s.viewport ?? VIEWPORT, local: { ...s.local, ovra_lang: 'hi' } },
+    // A row already 360 wide is not taken twice.
+    ...((s.viewport ?? VIEWPORT).width === 360 ? [] : [{ ...s, name: `hi/${s.name}-360`, viewport: { width: 360, height: 640 }, local: { ...s.local, ovra_lang: 'hi' } }]),
+  ]);
+
 const LOCAL = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
 
 /**
@@ -394,11 +405,11 @@ async function main() {
   await send('/api/v1/verifications', { id: 1766500100000, name: 'Priya', phone: '+919812345678', selfiePhoto: `data:image/jpeg;base64,${'A'.repeat(4000)}`, status: 'pending' });
   await send('/inbox/sms', { number: '9812345678', text: "Your Tavirn's verification code is 482913" });
   await send('/inbox/sms', { number: '9876543210', text: "Your Tavirn's verification code is 105527" });
-  await mkdir(outDir, { recursive: true });
+  await mkdir(join(outDir, 'hi'), { recursive: true });
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
   let failed = 0;
   try {
-    for (const scenario of SCENARIOS) {
+    for (const scenario of [...SCENARIOS, ...HINDI_SCENARIOS]) {
       if (only.length && !only.some((o) => scenario.name.includes(o))) continue;
       try {
         await shoot(browser, base, scenario);

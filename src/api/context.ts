@@ -7,6 +7,7 @@ import { StoreChange } from './lists.ts';
 import { publish, postToBackends, type BackendPath, type SyncMessage } from './sync.ts';
 import { ServiceEvent } from './events.ts';
 import type { SessionRecord, UserProfile } from './types.ts';
+import { balanceOf, decodeProfile, decodeSession } from './rows.ts';
 
 /**
  * One window's turn among all windows of the origin, handed to the work done in it: the only way
@@ -68,17 +69,17 @@ export class ServiceContext {
   /**
    * The stored profile of the held account, read now; null when the store's session is another
    * account's or none (another window signed out or in), or nothing is held. A window writes no
-   * profile but this one.
+   * profile but this one. The record comes as stored, to be written back whole.
    */
-  storedAccount(): UserProfile | null {
+  storedAccount(): JsonRecord | null {
     const held = this.profile;
     if (!held) return null;
-    const session = this.store.readRecord<SessionRecord>(KEYS.userSession);
+    const session = this.store.readRecord(KEYS.userSession, decodeSession);
     // A profile held without a session (signed out) is still the stored one; a session that is
     // gone is a logout in another window.
     if (!session && this.session) return null;
     if (session && session.userId !== undefined && String(session.userId) !== String(held.id)) return null;
-    const stored = this.store.readRecord<UserProfile>(KEYS.userProfile);
+    const stored = this.store.readRecord(KEYS.userProfile);
     if (stored && String(stored.id) !== String(held.id)) return null;
     return stored ?? { ...held };
   }
@@ -86,7 +87,7 @@ export class ServiceContext {
   /** Takes the stored balance into the held profile, where another window may have changed it. */
   syncHeldCoins(): void {
     const stored = this.storedAccount();
-    if (this.profile && stored && Object.hasOwn(stored, 'coins')) this.profile.coins = stored.coins;
+    if (this.profile && stored && Object.hasOwn(stored, 'coins')) this.profile.coins = balanceOf(stored.coins);
   }
 
   /**
@@ -94,21 +95,23 @@ export class ServiceContext {
    * at once (true: the watchers are told); the same account's stored fields are taken in.
    */
   followAccount(): boolean {
-    const session = this.store.readRecord<SessionRecord>(KEYS.userSession);
-    const stored = this.store.readRecord<UserProfile>(KEYS.userProfile);
+    const session = this.store.readRecord(KEYS.userSession, decodeSession);
+    const stored = this.store.readRecord(KEYS.userProfile);
     const storedId = session && stored && (session.userId === undefined || String(session.userId) === String(stored.id)) ? String(stored.id) : null;
     const heldId = this.profile && this.session ? String(this.profile.id) : null;
     if (storedId !== null && storedId === heldId) {
       // A save on its way holds what the caller asked for; it takes the stored record when done.
       if (this.savesPending > 0) this.syncHeldCoins();
       else {
-        Object.assign(this.profile as UserProfile, stored);
+        // A stored record without a balance leaves the held one.
+        Object.assign(this.profile as UserProfile, decodeProfile({ coins: this.profile?.coins, ...stored }));
         this.snapshot();
       }
       return false;
     }
     if (storedId === null && heldId === null) return false;
-    this.hold(storedId === null ? null : stored, storedId === null ? null : session);
+    const next = storedId !== null && stored ? decodeProfile(stored) : null;
+    this.hold(next, next && session);
     this.account.emit(this.profile);
     return true;
   }
@@ -131,8 +134,7 @@ export class ServiceContext {
   }
 
   coinsChanged(): void {
-    const c = this.profile ? Number(this.profile.coins) : 0;
-    this.coins.emit(Number.isFinite(c) && c ? c : 0);
+    this.coins.emit(this.profile?.coins ?? 0);
   }
 
   /** A change of several records that are written together or not at all (none of the turn's keys). */

@@ -55,13 +55,6 @@ export function part(otp: JsonRecord, name: string): JsonRecord {
   return isRecord(v) ? v : {};
 }
 
-/** A stored text field; numbers are taken as their digits, anything else as empty. */
-export function textField(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 /** The universal code while it is switched on and configured, otherwise null. */
 export function universalCodeOf(otp: JsonRecord): string | null {
   const code = otp.universalOtpCode;

@@ -9,7 +9,7 @@ import type { RandomSource } from '../platform/types.ts';
 import type { ServiceContext } from './context.ts';
 import { getGatewayConfigs, otpPartOf, universalCodeOf } from './gateways.ts';
 import { sendCode } from './sms.ts';
-import { KEYS } from './store.ts';
+import { KEYS, type JsonRecord } from './store.ts';
 
 export interface PendingRegistration {
   phone: string;
@@ -23,7 +23,7 @@ export interface PendingRegistration {
  * the later send's pending record stands, and the screen that asked has nothing to show for it.
  */
 export type SendOtpResult = { ok: true; universalOtp: string | null } | { ok: false; error: string; superseded?: true };
-export type VerifyOtpResult = { ok: true; pending: PendingRegistration } | { ok: false; error: string };
+export type VerifyOtpResult = { ok: true; pending: JsonRecord } | { ok: false; error: string };
 
 export const INVALID_NUMBER = 'Please enter a valid 10-digit mobile number.';
 export const NO_PENDING = 'No pending registration found. Please enter your mobile number again.';
@@ -79,7 +79,7 @@ export async function sendPhoneOtp(ctx: ServiceContext, typedPhone: unknown, ref
 }
 
 export async function verifyPhoneOtp(ctx: ServiceContext, typedCode: unknown): Promise<VerifyOtpResult> {
-  const pending = ctx.store.readRecord<PendingRegistration>(KEYS.pendingPhone);
+  const pending = ctx.store.readRecord(KEYS.pendingPhone);
   if (!pending) return { ok: false, error: NO_PENDING };
   const code = typedText(typedCode).trim();
   const universal = universalCodeOf(otpPartOf(getGatewayConfigs(ctx)));

@@ -7,12 +7,10 @@ import { KEYS, NotStoredError, isRecord, type StoreKey } from './store.ts';
 import type { StoreChange } from './lists.ts';
 import { saveUser } from './session.ts';
 import type { SessionRecord, UserProfile } from './types.ts';
+import { shownText } from '../common/records.ts';
+import { text } from './rows.ts';
 
 export type VerificationStatus = 'approved' | 'pending_approval' | 'unverified';
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 
 /**
  * Drops every entry of the phone and puts the record first, in `change`; a list that cannot be
@@ -83,18 +81,14 @@ export function finishOnboarding(
 export function getVerificationStatus(ctx: ServiceContext): string {
   const profile = ctx.profile;
   if (!profile) return 'unverified';
-  const status = profile.verificationStatus;
-  if (typeof status === 'string' && status !== '') return status;
-  return profile.verified === true ? 'approved' : 'unverified';
+  return profile.verificationStatus || (profile.verified ? 'approved' : 'unverified');
 }
 
 const ACCOUNT_NOT_STORED = "⚠️ Your account could not be saved: this device's storage is full. Please free some space and try again.";
 /** Whether an announced approval names this profile: by its id written as text, or by its phone. */
 function concernsUser(user: UserProfile, userId: unknown, phone: unknown): boolean {
-  if ((typeof userId === 'number' || typeof userId === 'string') && String(userId) !== '' && String(userId) === String(user.id)) {
-    return true;
-  }
-  return typeof phone === 'string' && phone !== '' && phone === user.phone;
+  const id = shownText(userId);
+  return (id !== '' && id === String(user.id)) || (phone !== '' && phone === user.phone);
 }
 
 /** The approval of the signed-in account: marked on its profile, stored, and announced. */

@@ -3,6 +3,7 @@
 // an entry that is not a record is skipped, and a field of the wrong kind gets its fallback here,
 // never in a screen.
 import { isRecord, shownText, type JsonRecord } from '../common/records.ts';
+import type { SessionRecord, UserProfile } from './types.ts';
 
 export interface CallLogRow {
   name: string;
@@ -56,8 +57,8 @@ function decodeList<T>(entries: readonly unknown[], decode: (entry: JsonRecord) 
 export function callLogRows(entries: readonly unknown[]): CallLogRow[] {
   return decodeList(entries, (e) => {
     const duration = shownText(e.duration);
-    const spent = e.coinsSpent;
-    const coins = typeof spent === 'number' ? spent : typeof spent === 'string' && spent.trim() !== '' ? Number(spent) : NaN;
+    const spent = shownText(e.coinsSpent).trim();
+    const coins = spent ? Number(spent) : NaN;
     return {
       name: shownText(e.creatorName).trim() || UNKNOWN_CREATOR,
       avatar: shownText(e.avatar),
@@ -91,4 +92,38 @@ export function transactionRows(entries: readonly unknown[]): TransactionRow[] {
       : shownText(e.amount);
     return { credit, title: shownText(e.title) || 'Transaction', amount, utr: shownText(e.utr), date: shownText(e.date) };
   });
+}
+
+/** A stored field that should be text: text as it is, anything else empty. */
+export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A stored balance: a number or figures in text; anything else counts as none (0). */
+export function balanceOf(v: unknown): number {
+  const c = Number(shownText(v));
+  return Number.isFinite(c) ? c : 0;
+}
+
+/**
+ * The stored profile as the service holds it: the fields the client reads get their type, every
+ * other field (and the id) is carried as it came, so that writing the record back loses nothing.
+ * A record with no balance at all holds the 60 coins an account starts with.
+ */
+export function decodeProfile(r: JsonRecord): UserProfile {
+  return {
+    ...r,
+    phone: shownText(r.phone),
+    username: shownText(r.username),
+    gender: text(r.gender),
+    avatar: text(r.avatar),
+    coins: 'coins' in r ? balanceOf(r.coins) : 60,
+    isDnd: r.isDnd === true,
+    verified: r.verified === true,
+    verificationStatus: text(r.verificationStatus),
+    isOnline: r.isOnline !== false,
+  };
+}
+
+/** A session names its account by `userId` when that is a number or text; anything else names none. */
+export function decodeSession(r: JsonRecord): SessionRecord {
+  return { token: text(r.token), userId: shownText(r.userId) || undefined };
 }

@@ -2,16 +2,15 @@
 import type { ServiceContext, Turn } from './context.ts';
 import type { StoreChange } from './lists.ts';
 import { KEYS, isRecord, isoNow, type JsonRecord } from './store.ts';
-import type { SessionRecord, UserProfile } from './types.ts';
+import type { UserProfile } from './types.ts';
+import { decodeProfile, decodeSession } from './rows.ts';
 
 export function loadHeldState(ctx: ServiceContext): void {
-  const session = ctx.store.readRecord<SessionRecord>(KEYS.userSession);
-  const profile = ctx.store.readRecord<UserProfile>(KEYS.userProfile);
-  ctx.hold(profile, session);
-  if (profile && !Object.hasOwn(profile, 'coins')) {
-    profile.coins = 60;
-    void saveUser(ctx, profile);
-  }
+  const stored = ctx.store.readRecord(KEYS.userProfile);
+  const profile = stored && decodeProfile(stored);
+  ctx.hold(profile, ctx.store.readRecord(KEYS.userSession, decodeSession));
+  // The starting balance the decoder gave a record without one is stored.
+  if (profile && !Object.hasOwn(stored, 'coins')) void saveUser(ctx, profile);
 }
 
 export function isLoggedIn(ctx: ServiceContext): boolean {
@@ -25,10 +24,8 @@ export function logout(ctx: ServiceContext): void {
   ctx.hold(null, null);
 }
 
-/** The balance as a number; anything that is not a finite number counts as 0. */
 export function getCoins(ctx: ServiceContext): number {
-  const c = ctx.profile ? Number(ctx.profile.coins) : 0;
-  return Number.isFinite(c) && c ? c : 0;
+  return ctx.profile?.coins ?? 0;
 }
 
 /**
@@ -58,8 +55,7 @@ export function writeProfileFields(
   const stored = ctx.storedAccount();
   if (!held || !stored) return false;
   const next: JsonRecord = { ...stored, ...fields };
-  if (Object.hasOwn(stored, 'coins')) next.coins = stored.coins;
-  else if (Object.hasOwn(held, 'coins')) next.coins = held.coins;
+  next.coins = Object.hasOwn(stored, 'coins') ? stored.coins : held.coins;
   const change = turn.change();
   if (!change.setJson(KEYS.userProfile, next)) return false;
   also?.(change);
@@ -68,7 +64,7 @@ export function writeProfileFields(
     // A later save holds what the caller asked for since: only the balance is taken now.
     if (typeof next.coins === 'number') held.coins = next.coins;
   } else {
-    Object.assign(held, next);
+    Object.assign(held, decodeProfile(next));
     ctx.snapshot();
   }
   return true;
@@ -76,8 +72,8 @@ export function writeProfileFields(
 
 /** Puts back, in the held profile, the stored values of the fields a refused save had changed. */
 function undoFields(ctx: ServiceContext, fields: JsonRecord): void {
-  const held = ctx.profile as JsonRecord | null;
-  const stored = ctx.store.readRecord(KEYS.userProfile);
+  const held = ctx.profile;
+  const stored = ctx.store.readRecord(KEYS.userProfile, decodeProfile);
   if (!held || !stored || String(stored.id) !== String(held.id)) return;
   for (const k of Object.keys(fields)) {
     if (Object.hasOwn(stored, k)) held[k] = stored[k];
@@ -138,5 +134,5 @@ export function setUserOnlineStatus(ctx: ServiceContext, status: unknown): Promi
 }
 
 export function getUserOnlineStatus(ctx: ServiceContext): boolean {
-  return ctx.profile ? ctx.profile.isOnline !== false : true;
+  return ctx.profile?.isOnline ?? true;
 }

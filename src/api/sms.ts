@@ -1,6 +1,7 @@
 // The SMS request that sends a one-time code through the configured gateway.
 import type { HttpRequest, Platform } from '../platform/types.ts';
-import { part, textField } from './gateways.ts';
+import { shownText } from '../common/records.ts';
+import { part } from './gateways.ts';
 import { isRecord, type JsonRecord } from './store.ts';
 
 /** The services' published API hosts. */
@@ -24,16 +25,16 @@ export function fillTemplate(template: string, phone: string, code: string): str
 export function gatewayRequest(otp: JsonRecord, phone: string, code: string): HttpRequest | null {
   switch (otp.activeProvider) {
     case 'fast2sms': {
-      const key = textField(part(otp, 'fast2sms').apiKey);
+      const key = shownText(part(otp, 'fast2sms').apiKey);
       if (!key) return null;
       const query = `authorization=${percentEncode(key)}&route=otp&variables_values=${code}&flash=0&numbers=${phone}`;
       return { method: 'GET', url: `${FAST2SMS_HOST}/dev/bulkV2?${query}`, headers: {} };
     }
     case 'twofactor': {
       const p = part(otp, 'twofactor');
-      const key = textField(p.apiKey);
+      const key = shownText(p.apiKey);
       if (!key) return null;
-      const sender = textField(p.senderId) || DEFAULT_TWOFACTOR_SENDER;
+      const sender = shownText(p.senderId) || DEFAULT_TWOFACTOR_SENDER;
       return {
         method: 'GET',
         url: `${TWOFACTOR_HOST}/API/V1/${percentEncode(key)}/SMS/${phone}/${code}/${percentEncode(sender)}`,
@@ -42,9 +43,9 @@ export function gatewayRequest(otp: JsonRecord, phone: string, code: string): Ht
     }
     case 'msg91': {
       const p = part(otp, 'msg91');
-      const key = textField(p.authKey);
+      const key = shownText(p.authKey);
       if (!key) return null;
-      const query = `template_id=${percentEncode(textField(p.templateId))}&mobile=91${phone}&authkey=${percentEncode(key)}&otp=${code}`;
+      const query = `template_id=${percentEncode(shownText(p.templateId))}&mobile=91${phone}&authkey=${percentEncode(key)}&otp=${code}`;
       return { method: 'GET', url: `${MSG91_HOST}/api/v5/otp?${query}`, headers: {} };
     }
     case 'custom_sms':
@@ -55,10 +56,10 @@ export function gatewayRequest(otp: JsonRecord, phone: string, code: string): Ht
 }
 
 function customRequest(c: JsonRecord, phone: string, code: string): HttpRequest | null {
-  const url = textField(c.url);
+  const url = shownText(c.url);
   if (!url) return null;
-  const method = textField(c.method) || 'POST';
-  const headersTemplate = textField(c.headers);
+  const method = shownText(c.method) || 'POST';
+  const headersTemplate = shownText(c.headers);
   let headers: Record<string, string> = {};
   if (headersTemplate) {
     let parsed: unknown;
@@ -73,7 +74,7 @@ function customRequest(c: JsonRecord, phone: string, code: string): HttpRequest 
       headers = { 'Content-Type': 'application/json' };
     }
   }
-  const bodyTemplate = textField(c.bodyTemplate);
+  const bodyTemplate = shownText(c.bodyTemplate);
   const req: HttpRequest = {
     // The operator may name any method; the platform hands it to the network unchanged.
     method: method as HttpRequest['method'],
@@ -116,7 +117,7 @@ const SECRET_FIELDS: [string, string][] = [
 function secretsOf(otp: JsonRecord, code: string, req: HttpRequest | null): string[] {
   const out = [code];
   for (const [name, field] of SECRET_FIELDS) {
-    const t = textField(part(otp, name)[field]);
+    const t = shownText(part(otp, name)[field]);
     if (t) out.push(t, safeEncode(t));
   }
   if (req) out.push(req.url, ...Object.values(req.headers), req.body ?? '');

@@ -142,10 +142,12 @@ export class Store {
     }
   }
 
-  /** A stored record, or null when absent, not JSON or not a record. */
-  readRecord<T extends object = JsonRecord>(key: StoreKey): T | null {
+  /** A stored record, through `decode` when given; null when absent, not JSON or not a record. */
+  readRecord(key: StoreKey): JsonRecord | null;
+  readRecord<T>(key: StoreKey, decode: (record: JsonRecord) => T): T | null;
+  readRecord<T>(key: StoreKey, decode?: (record: JsonRecord) => T): T | JsonRecord | null {
     const v = this.readJson(key);
-    return isRecord(v) ? (v as T) : null;
+    return isRecord(v) ? (decode ? decode(v) : v) : null;
   }
 
   /** A stored list; an absent key is a valid empty list, anything but a JSON list an invalid one. */

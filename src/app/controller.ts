@@ -4,11 +4,12 @@ import { OVRA_AVATARS, ovraApi, ovraAudio, type AppSettings, type Creator, type 
 import * as frame from './frame.ts';
 import * as live from './live.ts';
 import * as onboarding from './onboarding/index.ts';
-import { claimScreen, drawWithCalls, drawWithMoney, drawWithSignup, dropPendingRequests, prefetchChunks, withCalls, withMoney, withSignup } from './chunks/load.ts';
+import { claimScreen, drawWithCalls, drawWithMoney, drawWithSignup, dropPendingRequests, prefetchChunks, withCalls, withLangChunk, withMoney, withSignup } from './chunks/load.ts';
 import { renderHomeTab } from './home/home.ts';
 import type { AppHost, CallType } from './host.ts';
 import { triggerFlyingGiftAnimation } from '../ui/flying-gift.ts';
 import { ScopeSlot, type Scope } from '../ui/scope.ts';
+import { LANG_KEY } from './lang/index.ts';
 
 export class OvraApp implements AppHost {
   currentTab: string = 'home';
@@ -27,6 +28,10 @@ export class OvraApp implements AppHost {
   private readonly screen = new ScopeSlot();
 
   init(): void {
+    // Another window's switch of language: this one follows.
+    window.addEventListener('storage', (e) => {
+      if (e.key === LANG_KEY || e.key === null) withLangChunk(ovraApi.isLoggedIn(), (m) => void m.followLang(this));
+    });
     if (!ovraApi.isLoggedIn()) this.renderOnboardingStep1();
     else this.renderMainApp();
     this.setupBroadcastSync();

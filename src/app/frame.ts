@@ -4,6 +4,7 @@ import { DEFAULT_APP_SETTINGS, OVRA_CREATORS, ovraApi, type AppSettings, type Cr
 import { isRecord } from '../common/records.ts';
 import type { AppHost } from './host.ts';
 import { byId, h, replaceChildren } from '../ui/dom.ts';
+import { t, type TextKey } from './lang/index.ts';
 
 const DEFAULT_MAINTENANCE_TEXT = DEFAULT_APP_SETTINGS.maintenanceMessage;
 
@@ -69,10 +70,10 @@ function renderMaintenanceScreen(app: AppHost, vp: HTMLElement, message: string)
   app.beginScreen();
   replaceChildren(vp, h('section', { class: 'maintenance-screen', 'aria-labelledby': 'maintenanceTitle' },
     h('div', { class: 'maintenance-tile', 'aria-hidden': 'true' }, '🛠️'),
-    h('h1', { id: 'maintenanceTitle', class: 'maintenance-title' }, 'Under Maintenance'),
-    h('p', { class: 'maintenance-text' }, message),
+    h('h1', { id: 'maintenanceTitle', class: 'maintenance-title' }, t('Under Maintenance')),
+    h('p', { class: 'maintenance-text', lang: 'en' }, message),
     h('button', { type: 'button', class: 'btn btn-primary', id: 'btnMaintenanceRetry', onclick: () => window.location.reload() },
-      '🔄 Check Again')));
+      t('🔄 Check Again'))));
   vp.scrollTop = 0;
 }
 
@@ -121,7 +122,7 @@ export function drawChipDotAndText(online: boolean): void {
     dot.style.boxShadow = online ? '0 0 8px rgba(16, 185, 129, 0.8)' : 'none';
   }
   const text = byId('topBarOnlineText');
-  if (text) text.textContent = online ? 'Online' : 'Offline';
+  if (text) text.textContent = t(online ? 'Online' : 'Offline');
 }
 
 /** The random match: a uniformly chosen online creator, or the first of the catalog when none is. */
@@ -131,7 +132,7 @@ export function pickRandomCreator(): Creator | undefined {
   return online[Math.floor(Math.random() * online.length)] ?? online[0];
 }
 
-const AVAILABILITY_NOT_SAVED = "⚠️ Availability not saved: this device's storage is full, so the change could not be kept. Nothing was changed.";
+const AVAILABILITY_NOT_SAVED = "⚠️ Availability not saved: this device's storage is full, so the change could not be kept. Nothing was changed." as TextKey;
 
 /** Binds the frame's controls. Every binding is a property handler, so binding again replaces it. */
 export function bindGlobalEvents(app: AppHost): void {
@@ -142,7 +143,7 @@ export function bindGlobalEvents(app: AppHost): void {
       const next = !ovraApi.getUserOnlineStatus();
       // A store that refused the change keeps the old state, and says so.
       if (!(await ovraApi.setUserOnlineStatus(next))) {
-        window.alert(AVAILABILITY_NOT_SAVED);
+        window.alert(t(AVAILABILITY_NOT_SAVED));
         return;
       }
       drawOnlineChip(ovraApi.getUserOnlineStatus());

@@ -5,6 +5,7 @@ import { SYNC_CHANNEL, isRecord } from '../common/records.ts';
 import type { AppHost } from './host.ts';
 import { h } from '../ui/dom.ts';
 import { CLOSES_SHEET, openSheet, type Sheet } from '../ui/sheet.ts';
+import { t } from './lang/index.ts';
 
 /** Applies the settings in force, then listens on the channel for the rest of the page's life. */
 export function setupBroadcastSync(app: AppHost): void {
@@ -76,12 +77,12 @@ let openCelebration: Sheet | null = null;
 export function showVerificationApprovedCelebration(_app: AppHost): void {
   // A repeated approval shows the sheet anew rather than stacking a second copy with the same ids.
   openCelebration?.close();
-  const sheet = openSheet({ label: 'Account Verified & Activated!', centered: true, className: 'celebration-sheet', id: 'verificationCelebration' },
+  const sheet = openSheet({ label: t('Account Verified & Activated!'), centered: true, className: 'celebration-sheet', id: 'verificationCelebration' },
     h('div', { class: 'celebration-icon', 'aria-hidden': 'true' }, '🎉'),
-    h('div', { class: 'celebration-badge' }, 'Female Identity Verification Completed'),
-    h('h2', { class: 'celebration-title' }, 'Account Verified & Activated!'),
+    h('div', { class: 'celebration-badge' }, t('Female Identity Verification Completed')),
+    h('h2', { class: 'celebration-title' }, t('Account Verified & Activated!')),
     h('p', { class: 'celebration-text' },
-      'Admin has approved your voice note and video verification. Your female profile is now 100% active. You can now receive voice & video calls, earn rewards, and connect freely!'),
+      t('Admin has approved your voice note and video verification. Your female profile is now 100% active. You can now receive voice & video calls, earn rewards, and connect freely!')),
     h('button', {
       type: 'button',
       id: 'btnDismissVerifCelebration',
@@ -91,6 +92,6 @@ export function showVerificationApprovedCelebration(_app: AppHost): void {
         sheet.close();
         if (openCelebration === sheet) openCelebration = null;
       },
-    }, 'Start Connecting Now 🚀'));
+    }, t('Start Connecting Now 🚀')));
   openCelebration = sheet;
 }

@@ -1,5 +1,6 @@
 // Creates the one controller once the page's structure has loaded.
 import { OvraApp } from './controller.ts';
+import { startInHindi, storedLang } from './lang/index.ts';
 
 // A held Enter repeats its key press; on a focused button every repeat would be one more tap.
 function swallowHeldEnter(e: KeyboardEvent): void {
@@ -23,6 +24,8 @@ function whenReady(): void {
 
 /** The entry page's stylesheet: the app starts only once it has come (the page says so if it never does). */
 const styles = (window as unknown as { ovraEntry?: { styles?: Promise<void> } }).ovraEntry?.styles;
-void Promise.resolve(styles instanceof Promise ? styles : undefined).then(whenReady, () => {
+// In Hindi the first screen waits for its texts (the entry page has asked for them already).
+const texts = storedLang() === 'hi' ? startInHindi() : undefined;
+void Promise.all([styles instanceof Promise ? styles : undefined, texts]).then(whenReady, () => {
   // Still unstyled after a second fetch: the loader says so and offers to try again.
 });

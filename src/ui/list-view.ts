@@ -18,8 +18,9 @@ export function tabHeading(icon: string, title: string, line: string): HTMLEleme
     h('div', null, h('h1', { class: 'list-title' }, title), h('p', { class: 'list-line' }, line)));
 }
 
-export function searchBox(id: string, onInput: (query: string) => void): HTMLElement {
-  const input = h('input', { type: 'search', id, class: 'list-search-input', placeholder: 'Search by name', 'aria-label': 'Search by name', autocomplete: 'off', enterkeyhint: 'search' });
+/** `label` is the box's hint and name, in the language in use. */
+export function searchBox(id: string, label: string, onInput: (query: string) => void): HTMLElement {
+  const input = h('input', { type: 'search', id, class: 'list-search-input', placeholder: label, 'aria-label': label, autocomplete: 'off', enterkeyhint: 'search' });
   input.addEventListener('input', () => onInput(input.value));
   return h('div', { class: 'list-search' }, h('span', { class: 'list-search-mark', 'aria-hidden': 'true' }, '🔍'), input);
 }

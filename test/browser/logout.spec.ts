@@ -25,7 +25,7 @@ function deviceStore(): Record<string, string> {
     ovra_verifications_queue: '[]',
     tavirns_global_settings: '{"announcementEnabled":false}',
     tavirns_custom_avatars: '[]',
-    ovra_lang: 'hi',
+    ovra_lang: 'en',
   };
 }
 

@@ -145,6 +145,9 @@ test('a keyboard user signs up with Tab, Space and Enter alone, and each new scr
   };
 
   await expect(page.getByRole('region', { name: 'Sign up: mobile number' })).toBeFocused();
+  // The language switch comes first, in the screen's top corner.
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#btnLangToggle')).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.locator('#inputPhone')).toBeFocused();
   await page.keyboard.type('98765');

@@ -77,6 +77,7 @@ test.describe('the account as each kind of user sees it', () => {
       e.querySelector('.profile-menu-line')?.textContent, e.querySelector('.profile-menu-mark')?.textContent ?? null,
     ]));
     expect(rows).toEqual([
+      ['btnProfileLanguage', '🌐', 'Language: English', 'हिन्दी में देखें', '›'],
       ['btnMenuTerms', '📄', 'Terms & Conditions', 'Read our terms and conditions', '›'],
       ['btnMenuRefund', '💲', 'Refund & Cancellation', 'Request refunds and cancellations', '›'],
       ['btnMenuGuidelines', '📋', 'Community Guidelines', 'Policies and community standards', '›'],

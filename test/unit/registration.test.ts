@@ -15,8 +15,8 @@ const CONFIG: DeployConfig = {
   superAdminBackendOrigin: 'https://super.example.test/',
 };
 const PENDING = { phone: '+919876543210', referralCode: 'UGJCMXN0580', otp: '123456', universalCode: null };
-const ASHA = { id: 1766178300000, phone: '+919812345678', username: 'Asha', name: 'Asha', gender: 'female', avatar: '/images/avatar_female_reri.jpg', coins: 40, verified: true, verificationStatus: 'approved' };
-const RAHUL = { id: 1766178300001, phone: '+919811111111', username: 'Rahul', name: 'Rahul', gender: 'male', avatar: '/images/avatar_male_ravir.jpg', coins: 10, verified: true, verificationStatus: 'approved' };
+const ASHA = { id: 1766178300000, phone: '+919812345678', username: 'Asha', name: 'Asha', gender: 'female', avatar: '/images/avatar_female_reri.jpg', coins: 40, isDnd: false, verified: true, verificationStatus: 'approved', isOnline: true };
+const RAHUL = { id: 1766178300001, phone: '+919811111111', username: 'Rahul', name: 'Rahul', gender: 'male', avatar: '/images/avatar_male_ravir.jpg', coins: 10, isDnd: false, verified: true, verificationStatus: 'approved', isOnline: true };
 
 interface Setup {
   p: MemoryPlatform;

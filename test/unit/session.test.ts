@@ -7,7 +7,11 @@ const NOW = Date.UTC(2026, 11, 19, 15, 35, 0, 42);
 const ISO_NOW = '2026-12-19T15:35:00.042Z';
 const ID = 1766158500000;
 const PHONE = '+919876543210';
-const PROFILE = { id: ID, phone: PHONE, username: 'Asha', name: 'Asha', coins: 100, isOnline: true };
+// Every field the client reads, well formed: it is held exactly as stored.
+const PROFILE = {
+  id: ID, phone: PHONE, username: 'Asha', name: 'Asha', gender: 'female', avatar: '/images/avatar_female_reri.jpg', coins: 100,
+  isDnd: false, verified: true, verificationStatus: 'approved', isOnline: true,
+};
 const SESSION = { token: `itdb_xpc_${ID}`, userId: ID };
 
 function platform(keys: Record<string, unknown> = {}): MemoryPlatform {
@@ -34,7 +38,8 @@ describe('reading the profile and the session at construction', () => {
     const api = new OvraApiService(p, EMPTY_CONFIG);
     await flush();
     expect(api.isLoggedIn()).toBe(true);
-    expect(api.getUser()).toEqual({ ...legacy, coins: 60 });
+    expect(api.getUser()).toMatchObject({ ...legacy, coins: 60 });
+    // The write adds the balance alone, none of the fallbacks the held record reads with.
     expect(p.local.json('ovra_user_profile')).toEqual({ ...legacy, coins: 60 });
     expect(p.local.json('tebu_user_profile')).toEqual(legacy);
     expect(p.local.getItem('ovra_user_session')).toBeNull();
@@ -64,7 +69,8 @@ describe('reading the profile and the session at construction', () => {
     const writes = p.local.writes;
     const api = new OvraApiService(p, EMPTY_CONFIG);
     expect(p.local.writes).toBe(writes);
-    expect(api.getUser()?.coins).toBe(coins);
+    expect(p.local.json('ovra_user_profile')).toEqual({ ...PROFILE, coins });
+    expect(api.getUser()?.coins).toBe(balance);
     expect(api.getCoins()).toBe(balance);
   });
 
@@ -94,6 +100,70 @@ describe('reading the profile and the session at construction', () => {
     user!.city = 'Pune';
     expect(await api.saveUser(user!)).toBe(false);
     expect(api.getUser()).toEqual({ ...PROFILE, name: 'Other', coins: 9999, isDnd: true });
+  });
+});
+
+describe('a damaged profile or session record', () => {
+  // Any version, and the administration side, may have written the record: each field the client
+  // reads has one fallback, and a save writes back what it changed, never a fallback.
+  const fields: [string, Record<string, unknown>, Record<string, unknown>][] = [
+    ['a balance in figures', { coins: '50' }, { coins: 50 }],
+    ['a balance of words', { coins: 'lots' }, { coins: 0 }],
+    ['a balance in a list', { coins: [5] }, { coins: 0 }],
+    ['a balance that is true', { coins: true }, { coins: 0 }],
+    ['a name that is a number', { username: 12345 }, { username: '12345' }],
+    ['no name and no phone', { username: null, phone: { n: 1 } }, { username: '', phone: '' }],
+    ['a gender in a list and a picture that is a number', { gender: ['female'], avatar: 7 }, { gender: '', avatar: '' }],
+    ['switches that are not booleans', { isDnd: 'yes', verified: 'true', isOnline: 0 }, { isDnd: false, verified: false, isOnline: true }],
+    ['a status that is not text', { verificationStatus: 1 }, { verificationStatus: '', verified: true }],
+    ['its id in text', { id: String(ID) }, { id: String(ID) }],
+  ];
+  it.each(fields)('reads %s with its fallback; a save keeps the rest as stored', async (_what, damage, held) => {
+    const stored = { ...PROFILE, ...damage, plan: { tier: 'x' } };
+    const { p, api } = signedIn({ ovra_user_profile: stored });
+    const user = api.getUser()!;
+    expect(user).toMatchObject({ ...held, plan: { tier: 'x' } });
+    expect(api.getCoins()).toBe(user.coins);
+    user.isDnd = !user.isDnd;
+    expect(await api.saveUser(user)).toBe(true);
+    expect(p.local.json('ovra_user_profile')).toEqual({ ...stored, isDnd: user.isDnd });
+    expect(api.getUser()).toMatchObject({ ...held, isDnd: user.isDnd });
+  });
+
+  it('gives a record that holds only its id every fallback, and stores only the starting balance', async () => {
+    const { p, api } = signedIn({ ovra_user_profile: { id: ID, plan: 'x' } });
+    expect(api.getUser()).toEqual({
+      id: ID, plan: 'x', phone: '', username: '', gender: '', avatar: '', coins: 60,
+      isDnd: false, verified: false, verificationStatus: '', isOnline: true,
+    });
+    expect(api.getVerificationStatus()).toBe('unverified');
+    await flush();
+    expect(p.local.json('ovra_user_profile')).toEqual({ id: ID, plan: 'x', coins: 60 });
+  });
+
+  it.each([
+    ['names its account by the id in text', { token: 'itdb_xpc_1', userId: String(ID) }, true],
+    ['names no account', { token: 'itdb_xpc_1' }, true],
+    ['names its account by a value that is no id', { token: 7, userId: null }, true],
+    ['names another account', { token: 'itdb_xpc_1', userId: 2 }, false],
+  ])('a session that %s signs the device in; the profile is written: %s', async (_what, session, written) => {
+    const { p, api } = signedIn({ ovra_user_session: session });
+    expect(api.isLoggedIn()).toBe(true);
+    expect(await api.setUserOnlineStatus(false)).toBe(written);
+    expect(p.local.json('ovra_user_profile')).toMatchObject({ isOnline: !written });
+  });
+
+  it("takes another window's record through the same fallbacks; one without a balance leaves the held one", () => {
+    const { p, api } = signedIn();
+    p.local.setItem('ovra_user_profile', JSON.stringify({ ...PROFILE, username: 7, isOnline: 'no', coins: 'many' }));
+    p.storeChanged('ovra_user_profile');
+    expect(api.getUser()).toMatchObject({ username: '7', isOnline: true, coins: 0 });
+    p.local.setItem('ovra_user_profile', JSON.stringify({ ...PROFILE, coins: 80 }));
+    p.storeChanged('ovra_user_profile');
+    const { coins: _gone, ...noBalance } = PROFILE;
+    p.local.setItem('ovra_user_profile', JSON.stringify({ ...noBalance, username: 'Asha K' }));
+    p.storeChanged('ovra_user_profile');
+    expect(api.getUser()).toMatchObject({ username: 'Asha K', coins: 80 });
   });
 });
 

@@ -9,7 +9,11 @@ import type { ChannelHandle } from '../../src/platform/types.ts';
 
 const ID = 1766158500000;
 const PHONE = '+919876543210';
-const PROFILE = { id: ID, phone: PHONE, username: 'Asha', name: 'Asha', coins: 100, isOnline: true };
+// Every field the client reads, well formed: it is held exactly as stored.
+const PROFILE = {
+  id: ID, phone: PHONE, username: 'Asha', name: 'Asha', gender: 'female', avatar: '/images/avatar_female_reri.jpg', coins: 100,
+  isDnd: false, verified: true, verificationStatus: 'approved', isOnline: true,
+};
 const SESSION = { token: `itdb_xpc_${ID}`, userId: ID };
 const BACKENDS: DeployConfig = { ...EMPTY_CONFIG, adminBackendOrigin: 'https://admin.example.in/', superAdminBackendOrigin: 'https://root.example.in' };
 const RIYA = { id: 101, name: 'Riya', avatar: '/images/riya.jpg', language: 'Hindi' };

@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 
 const STYLES = join(import.meta.dirname, '../../src/styles');
 const sheets = (readdirSync(STYLES, { recursive: true }) as string[]).filter((f) => f.endsWith('.css'))
-  .map((f) => ({ file: f, text: readFileSync(join(STYLES, f), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '') }));
+  // The weights a face is declared for (@font-face) are no text drawn.
+  .map((f) => ({ file: f, text: readFileSync(join(STYLES, f), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/@font-face\s*\{[^}]*\}/g, '') }));
 
 /** Every value given to `property` in the stylesheets, with its file. */
 function values(property: string): string[] {

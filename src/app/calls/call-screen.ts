@@ -8,10 +8,11 @@ import { trapFocus } from '../../ui/focus-trap.ts';
 import { Scope } from '../../ui/scope.ts';
 import { formatClock } from '../../common/format.ts';
 import { picture } from '../../ui/picture.ts';
+import { t, type TextKey } from '../lang/index.ts';
 
 const DEFAULT_SELF_PICTURE = '/images/avatar_male_rared.jpg';
-const REPORT_QUESTION = 'Safety Report & Emergency Block:\nPlease enter reason (e.g. Inappropriate behavior, fake user, harassment):';
-const REPORT_DEFAULT = 'Inappropriate behavior';
+const REPORT_QUESTION = 'Safety Report & Emergency Block:\nPlease enter reason (e.g. Inappropriate behavior, fake user, harassment):' as TextKey;
+const REPORT_DEFAULT = 'Inappropriate behavior' as TextKey;
 
 /** The call on screen; only this chunk reads it. A second start while one is open does nothing. */
 let callOpen = false;
@@ -32,7 +33,7 @@ export function startCall(app: AppHost, creator: Creator, type: CallType = 'voic
   const rate = rateFor(creator, callType);
   const balance = ovraApi.getCoins();
   if (balance < rate) {
-    window.alert(`⚠️ Low Coin Balance!\nYou have ${balance} coins, but this call requires ${rate} coins/min.\nRecharge your wallet to start calling.`);
+    window.alert(t('⚠️ Low Coin Balance!\nYou have {balance} coins, but this call requires {rate} coins/min.\nRecharge your wallet to start calling.', { balance, rate }));
     app.showWelcomeOfferModal();
     return;
   }
@@ -41,7 +42,7 @@ export function startCall(app: AppHost, creator: Creator, type: CallType = 'voic
 }
 
 /** Shown when the store refused a charge: the call cannot go on unpaid. */
-const CHARGE_NOT_STORED = "⚠️ Call ended: this device's storage is full, so the minute could not be charged. Please free some space and try again.";
+const CHARGE_NOT_STORED = "⚠️ Call ended: this device's storage is full, so the minute could not be charged. Please free some space and try again." as TextKey;
 
 function openCallView(app: AppHost, creator: Creator, type: CallType, rate: number): void {
   const name = String(creator.name ?? '');
@@ -61,7 +62,7 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
 
   const background = h('div', { id: 'callRemoteVideo', class: 'call-remote' },
     picture(creator.avatar, name, { size: 480, fluid: true, priority: true, className: 'call-remote-pic', alt: name }));
-  const timer = h('div', { id: 'liveCallTimer', class: 'call-timer', role: 'timer', 'aria-label': 'Call time' }, '00:00');
+  const timer = h('div', { id: 'liveCallTimer', class: 'call-timer', role: 'timer', 'aria-label': t('Call time') }, '00:00');
   const coins = h('span', { id: 'callLiveCoins' }, String(ovraApi.getCoins()));
   // Polite and never a message box: a box would stop the meter while the caller reads it.
   const lowBalance = h('div', { id: 'callLowBalance', class: 'call-low', role: 'status' });
@@ -78,8 +79,8 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
       return;
     }
     lowBalance.replaceChildren(
-      h('span', { class: 'call-low-text' }, '⏳ Less than a minute of talk left'),
-      h('button', { type: 'button', id: 'btnCallTopUp', class: 'call-low-btn', onclick: () => app.showWalletModal() }, 'Add coins'));
+      h('span', { class: 'call-low-text' }, t('⏳ Less than a minute of talk left')),
+      h('button', { type: 'button', id: 'btnCallTopUp', class: 'call-low-btn', onclick: () => app.showWalletModal() }, t('Add coins')));
   };
 
   const stopTimer = (): void => {
@@ -131,7 +132,7 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
       return;
     }
     stopTimer();
-    window.alert(result === 'short' ? 'Coins exhausted! Call ended.' : CHARGE_NOT_STORED);
+    window.alert(t(result === 'short' ? 'Coins exhausted! Call ended.' : CHARGE_NOT_STORED));
     endCall(at);
   };
 
@@ -144,7 +145,7 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
     void ovraApi.tickCall(call, at)?.then((result) => charged(result, at));
   };
 
-  const mute = h('button', { type: 'button', id: 'btnToggleMute', class: 'call-btn', 'aria-label': 'Mute', 'aria-pressed': 'false' }, '🎤');
+  const mute = h('button', { type: 'button', id: 'btnToggleMute', class: 'call-btn', 'aria-label': t('Mute'), 'aria-pressed': 'false' }, '🎤');
   mute.addEventListener('click', () => {
     muted = !muted;
     mute.textContent = muted ? '🔇' : '🎤';
@@ -152,7 +153,7 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
     mute.setAttribute('aria-pressed', String(muted));
   });
 
-  const filter = h('button', { type: 'button', id: 'btnToggleFilter', class: 'call-btn', title: 'Toggle Beauty Filter', 'aria-label': 'Toggle Beauty Filter', 'aria-pressed': 'false' }, '✨');
+  const filter = h('button', { type: 'button', id: 'btnToggleFilter', class: 'call-btn', title: t('Toggle Beauty Filter'), 'aria-label': t('Toggle Beauty Filter'), 'aria-pressed': 'false' }, '✨');
   filter.addEventListener('click', () => {
     filtered = !filtered;
     background.classList.toggle('is-filtered', filtered);
@@ -162,14 +163,14 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
 
   const report = async (): Promise<void> => {
     if (reporting || ended) return;
-    const reason = window.prompt(REPORT_QUESTION, REPORT_DEFAULT);
+    const reason = window.prompt(t(REPORT_QUESTION), t(REPORT_DEFAULT));
     if (reason === null || reason === '') return;
     // No tick may charge between the confirmed report and the hang-up that follows it.
     reporting = true;
     stopTimer();
     try {
       await ovraApi.reportAndBlockUser(creator.id, name, reason);
-      window.alert(`🚨 ${name} has been reported and blocked immediately. Our Safety Team has been notified.`);
+      window.alert(t('🚨 {name} has been reported and blocked immediately. Our Safety Team has been notified.', { name }));
     } finally {
       endCall();
     }
@@ -177,36 +178,37 @@ function openCallView(app: AppHost, creator: Creator, type: CallType, rate: numb
 
   const self = type === 'video'
     ? h('figure', { id: 'pipCamera', class: 'call-pip' },
-      picture(ovraApi.getUser()?.avatar || DEFAULT_SELF_PICTURE, 'You', { size: 96, fluid: true, className: 'call-pip-pic' }),
-      h('figcaption', null, 'You'))
+      picture(ovraApi.getUser()?.avatar || DEFAULT_SELF_PICTURE, t('You'), { size: 96, fluid: true, className: 'call-pip-pic' }),
+      h('figcaption', null, t('You')))
     : null;
 
-  const view = h('div', { id: 'callView', class: `call-view call-${type}`, role: 'dialog', 'aria-modal': 'true', 'aria-label': title, tabindex: '-1' },
+  const view = h('div', { id: 'callView', class: `call-view call-${type}`, role: 'dialog', 'aria-modal': 'true', 'aria-label': t('Call with {name}', { name }), tabindex: '-1' },
     background,
     h('div', { class: 'call-top' },
       h('div', { class: 'call-live' },
         h('span', { class: 'call-live-dot', 'aria-hidden': 'true' }),
-        h('span', { class: 'call-live-label' }, `LIVE ${type.toUpperCase()}`),
-        h('span', { class: 'call-rate' }, `🪙 ${rate}/min`)),
-      h('button', { type: 'button', id: 'btnInCallReport', class: 'call-report', onclick: () => void report() }, '🚨 Report & Block')),
-    h('p', { class: 'call-watermark', 'aria-hidden': 'true' }, `🛡️ Ovra 18+ Encrypted Call • Verified Creator #${String(creator.id ?? '')}`),
+        h('span', { class: 'call-live-label' }, t(type === 'video' ? 'LIVE VIDEO' : 'LIVE VOICE')),
+        h('span', { class: 'call-rate' }, t('🪙 {rate}/min', { rate }))),
+      h('button', { type: 'button', id: 'btnInCallReport', class: 'call-report', onclick: () => void report() }, t('🚨 Report & Block'))),
+    h('p', { class: 'call-watermark', 'aria-hidden': 'true' }, t('🛡️ Ovra 18+ Encrypted Call • Verified Creator #{id}', { id: String(creator.id ?? '') })),
     // Between the top row and the dock: it gives way (and scrolls) before the dock leaves the screen.
     h('div', { class: 'call-stage' },
       self,
       h('div', { class: 'call-centre' },
-        h('h2', { class: 'call-name' }, name),
-        h('p', { class: 'call-line' }, `${String(creator.language ?? '')} • ${creator.bio || 'Connected live'}`),
+        h('h2', { class: 'call-name', lang: 'en' }, name),
+        h('p', { class: 'call-line' }, h('span', { lang: 'en' }, String(creator.language ?? '')), ' • ',
+          creator.bio ? h('span', { lang: 'en' }, creator.bio) : t('Connected live')),
         timer)),
     h('div', { class: 'call-dock' },
       h('div', { class: 'call-dock-row' },
-        h('p', { class: 'call-balance' }, h('span', { 'aria-hidden': 'true' }, '🪙'), ' Balance: ', coins, ' coins'),
-        h('button', { type: 'button', id: 'btnInCallQuickGift', class: 'call-gift', onclick: () => app.showGiftModal(creator) }, '🎁 Send Gift')),
+        h('p', { class: 'call-balance' }, h('span', { 'aria-hidden': 'true' }, '🪙'), t(' Balance: '), coins, t(' coins')),
+        h('button', { type: 'button', id: 'btnInCallQuickGift', class: 'call-gift', onclick: () => app.showGiftModal(creator) }, t('🎁 Send Gift'))),
       lowBalance,
       h('div', { class: 'call-controls' },
         mute,
         filter,
-        h('button', { type: 'button', id: 'btnEndCall', class: 'call-btn call-end', 'aria-label': 'End call', onclick: () => endCall() }, '📞'),
-        h('button', { type: 'button', id: 'btnToggleCam', class: 'call-btn', title: 'Switch Camera', 'aria-label': 'Switch Camera', onclick: () => window.alert('Camera view switched.') }, '🔄'))));
+        h('button', { type: 'button', id: 'btnEndCall', class: 'call-btn call-end', 'aria-label': t('End call'), onclick: () => endCall() }, '📞'),
+        h('button', { type: 'button', id: 'btnToggleCam', class: 'call-btn', title: t('Switch Camera'), 'aria-label': t('Switch Camera'), onclick: () => window.alert(t('Camera view switched.')) }, '🔄'))));
 
   // Keyboard focus stays on the call while it is the top layer; sheets opened from it trap their own.
   trapFocus(view, view, 'button');

@@ -9,20 +9,21 @@ import { CLOSES_SHEET, openSheet, type Sheet } from '../../ui/sheet.ts';
 import { latestAdultBirthDate } from '../onboarding/female-verification.ts';
 import { readSelfie } from '../onboarding/selfie.ts';
 import { VoiceNoteRecorder, type VoiceNoteWording } from '../onboarding/voice-note.ts';
+import { t, type TextKey, tMessage } from '../lang/index.ts';
 
 export const GATE_ID = 'modal18VerificationGate';
 const DEFAULT_SELFIE = '/images/avatar_female_rodori.jpg';
 const DEFAULT_DOB = '2003-05-15';
 const POSE = 'Peace Sign ✌️';
-const UNDER_AGE = "⚠️ You must be at least 18 years old to access calling features on Tavirn's.";
+const UNDER_AGE = "⚠️ You must be at least 18 years old to access calling features on Tavirn's." as TextKey;
 
 /** The gate's voice sample: the sign-up recorder, worded for the gate. */
 const GATE_WORDING: VoiceNoteWording = {
-  recording: (left) => `Recording... (${left}s)`,
-  captured: 'Voice Recorded Successfully!',
-  statusRecording: 'Recording voice sample.',
-  statusCaptured: 'Voice sample recorded.',
-  setupFailed: 'Recording sample...',
+  recording: (left) => t('Recording... ({left}s)', { left }),
+  captured: 'Voice Recorded Successfully!' as TextKey,
+  statusRecording: 'Recording voice sample.' as TextKey,
+  statusCaptured: 'Voice sample recorded.' as TextKey,
+  setupFailed: 'Recording sample...' as TextKey,
   setupFailureMs: 4000,
 };
 
@@ -36,18 +37,18 @@ function openGateSheet(label: string, ...content: HTMLElement[]): Sheet {
 }
 
 function pendingSheet(): void {
-  const sheet = openGateSheet('Verification Under Review',
+  const sheet = openGateSheet(t('Verification Under Review'),
     h('div', { class: 'gate-pending' },
       h('div', { class: 'gate-hourglass', 'aria-hidden': 'true' }, '⏳'),
-      h('span', { class: 'gate-badge' }, '18+ STRICT COMPLIANCE'),
-      h('h2', { class: 'gate-title' }, 'Verification Under Review'),
+      h('span', { class: 'gate-badge' }, t('18+ STRICT COMPLIANCE')),
+      h('h2', { class: 'gate-title' }, t('Verification Under Review')),
       h('p', { class: 'gate-text' },
-        'Your live selfie & voice verification have been securely submitted to our ', h('strong', null, 'Safety & Moderation Team'), '.'),
-      h('p', { class: 'gate-text' }, 'Audio & video calling will unlock automatically as soon as the admin approves your dossier.'),
+        t('Your live selfie & voice verification have been securely submitted to our '), h('strong', null, t('Safety & Moderation Team')), t('.')),
+      h('p', { class: 'gate-text' }, t('Audio & video calling will unlock automatically as soon as the admin approves your dossier.')),
       h('ul', { class: 'gate-checks' },
-        ['18+ Age & DOB Declaration Submitted', 'Live Selfie Pose Photo Captured', 'Audio Voice Greeting Recorded']
-          .map((line) => h('li', null, h('span', { 'aria-hidden': 'true' }, '✓ '), line))),
-      h('button', { type: 'button', id: 'btnCloseGatePending', class: 'btn btn-primary btn-block', onclick: () => sheet.close(), [CLOSES_SHEET]: true }, 'Close Window')));
+        (['18+ Age & DOB Declaration Submitted', 'Live Selfie Pose Photo Captured', 'Audio Voice Greeting Recorded'] as TextKey[])
+          .map((line) => h('li', null, h('span', { 'aria-hidden': 'true' }, '✓ '), t(line)))),
+      h('button', { type: 'button', id: 'btnCloseGatePending', class: 'btn btn-primary btn-block', onclick: () => sheet.close(), [CLOSES_SHEET]: true }, t('Close Window'))));
 }
 
 function panel(number: string, title: string, ...content: (HTMLElement | null)[]): HTMLElement {
@@ -71,7 +72,7 @@ function dossierForm(app: AppHost): void {
   });
 
   const placeholder = h('span', { id: 'selfiePlaceholder', class: 'onb-selfie-icon', 'aria-hidden': 'true' }, '🤳');
-  const preview = h('img', { id: 'selfiePreviewImg', class: 'onb-selfie-img', alt: 'Your selfie', width: 72, height: 72, hidden: true });
+  const preview = h('img', { id: 'selfiePreviewImg', class: 'onb-selfie-img', alt: t('Your selfie'), width: 72, height: 72, hidden: true });
   const selfieInput = h('input', { type: 'file', id: 'inputSelfieFile', accept: 'image/*', capture: 'user', class: 'onb-file-input' });
   selfieInput.addEventListener('change', () => {
     const file = selfieInput.files && selfieInput.files[0];
@@ -82,39 +83,39 @@ function dossierForm(app: AppHost): void {
       preview.src = selfie;
       preview.hidden = false;
       placeholder.hidden = true;
-      status.textContent = 'Selfie captured.';
+      status.textContent = t('Selfie captured.');
     });
     selfieReading = reading;
   });
 
   const recordIcon = h('span', { id: 'voiceRecordIcon', class: 'onb-record-icon', 'aria-hidden': 'true' }, '🎙️');
-  const recordText = h('span', { id: 'voiceRecordText' }, 'Tap to Record Voice Sample');
+  const recordText = h('span', { id: 'voiceRecordText' }, t('Tap to Record Voice Sample'));
   const recordButton = h('button', { type: 'button', id: 'btnToggleVoiceRecord', class: 'onb-record-btn gate-record-btn', 'aria-pressed': 'false' }, recordIcon, recordText);
-  const player = h('audio', { id: 'audioPreviewPlayback', controls: true, preload: 'metadata', 'aria-label': 'Voice sample playback' });
+  const player = h('audio', { id: 'audioPreviewPlayback', controls: true, preload: 'metadata', 'aria-label': t('Voice sample playback') });
   const audioPreview = h('div', { id: 'audioPreviewContainer', class: 'onb-preview', hidden: true },
-    h('p', { class: 'onb-preview-line' }, '✓ Voice Recording Captured:'), player);
+    h('p', { class: 'onb-preview-line' }, t('✓ Voice Recording Captured:')), player);
   const voice = new VoiceNoteRecorder({ button: recordButton, icon: recordIcon, text: recordText, preview: audioPreview, player, status }, config.placeholderVoiceNoteUrl, GATE_WORDING);
   recordButton.addEventListener('click', () => voice.toggle());
 
   const consent = h('input', { type: 'checkbox', id: 'checkConsent18', required: true, checked: true });
-  const submitButton = h('button', { type: 'submit', id: 'btnSubmitDossier', class: 'btn btn-primary btn-block' }, 'Submit for Admin Approval ➔');
+  const submitButton = h('button', { type: 'submit', id: 'btnSubmitDossier', class: 'btn btn-primary btn-block' }, t('Submit for Admin Approval ➔'));
 
   const form = h('form', { id: 'formSubmit18Verification', class: 'onb-verif-form' },
-    panel('1', '18+ Age & Date of Birth',
-      h('label', { class: 'sr-only', for: 'inputVerifDob' }, 'Date of birth'),
+    panel('1', t('18+ Age & Date of Birth'),
+      h('label', { class: 'sr-only', for: 'inputVerifDob' }, t('Date of birth')),
       dobInput,
-      h('p', { id: 'gateDobNote', class: 'gate-note' }, '🔒 Strictly 18+ required under platform safety guidelines.')),
-    panel('2', 'Live Face / Selfie Verification',
-      h('p', { class: 'onb-verif-line' }, 'Please upload or capture a clear photo showing: ', h('strong', null, 'Peace Sign ✌️')),
+      h('p', { id: 'gateDobNote', class: 'gate-note' }, t('🔒 Strictly 18+ required under platform safety guidelines.'))),
+    panel('2', t('Live Face / Selfie Verification'),
+      h('p', { class: 'onb-verif-line' }, t('Please upload or capture a clear photo showing: '), h('strong', null, t('Peace Sign ✌️'))),
       h('div', { class: 'onb-selfie-row' },
         h('div', { id: 'selfiePreviewBox', class: 'onb-selfie-box' }, placeholder, preview),
-        h('label', { class: 'btn btn-secondary onb-file-btn' }, selfieInput, '📸 Capture / Upload'))),
-    panel('3', 'Short Audio Voice Verification',
-      h('p', { class: 'onb-verif-line' }, 'Record a 5-second voice greeting: ', h('strong', null, `"Hi, this is my real voice on Tavirn's platform."`)),
+        h('label', { class: 'btn btn-secondary onb-file-btn' }, selfieInput, t('📸 Capture / Upload')))),
+    panel('3', t('Short Audio Voice Verification'),
+      h('p', { class: 'onb-verif-line' }, t('Record a 5-second voice greeting: '), h('strong', null, t('"Hi, this is my real voice on Tavirn\'s platform."'))),
       recordButton,
       audioPreview),
     h('label', { class: 'gate-consent' }, consent,
-      h('span', null, "I declare that I am 18+ years of age. I agree that my selfie and voice sample will be reviewed by Tavirn's administrators for safety compliance.")),
+      h('span', null, t("I declare that I am 18+ years of age. I agree that my selfie and voice sample will be reviewed by Tavirn's administrators for safety compliance."))),
     submitButton,
     status);
 
@@ -125,11 +126,11 @@ function dossierForm(app: AppHost): void {
     const dob = dobInput.value;
     const age = new Date().getFullYear() - Number(dob.slice(0, 4));
     if (!(age >= 18)) {
-      window.alert(UNDER_AGE);
+      window.alert(t(UNDER_AGE));
       return;
     }
     submitting = true;
-    submitButton.textContent = 'Submitting to Admin...';
+    submitButton.textContent = t('Submitting to Admin...');
     submitButton.disabled = true;
     void (async () => {
       // A recording still running is finished and sent, not lost.
@@ -139,9 +140,9 @@ function dossierForm(app: AppHost): void {
         await ovraApi.submitVerification({ dob, age, selfiePhoto: selfie, audioUrl: voice.url, poseReq: POSE });
       } catch (err) {
         // A full store kept nothing: the form stays, filled in, for another try.
-        window.alert(err instanceof Error ? err.message : String(err));
+        window.alert(tMessage(err instanceof Error ? err.message : String(err)));
         submitting = false;
-        submitButton.textContent = 'Submit for Admin Approval ➔';
+        submitButton.textContent = t('Submit for Admin Approval ➔');
         submitButton.disabled = false;
         return;
       }
@@ -151,14 +152,14 @@ function dossierForm(app: AppHost): void {
     })();
   });
 
-  const sheet = openGateSheet('Safety Verification',
+  const sheet = openGateSheet(t('Safety Verification'),
     h('div', { class: 'gate-head' },
       h('span', { class: 'gate-badge' }, '18+'),
-      h('h2', { class: 'gate-title' }, 'Safety Verification'),
-      h('button', { type: 'button', id: 'btnCloseVerifGate', class: 'gate-close', 'aria-label': 'Close', onclick: () => sheet.close(), [CLOSES_SHEET]: true }, '✕')),
+      h('h2', { class: 'gate-title' }, t('Safety Verification')),
+      h('button', { type: 'button', id: 'btnCloseVerifGate', class: 'gate-close', 'aria-label': t('Close'), onclick: () => sheet.close(), [CLOSES_SHEET]: true }, '✕')),
     h('p', { class: 'gate-text' },
-      'To prevent catfishing, fraud, and underage abuse, all users must complete ',
-      h('strong', null, '18+ Age, Live Selfie & Voice Verification'), ' before accessing calling features.'),
+      t('To prevent catfishing, fraud, and underage abuse, all users must complete '),
+      h('strong', null, t('18+ Age, Live Selfie & Voice Verification')), t(' before accessing calling features.')),
     form);
   // A recording still running when the sheet closes stops with it.
   sheet.scope.add(() => {

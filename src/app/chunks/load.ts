@@ -12,6 +12,7 @@
 import { ovraApi } from '../../api/index.ts';
 import { h, replaceChildren } from '../../ui/dom.ts';
 import { CLOSES_SHEET, openSheet, type Sheet } from '../../ui/sheet.ts';
+import { t } from '../lang/index.ts';
 import type * as CallsChunk from './calls.ts';
 import type * as MoneyChunk from './money.ts';
 import type * as SignupChunk from './signup.ts';
@@ -130,11 +131,11 @@ let failureNotice: Sheet | null = null;
 function showLoadFailure(err: unknown): void {
   console.error('A screen could not be loaded', err);
   if (failureNotice?.overlay.isConnected) return;
-  const sheet = openSheet({ label: 'Connection problem', centered: true },
+  const sheet = openSheet({ label: t('Connection problem'), centered: true },
     h('div', { class: 'notice-icon', 'aria-hidden': 'true' }, '📶'),
-    h('h2', null, 'Connection problem'),
-    h('p', null, 'This screen could not be opened. Please check your connection and try again.'),
-    h('button', { type: 'button', class: 'btn btn-primary', onclick: () => sheet.close(), [CLOSES_SHEET]: true }, 'OK'));
+    h('h2', null, t('Connection problem')),
+    h('p', null, t('This screen could not be opened. Please check your connection and try again.')),
+    h('button', { type: 'button', class: 'btn btn-primary', onclick: () => sheet.close(), [CLOSES_SHEET]: true }, t('OK')));
   failureNotice = sheet;
 }
 
@@ -143,7 +144,7 @@ function showLoadFailure(err: unknown): void {
 // repeats collapse into one, and a late tab never covers the screen drawn after it was asked
 // for. Screens drawn without a chunk take a ticket too (`claimScreen`).
 let lastTicket = 0;
-const newest = { screen: 0, sheet: 0 };
+const newest = { screen: 0, sheet: 0, lang: 0 };
 
 function run<T>(chunk: Chunk<T>, kind: keyof typeof newest, fn: (mod: T) => void, failed?: () => void): void {
   const ticket = ++lastTicket;
@@ -201,6 +202,15 @@ export function drawWithSignup(fn: (mod: SignupModule) => void): void {
 /** Runs `fn` with the signup chunk's sheets (the community invitation). */
 export function withSignup(fn: (mod: SignupModule) => void): void {
   run(signup, 'sheet', fn);
+}
+
+/**
+ * Runs `fn` with the chunk that carries the language switch for this state (money when signed in,
+ * signup before), apart from the screens' own requests, so that a switch cancels no tap.
+ */
+export function withLangChunk(signedIn: boolean, fn: (mod: Pick<MoneyModule & SignupModule, 'switchLang' | 'followLang'>) => void): void {
+  if (signedIn) run(money, 'lang', fn);
+  else run(signup, 'lang', fn);
 }
 
 /** Marks a screen drawn without a chunk as the newest, so that no tab asked for earlier covers it. */

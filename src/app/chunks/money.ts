@@ -1,4 +1,5 @@
-// The money chunk: the profile tab and every sheet of the wallet and its rewards.
+// The money chunk: the profile tab, every sheet of the wallet and its rewards, and the language
+// switch of a signed-in window.
 export { renderProfileTab } from '../profile/profile.ts';
 export { showWalletModal } from '../money/wallet.ts';
 export { showWelcomeOfferModal } from '../money/welcome-offer.ts';
@@ -10,6 +11,7 @@ export { showVIPMembershipModal } from '../money/vip.ts';
 export { showTransactionsModal } from '../money/transactions.ts';
 export { showWarningsModal } from '../profile/warnings.ts';
 export { showReferModal } from '../money/referral.ts';
+export { followLang, switchLang } from '../lang/switch.ts';
 
 import { warmLaterGlyphs } from '../../ui/glyph-warmup.ts';
 

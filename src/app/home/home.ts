@@ -6,8 +6,9 @@ import type { AppHost } from '../host.ts';
 import { h, replaceChildren } from '../../ui/dom.ts';
 import { picture, pictureSettled } from '../../ui/picture.ts';
 import type { Scope } from '../../ui/scope.ts';
+import { t, type TextKey } from '../lang/index.ts';
 
-export const CATEGORIES = ['All', 'Trending 🔥', 'Video 📹', 'Audio 📞', 'Hindi', 'Punjabi', 'Marathi', 'Bengali', 'Tamil', 'Telugu'];
+export const CATEGORIES = ['All', 'Trending 🔥', 'Video 📹', 'Audio 📞', 'Hindi', 'Punjabi', 'Marathi', 'Bengali', 'Tamil', 'Telugu'] as TextKey[];
 
 const FEATURED = {
   picture: '/images/avatar_female_rodori.jpg',
@@ -15,8 +16,8 @@ const FEATURED = {
   bio: 'Free spirited traveler exploring hidden gems, new cuisines, and unforgettable global experiences daily.',
   tags: ['photography 📷', 'politics 🏛️', 'travel ✈️', 'sports ⚽'],
 };
-const DEFAULT_DECK_BIO = 'Looking to connect live on audio & video call! ✨';
-const DEFAULT_DECK_TAGS = ['music 🎵', 'travel ✈️', 'chat 💬'];
+const DEFAULT_DECK_BIO = 'Looking to connect live on audio & video call! ✨' as TextKey;
+const DEFAULT_DECK_TAGS = ['music 🎵', 'travel ✈️', 'chat 💬'] as TextKey[];
 
 /** The creators a category lists, in the order they are shown; the catalog itself is never reordered. */
 export function filterCreators(category: string, creators: readonly Creator[] = OVRA_CREATORS): Creator[] {
@@ -50,14 +51,14 @@ function button(attrs: Record<string, string | boolean | null>, onclick: () => v
 }
 
 function storiesStrip(app: AppHost, after: Promise<void>): HTMLElement {
-  return h('ul', { class: 'home-stories', 'aria-label': 'Stories' },
+  return h('ul', { class: 'home-stories', 'aria-label': t('Stories') },
     OVRA_STORIES.map((story, i) => h('li', null,
-      button({ class: 'story-item', 'data-story': String(story.id), 'aria-label': `${story.isLive ? 'LIVE ' : ''}${story.name}, story` },
+      button({ class: 'story-item', 'data-story': String(story.id), 'aria-label': t(story.isLive ? 'LIVE {name}, story' : '{name}, story', { name: story.name }) },
         () => app.showStoryModal(story),
         h('span', { class: `story-ring${story.isLive ? ' is-live' : ''}` }, picture(story.avatar, story.name, { size: 60, inner: 56, lazy: i > 4, after })),
         // The space keeps "LIVE" and the name two words wherever the text is read as one run.
-        story.isLive ? h('span', { class: 'story-live', 'aria-hidden': 'true' }, 'LIVE ') : null,
-        h('span', { class: 'story-name', 'aria-hidden': 'true' }, story.name)))));
+        story.isLive ? h('span', { class: 'story-live', 'aria-hidden': 'true' }, t('LIVE ')) : null,
+        h('span', { class: 'story-name', 'aria-hidden': 'true', lang: 'en' }, story.name)))));
 }
 
 function modeSwitch(app: AppHost, showMode: () => void): HTMLElement {
@@ -70,12 +71,12 @@ function modeSwitch(app: AppHost, showMode: () => void): HTMLElement {
         ovraAudio.playPop();
         press(buttons, b);
         showMode();
-      }, label);
+      }, t(label));
     buttons.push(b);
     return b;
   };
-  return h('div', { class: 'home-modes', role: 'group', 'aria-label': 'Discovery mode' },
-    mode('creators', '📹 Live Creators'), mode('swipe', '🔥 Vibe Swipe'));
+  return h('div', { class: 'home-modes', role: 'group', 'aria-label': t('Discovery mode') },
+    mode('creators', '📹 Live Creators' as TextKey), mode('swipe', '🔥 Vibe Swipe' as TextKey));
 }
 
 function featureStrip(app: AppHost): HTMLElement {
@@ -83,10 +84,10 @@ function featureStrip(app: AppHost): HTMLElement {
   const tile = (id: string, icon: string, title: string, line: string, open: () => void): HTMLElement =>
     button({ id, class: 'feature-tile' }, open,
       h('span', { class: 'feature-icon', 'aria-hidden': 'true' }, icon),
-      h('span', { class: 'feature-text' }, h('strong', null, title), h('span', null, line)));
+      h('span', { class: 'feature-text' }, h('strong', null, t(title)), h('span', null, t(line))));
   return h('div', { class: 'home-features' },
-    s.enableLuckyWheel !== false ? tile('btnOpenLuckyWheel', '🎁', 'Daily Lucky Spin', 'Win free coins daily', () => app.showLuckyWheelModal()) : null,
-    s.enableVipPass !== false ? tile('btnOpenVIPClub', '👑', "Tavirn's VIP Pass", 'Free calls & perks', () => app.showVIPMembershipModal()) : null);
+    s.enableLuckyWheel !== false ? tile('btnOpenLuckyWheel', '🎁', 'Daily Lucky Spin' as TextKey, 'Win free coins daily' as TextKey, () => app.showLuckyWheelModal()) : null,
+    s.enableVipPass !== false ? tile('btnOpenVIPClub', '👑', "Tavirn's VIP Pass" as TextKey, 'Free calls & perks' as TextKey, () => app.showVIPMembershipModal()) : null);
 }
 
 function featuredCard(app: AppHost, mainPicture: HTMLElement): HTMLElement | null {
@@ -94,28 +95,29 @@ function featuredCard(app: AppHost, mainPicture: HTMLElement): HTMLElement | nul
   if (!first) return null;
   // The name begins with what the card shows, as a voice-control user would say it.
   const callCard = (type: 'voice' | 'video', icon: string, title: string): HTMLElement =>
-    button({ class: 'featured-call', 'data-type': type, title, 'aria-label': `10/min, 8 mins: ${title}` }, () => app.startCall(first, type),
+    button({ class: 'featured-call', 'data-type': type, title, 'aria-label': t('10/min, 8 mins: {title}', { title }) }, () => app.startCall(first, type),
       h('span', { class: 'featured-call-icon', 'aria-hidden': 'true' }, icon),
-      h('span', { class: 'featured-call-labels', 'aria-hidden': 'true' }, h('span', null, '🪙 10/min'), h('span', null, '⏱️ 8 mins')));
-  return h('article', { class: 'featured-card', 'aria-label': `Featured: ${FEATURED.name}` },
+      h('span', { class: 'featured-call-labels', 'aria-hidden': 'true' }, h('span', null, t('🪙 10/min')), h('span', null, t('⏱️ 8 mins'))));
+  const name = FEATURED.name;
+  return h('article', { class: 'featured-card', 'aria-label': t('Featured: {name}', { name }) },
     mainPicture,
     h('div', { class: 'featured-body' },
       h('div', { class: 'featured-head' },
-        h('h2', { class: 'featured-name' }, FEATURED.name, ' ', h('span', { class: 'verified-pill', title: '18+ Verified' }, '✓')),
-        button({ class: 'featured-gift' }, () => app.showGiftModal(first), '🎁 Send Gift')),
-      h('p', { class: 'featured-bio' }, FEATURED.bio),
-      h('ul', { class: 'tag-list', 'aria-label': 'Interests' }, FEATURED.tags.map((t) => h('li', { class: 'tag-pill' }, t))),
+        h('h2', { class: 'featured-name' }, h('span', { lang: 'en' }, name), ' ', h('span', { class: 'verified-pill', title: t('18+ Verified') }, '✓')),
+        button({ class: 'featured-gift' }, () => app.showGiftModal(first), t('🎁 Send Gift'))),
+      h('p', { class: 'featured-bio', lang: 'en' }, FEATURED.bio),
+      h('ul', { class: 'tag-list', 'aria-label': t('Interests') }, FEATURED.tags.map((tag) => h('li', { class: 'tag-pill', lang: 'en' }, tag))),
       h('div', { class: 'featured-calls' },
-        callCard('voice', '📞', `Start Audio Call with ${FEATURED.name}`),
-        callCard('video', '📹', `Start Video Call with ${FEATURED.name}`))));
+        callCard('voice', '📞', t('Start Audio Call with {name}', { name })),
+        callCard('video', '📹', t('Start Video Call with {name}', { name })))));
 }
 
 function offerBanner(app: AppHost): HTMLElement {
   // The whole banner opens the offer; its button is the control that keyboards and readers reach.
   return h('div', { id: 'bannerWelcomeOffer', class: 'offer-banner', onclick: () => app.showWelcomeOfferModal() },
     h('span', { class: 'offer-banner-icon', 'aria-hidden': 'true' }, '🪙'),
-    h('span', { class: 'offer-banner-text' }, h('strong', null, 'Get 60 Coins for only ₹14'), h('span', null, 'Save 65% • Limited welcome offer')),
-    h('button', { type: 'button', class: 'offer-banner-claim' }, 'Claim 🎁'));
+    h('span', { class: 'offer-banner-text' }, h('strong', null, t('Get 60 Coins for only ₹14')), h('span', null, t('Save 65% • Limited welcome offer'))),
+    h('button', { type: 'button', class: 'offer-banner-claim' }, t('Claim 🎁')));
 }
 
 function categoryPills(app: AppHost, showList: () => void): HTMLElement {
@@ -127,10 +129,10 @@ function categoryPills(app: AppHost, showList: () => void): HTMLElement {
         ovraAudio.playPop();
         press(pills, pill);
         showList();
-      }, label);
+      }, t(label));
     return pill;
   });
-  return h('div', { class: 'home-categories', role: 'group', 'aria-label': 'Categories' }, pills);
+  return h('div', { class: 'home-categories', role: 'group', 'aria-label': t('Categories') }, pills);
 }
 
 function creatorRow(app: AppHost, c: Creator, after: Promise<void>): HTMLElement {
@@ -138,24 +140,24 @@ function creatorRow(app: AppHost, c: Creator, after: Promise<void>): HTMLElement
   return h('li', { class: 'creator-row', 'data-creator': String(c.id) },
     h('span', { class: 'creator-pic' },
       picture(c.avatar, c.name, { size: 52, lazy: true, after }),
-      h('span', { class: `status-dot-badge${c.online ? ' is-online' : ''}`, title: c.online ? 'Online' : 'Offline' })),
+      h('span', { class: `status-dot-badge${c.online ? ' is-online' : ''}`, title: t(c.online ? 'Online' : 'Offline') })),
     h('div', { class: 'creator-info' },
-      h('h3', { class: 'creator-name' }, c.name, c.verified ? h('span', { class: 'verified-mark', title: 'Verified' }, ' ✓') : null),
+      h('h3', { class: 'creator-name' }, h('span', { lang: 'en' }, c.name), c.verified ? h('span', { class: 'verified-mark', title: t('Verified') }, ' ✓') : null),
       // The rating and the count each stay whole on a line: a star never ends a line without its figure.
-      h('p', { class: 'creator-line' }, `${c.language} • `, h('span', null, `⭐ ${String(c.rating)}`), ' • ', h('span', null, `${String(c.callsCount)}+ calls`)),
-      h('span', { class: 'sr-only' }, c.online ? 'Online' : 'Offline')),
+      h('p', { class: 'creator-line' }, h('span', { lang: 'en' }, c.language), ' • ', h('span', null, `⭐ ${String(c.rating)}`), ' • ', h('span', null, t('{count}+ calls', { count: c.callsCount }))),
+      h('span', { class: 'sr-only' }, t(c.online ? 'Online' : 'Offline'))),
     h('div', { class: 'creator-actions' },
-      button({ class: 'row-gift', title: 'Send Gift', 'aria-label': `Send Gift to ${c.name}` }, () => app.showGiftModal(c), '🎁'),
-      button({ class: 'row-call row-voice', title: 'Start Voice Call', 'aria-label': `${c.voiceRate}/m: Start Voice Call with ${c.name}, ${c.voiceRate} coins a minute` },
+      button({ class: 'row-gift', title: t('Send Gift'), 'aria-label': t('Send Gift to {name}', { name: c.name }) }, () => app.showGiftModal(c), '🎁'),
+      button({ class: 'row-call row-voice', title: t('Start Voice Call'), 'aria-label': t('{rate}/m: Start Voice Call with {name}, {coins} coins a minute', { rate: c.voiceRate, name: c.name, coins: c.voiceRate }) },
         () => app.startCall(c, 'voice'),
-        h('span', { class: 'row-call-icon', 'aria-hidden': 'true' }, '📞'), h('span', { class: 'row-call-rate', 'aria-hidden': 'true' }, `🪙 ${c.voiceRate}/m`)),
+        h('span', { class: 'row-call-icon', 'aria-hidden': 'true' }, '📞'), h('span', { class: 'row-call-rate', 'aria-hidden': 'true' }, t('🪙 {rate}/m', { rate: c.voiceRate }))),
       button({
-        class: `row-call row-video${videoOff ? ' is-off' : ''}`, title: 'Start Video Call',
-        'aria-label': videoOff ? `Off: ${c.name}'s video calls are off` : `${c.videoRate}/m: Start Video Call with ${c.name}, ${c.videoRate} coins a minute`,
+        class: `row-call row-video${videoOff ? ' is-off' : ''}`, title: t('Start Video Call'),
+        'aria-label': videoOff ? t("Off: {name}'s video calls are off", { name: c.name }) : t('{rate}/m: Start Video Call with {name}, {coins} coins a minute', { rate: c.videoRate, name: c.name, coins: c.videoRate }),
       }, () => {
-        if (videoOff) window.alert(`${c.name} is currently offline for video calls. You can connect via voice call!`);
+        if (videoOff) window.alert(t('{name} is currently offline for video calls. You can connect via voice call!', { name: c.name }));
         else app.startCall(c, 'video');
-      }, h('span', { class: 'row-call-icon', 'aria-hidden': 'true' }, '📹'), h('span', { class: 'row-call-rate', 'aria-hidden': 'true' }, videoOff ? 'Off' : `🪙 ${c.videoRate}/m`))));
+      }, h('span', { class: 'row-call-icon', 'aria-hidden': 'true' }, '📹'), h('span', { class: 'row-call-rate', 'aria-hidden': 'true' }, videoOff ? t('Off') : t('🪙 {rate}/m', { rate: c.videoRate })))));
 }
 
 function creatorsMode(app: AppHost, pulses: PulseWatch, mainPicture: HTMLElement, after: Promise<void>): HTMLElement[] {
@@ -168,7 +170,7 @@ function creatorsMode(app: AppHost, pulses: PulseWatch, mainPicture: HTMLElement
     return row;
   });
   let listed = app.activeCategory;
-  const list = h('ul', { class: 'creator-list', 'aria-label': 'Creators' }, rows());
+  const list = h('ul', { class: 'creator-list', 'aria-label': t('Creators') }, rows());
   const featured = featuredCard(app, mainPicture);
   return [
     ...(featured ? [featured] : []),
@@ -196,35 +198,36 @@ function swipeMode(app: AppHost, mainPicture: HTMLElement, showMode: (focus?: st
     app.currentSwipeIndex += 1;
     showMode(`#${from}`);
   };
-  const tags = Array.isArray(c.tags) && c.tags.length > 0 ? c.tags : DEFAULT_DECK_TAGS;
+  const own = Array.isArray(c.tags) && c.tags.length > 0;
+  const tags = own ? c.tags.map((tag) => h('li', { class: 'tag-pill', lang: 'en' }, tag)) : DEFAULT_DECK_TAGS.map((tag) => h('li', { class: 'tag-pill' }, t(tag)));
   const action = (id: string, glyph: string, title: string, act: () => void): HTMLElement =>
-    button({ id, class: `deck-btn ${id}`, title, 'aria-label': title }, act, glyph);
+    button({ id, class: `deck-btn ${id}`, title: t(title), 'aria-label': t(title) }, act, glyph);
   return [
     h('article', { class: 'deck-card', 'data-creator': String(c.id), 'aria-label': `${c.name}, ${c.age}` },
       mainPicture,
       h('div', { class: 'deck-info' },
-        h('h2', { class: 'deck-name' }, `${c.name}, ${c.age}`, ' ', h('span', { class: 'verified-pill', title: 'Verified' }, '✓')),
-        h('span', { class: 'deck-lang' }, c.language),
-        h('p', { class: 'deck-bio' }, c.bio || DEFAULT_DECK_BIO),
-        h('ul', { class: 'tag-list', 'aria-label': 'Interests' }, tags.map((t) => h('li', { class: 'tag-pill' }, t))))),
+        h('h2', { class: 'deck-name' }, h('span', { lang: 'en' }, c.name), `, ${c.age}`, ' ', h('span', { class: 'verified-pill', title: t('Verified') }, '✓')),
+        h('span', { class: 'deck-lang', lang: 'en' }, c.language),
+        c.bio ? h('p', { class: 'deck-bio', lang: 'en' }, c.bio) : h('p', { class: 'deck-bio' }, t(DEFAULT_DECK_BIO)),
+        h('ul', { class: 'tag-list', 'aria-label': t('Interests') }, tags))),
     h('div', { class: 'deck-actions' },
-      action('btnSwipePass', '✕', 'Pass', () => {
+      action('btnSwipePass', '✕', 'Pass' as TextKey, () => {
         ovraAudio.playPop();
         next('btnSwipePass');
       }),
-      action('btnSwipeSuperlike', '⭐', 'Superlike', () => {
+      action('btnSwipeSuperlike', '⭐', 'Superlike' as TextKey, () => {
         ovraAudio.playHeart();
-        window.alert(`⭐ Superliked! You stand out to ${c.name}!`);
+        window.alert(t('⭐ Superliked! You stand out to {name}!', { name: c.name }));
         next('btnSwipeSuperlike');
       }),
-      action('btnSwipeLike', '💖', 'Like', () => {
+      action('btnSwipeLike', '💖', 'Like' as TextKey, () => {
         ovraAudio.playHeart();
         app.triggerFlyingGiftAnimation('💖');
-        window.alert(`🎉 It's a Vibe Match with ${c.name}!\nConnect on video or audio call now.`);
+        window.alert(t("🎉 It's a Vibe Match with {name}!\nConnect on video or audio call now.", { name: c.name }));
         next('btnSwipeLike');
       }),
-      action('btnSwipeCall', '📞', 'Direct Live Call', () => app.startCall(c, 'video'))),
-    h('p', { class: 'deck-hint' }, 'Swipe or tap 💖 to match • 📞 to call live'),
+      action('btnSwipeCall', '📞', 'Direct Live Call' as TextKey, () => app.startCall(c, 'video'))),
+    h('p', { class: 'deck-hint' }, t('Swipe or tap 💖 to match • 📞 to call live')),
   ];
 }
 
@@ -271,7 +274,7 @@ function modeView(app: AppHost, pulses: PulseWatch, showMode: (focus?: string) =
 export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
   const scope = app.beginScreen();
   const pulses = pulseWatch(scope);
-  const tab = h('section', { class: 'home-tab', 'aria-label': 'Home' });
+  const tab = h('section', { class: 'home-tab', 'aria-label': t('Home') });
   // The mode's part follows the feature tiles to the end of the tab.
   const features = featureStrip(app);
   /**
@@ -291,7 +294,7 @@ export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
   };
   const view = modeView(app, pulses, showMode);
   tab.append(
-    h('h1', { class: 'sr-only' }, 'Discover creators'),
+    h('h1', { class: 'sr-only' }, t('Discover creators')),
     storiesStrip(app, view.after),
     modeSwitch(app, () => showMode()),
     features,

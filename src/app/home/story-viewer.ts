@@ -4,6 +4,7 @@ import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
 import { openSheet } from '../../ui/sheet.ts';
 import { roundButton } from '../money/shared.ts';
+import { t } from '../lang/index.ts';
 
 export const STORY_MS = 5500;
 
@@ -16,17 +17,17 @@ export function showStoryModal(app: AppHost, story: Story): void {
   const name = String(story?.name ?? '');
   const close = (): void => sheet.close();
 
-  const sheet = openSheet({ label: `Story of ${name}`, centered: true, className: 'story-sheet', id: 'storyModal' },
+  const sheet = openSheet({ label: t('Story of {name}', { name }), centered: true, className: 'story-sheet', id: 'storyModal' },
     h('img', { class: 'story-preview', src: String(story?.preview ?? ''), alt: '' }),
     h('div', { class: 'story-progress', 'aria-hidden': 'true' }, h('div', { class: 'story-progress-fill' })),
     h('div', { class: 'story-head' },
       h('img', { class: 'story-avatar', src: String(story?.avatar ?? ''), alt: '', width: 40, height: 40 }),
       h('div', { class: 'story-who' },
-        h('div', { class: 'story-name' }, name),
-        h('div', { class: 'story-time' }, String(story?.time ?? ''))),
-      roundButton('btnCloseStory', '✕', 'Close story', close)),
+        h('div', { class: 'story-name', lang: 'en' }, name),
+        h('div', { class: 'story-time', lang: 'en' }, String(story?.time ?? ''))),
+      roundButton('btnCloseStory', '✕', t('Close story'), close)),
     h('div', { class: 'story-foot' },
-      h('p', { class: 'story-caption' }, String(story?.caption ?? '')),
+      h('p', { class: 'story-caption', lang: 'en' }, String(story?.caption ?? '')),
       h('div', { class: 'story-actions' },
         h('button', {
           type: 'button', id: 'btnStoryQuickCall', class: 'btn btn-primary story-call',
@@ -34,14 +35,14 @@ export function showStoryModal(app: AppHost, story: Story): void {
             close();
             app.startCall(storyCreator(story), 'video');
           },
-        }, `📹 Call ${name} Now`),
+        }, t('📹 Call {name} Now', { name })),
         h('button', {
           type: 'button', id: 'btnStoryQuickGift', class: 'btn btn-secondary story-gift',
           onclick: () => {
             close();
             app.showGiftModal(storyCreator(story));
           },
-        }, '🎁 Gift'))));
+        }, t('🎁 Gift')))));
 
   // The viewer's own timer: it ends with this viewer, however it was closed.
   sheet.scope.timeout(close, STORY_MS);

@@ -5,6 +5,7 @@ import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
 import { openSheet } from '../../ui/sheet.ts';
 import { roundButton, takesDeliberateTaps } from './shared.ts';
+import { t, tMessage } from '../lang/index.ts';
 
 export function showGiftModal(app: AppHost, creator: Creator): void {
   const name = String(creator?.name ?? '');
@@ -22,7 +23,7 @@ export function showGiftModal(app: AppHost, creator: Creator): void {
     if (result.ok) {
       sheet.close();
       app.triggerFlyingGiftAnimation(result.gift.icon);
-      window.alert(`💖 You sent a ${result.gift.name} (${result.gift.icon}) to ${name}!`);
+      window.alert(t('💖 You sent a {gift} ({icon}) to {name}!', { gift: t(result.gift.name), icon: result.gift.icon, name }));
       return;
     }
     if (result.balanceNeeded) {
@@ -30,7 +31,7 @@ export function showGiftModal(app: AppHost, creator: Creator): void {
       app.showWelcomeOfferModal();
       return;
     }
-    window.alert(result.error);
+    window.alert(tMessage(result.error));
     sending = false;
   };
 
@@ -41,24 +42,25 @@ export function showGiftModal(app: AppHost, creator: Creator): void {
       type: 'button',
       class: 'gift-card',
       'data-gift-id': gift.id,
-      'aria-label': `${gift.name}, ${gift.coins} coins`,
+      // The catalog's gift names are the client's own texts, translated like the rest.
+      'aria-label': t('{gift}, {coins} coins', { gift: t(gift.name), coins: gift.coins }),
       onclick: (e: MouseEvent) => {
         if (guards.get(card)?.(e)) send(gift);
       },
     },
     h('span', { class: 'gift-icon', 'aria-hidden': 'true' }, gift.icon),
-    h('span', { class: 'gift-name' }, gift.name),
+    h('span', { class: 'gift-name' }, t(gift.name)),
     h('span', { class: 'gift-price' }, `🪙 ${gift.coins}`));
     return card;
   };
 
   const figure = h('span', null, String(balance));
-  const sheet = openSheet({ label: `Send a Gift to ${name}`, className: 'money-sheet gift-sheet', id: 'giftModal' },
+  const sheet = openSheet({ label: t('Send a Gift to {name}', { name }), className: 'money-sheet gift-sheet', id: 'giftModal' },
     h('div', { class: 'gift-head' },
       h('div', { class: 'gift-head-text' },
-        h('h2', { class: 'gift-title' }, `Send a Gift to ${name}`),
-        h('p', { class: 'gift-balance' }, 'Coins Left: ', h('strong', { id: 'giftCoinsLeft' }, figure, ' 🪙'))),
-      roundButton('btnCloseGiftModal', '✕', 'Close', () => sheet.close())),
+        h('h2', { class: 'gift-title' }, t('Send a Gift to {name}', { name })),
+        h('p', { class: 'gift-balance' }, t('Coins Left: '), h('strong', { id: 'giftCoinsLeft' }, figure, ' 🪙'))),
+      roundButton('btnCloseGiftModal', '✕', t('Close'), () => sheet.close())),
     h('div', { class: 'gift-grid' }, OVRA_GIFTS.map(giftCard)),
     h('button', {
       type: 'button', id: 'btnRechargeFromGifts', class: 'btn btn-secondary btn-block gift-recharge',
@@ -66,7 +68,7 @@ export function showGiftModal(app: AppHost, creator: Creator): void {
         sheet.close();
         app.showWalletModal();
       },
-    }, '🪙 Get More Coins'));
+    }, t('🪙 Get More Coins')));
   for (const card of sheet.panel.querySelectorAll<HTMLElement>('.gift-card')) guards.set(card, takesDeliberateTaps(card, sheet.scope));
   sheet.scope.add(ovraApi.onCoinsChanged((coins) => {
     figure.textContent = String(coins);

@@ -5,10 +5,11 @@ import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
 import { openSheet, type Sheet } from '../../ui/sheet.ts';
 import { roundButton, takesDeliberateTaps } from './shared.ts';
+import { t, type TextKey, tMessage } from '../lang/index.ts';
 
 export const SPIN_RESOLVE_MS = 4200;
 const FULL_TURNS = 1440;
-const SPINNING = 'Spinning...';
+const SPINNING = 'Spinning...' as TextKey;
 
 /** The spin on its way, kept by this chunk alone: at most one at a time. */
 interface PendingSpin {
@@ -25,11 +26,11 @@ function resolveSpin(app: AppHost): void {
   void ovraApi.spinLuckyWheel().then((result) => {
     if (!result.ok) {
       // The overlay stays as it is, its button spent, until the user closes it.
-      window.alert(result.error);
+      window.alert(tMessage(result.error));
       return;
     }
     app.triggerFlyingGiftAnimation('🪙');
-    window.alert(`🎉 Congratulations! You won ${result.prizeWon} Free Tavirn's Coins!\nNew Balance: ${result.newBalance} coins`);
+    window.alert(t("🎉 Congratulations! You won {prize} Free Tavirn's Coins!\nNew Balance: {balance} coins", { prize: result.prizeWon, balance: result.newBalance }));
     spin.sheet?.close();
   });
 }
@@ -45,13 +46,13 @@ export function showLuckyWheelModal(app: AppHost): void {
   const disc = h('div', { class: 'wheel-disc', 'aria-hidden': 'true' }, h('span', { class: 'wheel-hub' }, '🪙'));
   const button = h('button', { type: 'button', id: 'btnSpinWheelAction', class: 'btn btn-block wheel-spin' });
 
-  const sheet = openSheet({ label: 'Daily Lucky Spin', centered: true, className: 'wheel-sheet', id: 'luckyWheelModal' },
-    roundButton('btnCloseWheel', '✕', 'Close', () => {
+  const sheet = openSheet({ label: t('Daily Lucky Spin'), centered: true, className: 'wheel-sheet', id: 'luckyWheelModal' },
+    roundButton('btnCloseWheel', '✕', t('Close'), () => {
       if (pending && pending.sheet === sheet) pending.sheet = null;
       sheet.close();
     }),
-    h('h2', { class: 'wheel-title' }, 'Daily Lucky Spin 🎡'),
-    h('p', { class: 'wheel-text' }, 'Spin the lucky wheel once every 24 hours to win up to 200 free coins!'),
+    h('h2', { class: 'wheel-title' }, t('Daily Lucky Spin 🎡')),
+    h('p', { class: 'wheel-text' }, t('Spin the lucky wheel once every 24 hours to win up to 200 free coins!')),
     h('div', { class: 'wheel-stage' },
       h('div', { class: 'wheel-pointer', 'aria-hidden': 'true' }),
       disc),
@@ -63,23 +64,23 @@ export function showLuckyWheelModal(app: AppHost): void {
     pending.sheet = sheet;
     turn(disc, pending.angle, false);
     button.disabled = true;
-    button.textContent = SPINNING;
+    button.textContent = t(SPINNING);
     return;
   }
   if (!canSpin) {
     button.disabled = true;
     button.classList.add('is-claimed');
-    button.textContent = '⏳ Claimed Today (Come back tomorrow)';
+    button.textContent = t('⏳ Claimed Today (Come back tomorrow)');
     return;
   }
-  button.textContent = '🎰 Spin Now (Free)';
+  button.textContent = t('🎰 Spin Now (Free)');
   const deliberate = takesDeliberateTaps(button, sheet.scope);
   button.addEventListener('click', function spin(e) {
     if (!deliberate(e)) return;
     button.removeEventListener('click', spin);
     if (button.disabled || pending) return;
     button.disabled = true;
-    button.textContent = SPINNING;
+    button.textContent = t(SPINNING);
     const angle = FULL_TURNS + Math.floor(Math.random() * 360);
     pending = { angle, sheet };
     // Force the start position so the turn always animates from where the disc stands.

@@ -4,6 +4,7 @@ import { encode } from 'uqr';
 import { ovraApi } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
 import { h } from '../../ui/dom.ts';
+import { t } from '../lang/index.ts';
 
 const QR_SIZE = 150;
 /** Modules of light margin around the code, as scanners expect. */
@@ -49,10 +50,10 @@ export function upiQrSquare(payee: string, amount: number | string): HTMLElement
   if (payee === '') {
     return h('div', { class: 'upi-qr-square is-unset', id: 'upiQrSquare', role: 'note' },
       h('span', { class: 'upi-qr-unset-icon', 'aria-hidden': 'true' }, '⚠️'),
-      h('span', null, 'UPI payee not set up yet'));
+      h('span', null, t('UPI payee not set up yet')));
   }
   const link = ovraApi.upiLink(payee, amount);
-  const label = `UPI QR code: pay ₹${amount} to ${payee}`;
+  const label = t('UPI QR code: pay ₹{amount} to {payee}', { amount, payee });
   const square = h('div', { class: 'upi-qr-square', id: 'upiQrSquare' });
   const local = (): void => {
     square.replaceChildren(drawQrCanvas(link, label));

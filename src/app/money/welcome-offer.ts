@@ -4,10 +4,12 @@ import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
 import { openSheet } from '../../ui/sheet.ts';
 import { roundButton, takesDeliberateTaps } from './shared.ts';
+import { t, type TextKey } from '../lang/index.ts';
 
 export const OFFER_COINS = 60;
 export const OFFER_PRICE = 14;
-export const OFFER_TITLE = 'Welcome Offer (60 Coins)';
+/** As the ledger keeps it (in English). */
+export const OFFER_TITLE = 'Welcome Offer (60 Coins)' as TextKey;
 
 
 function drawDigits(seconds: number): void {
@@ -40,34 +42,34 @@ export function showWelcomeOfferModal(app: AppHost): void {
       sheet.close();
       app.showPaymentCheckoutModal(OFFER_PRICE, OFFER_COINS, OFFER_TITLE);
     },
-  }, '🪙 Get 60 coins • ₹14 →');
+  }, t('🪙 Get 60 coins • ₹14 →'));
 
-  const sheet = openSheet({ label: 'Your welcome offer', className: 'money-sheet offer-sheet', id: 'welcomeOfferModal' },
-    roundButton('btnCloseOffer', '✕', 'Close', () => sheet.close()),
+  const sheet = openSheet({ label: t('Your welcome offer'), className: 'money-sheet offer-sheet', id: 'welcomeOfferModal' },
+    roundButton('btnCloseOffer', '✕', t('Close'), () => sheet.close()),
     h('div', { class: 'offer-banner' },
-      h('span', { class: 'offer-badge' }, '65% off'),
-      h('p', { class: 'offer-kicker' }, h('span', { 'aria-hidden': 'true' }, '🎁'), ' Your welcome offer'),
+      h('span', { class: 'offer-badge' }, t('65% off')),
+      h('p', { class: 'offer-kicker' }, h('span', { 'aria-hidden': 'true' }, '🎁'), t(' Your welcome offer')),
       h('div', { class: 'offer-coins-row', 'aria-hidden': 'true' }, '🪙🪙🪙'),
       h('div', { class: 'offer-figure' }, String(OFFER_COINS)),
-      h('div', { class: 'offer-figure-word' }, "Tavirn's coins")),
+      h('div', { class: 'offer-figure-word' }, t("Tavirn's coins"))),
     h('div', { class: 'offer-price-row' },
       h('div', { class: 'offer-prices' },
         h('div', null,
           h('span', { class: 'offer-price' }, `₹${OFFER_PRICE}`), ' ',
-          h('s', { class: 'offer-was', 'aria-label': 'was ₹40' }, '₹40')),
-        h('div', { class: 'offer-save' }, 'You save ₹26')),
+          h('s', { class: 'offer-was', 'aria-label': t('was ₹40') }, '₹40')),
+        h('div', { class: 'offer-save' }, t('You save ₹26'))),
       h('div', { class: 'offer-timer-box' },
-        h('span', { class: 'offer-timer-label' }, '⏱️ Offer ends in'),
+        h('span', { class: 'offer-timer-label' }, t('⏱️ Offer ends in')),
         digits)),
     claim,
-    h('p', { class: 'offer-social' }, '⭐ Used by 23,412 people in the last 30 mins'),
+    h('p', { class: 'offer-social' }, t('⭐ Used by 23,412 people in the last 30 mins')),
     h('button', {
       type: 'button', id: 'btnViewAllPlans', class: 'money-link-btn',
       onclick: () => {
         sheet.close();
         app.showWalletModal();
       },
-    }, 'View all plans ›'));
+    }, t('View all plans ›')));
   const deliberate = takesDeliberateTaps(claim, sheet.scope);
 
   restartCountdown(app);

@@ -8,6 +8,7 @@ import { drawSignupScreen, SIGNUP_SCREENS_FEMALE, signupProgress, whileBusy } fr
 import { backRow, restoreViewportMargin } from './steps.ts';
 import { readSelfie } from './selfie.ts';
 import { VoiceNoteRecorder } from './voice-note.ts';
+import { t, type TextKey, tMessage } from '../lang/index.ts';
 
 const DEFAULT_SELFIE = '/images/avatar_female_rodori.jpg';
 const DEFAULT_DOB = '2003-05-15';
@@ -58,11 +59,11 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
 
   // Panel 1: the voice note.
   const recordIcon = h('span', { id: 'voiceRecordIcon', class: 'onb-record-icon', 'aria-hidden': 'true' }, '🎙️');
-  const recordText = h('span', { id: 'voiceRecordText' }, 'Tap to Record Voice Note');
+  const recordText = h('span', { id: 'voiceRecordText' }, t('Tap to Record Voice Note'));
   const recordButton = h('button', { type: 'button', id: 'btnRecordVoiceNote', class: 'onb-record-btn', 'aria-pressed': 'false' }, recordIcon, recordText);
-  const voicePlayer = h('audio', { id: 'voiceNotePlayback', controls: true, preload: 'metadata', 'aria-label': 'Voice note playback' });
+  const voicePlayer = h('audio', { id: 'voiceNotePlayback', controls: true, preload: 'metadata', 'aria-label': t('Voice note playback') });
   const voicePreview = h('div', { id: 'voiceNotePreviewBox', class: 'onb-preview', hidden: true },
-    h('p', { class: 'onb-preview-line' }, '✓ Voice Note Captured:'), voicePlayer);
+    h('p', { class: 'onb-preview-line' }, t('✓ Voice Note Captured:')), voicePlayer);
   const voice = new VoiceNoteRecorder({ button: recordButton, icon: recordIcon, text: recordText, preview: voicePreview, player: voicePlayer, status }, config.placeholderVoiceNoteUrl);
   recordButton.addEventListener('click', () => {
     captured = true;
@@ -70,23 +71,23 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
   });
 
   // Panel 2: the selfie video.
-  const videoPlayer = h('video', { id: 'videoPlaybackPreview', controls: true, playsinline: true, preload: 'metadata', 'aria-label': 'Video recording playback' });
+  const videoPlayer = h('video', { id: 'videoPlaybackPreview', controls: true, playsinline: true, preload: 'metadata', 'aria-label': t('Video recording playback') });
   const videoPreview = h('div', { id: 'videoPreviewWrap', class: 'onb-preview', hidden: true },
-    h('p', { class: 'onb-preview-line' }, '✓ Video Recording Captured:'), videoPlayer);
-  const videoPicker = pickerButton('inputVideoFile', 'video/*', '📹 Record / Upload Video', (file) => {
+    h('p', { class: 'onb-preview-line' }, t('✓ Video Recording Captured:')), videoPlayer);
+  const videoPicker = pickerButton('inputVideoFile', 'video/*', t('📹 Record / Upload Video'), (file) => {
     if (ownVideoUrl) URL.revokeObjectURL(ownVideoUrl);
     ownVideoUrl = URL.createObjectURL(file);
     videoUrl = ownVideoUrl;
     videoPlayer.src = videoUrl;
     videoPreview.hidden = false;
     captured = true;
-    status.textContent = 'Video recording captured.';
+    status.textContent = t('Video recording captured.');
   });
 
   // Panel 3: the selfie photo.
   const selfieIcon = h('span', { id: 'selfieIcon', class: 'onb-selfie-icon', 'aria-hidden': 'true' }, '🤳');
-  const selfieImg = h('img', { id: 'selfieImg', class: 'onb-selfie-img', alt: 'Your selfie', hidden: true });
-  const selfiePicker = pickerButton('inputSelfieFileStep5', 'image/*', '📸 Capture Selfie', (file) => {
+  const selfieImg = h('img', { id: 'selfieImg', class: 'onb-selfie-img', alt: t('Your selfie'), hidden: true });
+  const selfiePicker = pickerButton('inputSelfieFileStep5', 'image/*', t('📸 Capture Selfie'), (file) => {
     const reading: Promise<void> = readSelfie(file, (picture) => {
       if (selfieReading !== reading) return;
       selfie = picture;
@@ -94,7 +95,7 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
       selfieImg.hidden = false;
       selfieIcon.hidden = true;
       captured = true;
-      status.textContent = 'Selfie captured.';
+      status.textContent = t('Selfie captured.');
     });
     selfieReading = reading;
   });
@@ -105,23 +106,23 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
     max: latestAdultBirthDate(new Date()), value: DEFAULT_DOB, autocomplete: 'bday',
   });
 
-  const submitButton = h('button', { type: 'submit', id: 'btnSubmitFemaleVerif', class: 'btn btn-primary btn-block onb-cta' }, 'Submit Verification to Admin ➔');
+  const submitButton = h('button', { type: 'submit', id: 'btnSubmitFemaleVerif', class: 'btn btn-primary btn-block onb-cta' }, t('Submit Verification to Admin ➔'));
   let submitting = false;
 
   const form = h('form', { id: 'formFemaleOnboardingVerif', class: 'onb-verif-form' },
-    panel('1', '5-Second Voice Note',
-      h('p', { class: 'onb-say' }, 'Say: ', h('mark', { class: 'onb-say-line' }, `"Hi, this is ${name}, my real voice on Tavirn's."`)),
+    panel('1', t('5-Second Voice Note'),
+      h('p', { class: 'onb-say' }, t('Say: '), h('mark', { class: 'onb-say-line' }, t('"Hi, this is {name}, my real voice on Tavirn\'s."', { name }))),
       recordButton,
       voicePreview),
-    panel('2', 'Video Recording / Selfie Video',
-      h('p', { class: 'onb-verif-line' }, 'Capture a short 3-5 second live video selfie waving or saying hello.'),
+    panel('2', t('Video Recording / Selfie Video'),
+      h('p', { class: 'onb-verif-line' }, t('Capture a short 3-5 second live video selfie waving or saying hello.')),
       videoPicker,
       videoPreview),
-    panel('3', 'Live Selfie Photo',
+    panel('3', t('Live Selfie Photo'),
       h('div', { class: 'onb-selfie-row' },
         h('div', { id: 'selfieBox', class: 'onb-selfie-box' }, selfieIcon, selfieImg),
         selfiePicker)),
-    panel(null, h('label', { class: 'onb-verif-panel-title', for: 'inputDobStep5' }, 'Date of Birth (18+ Required)'), dobInput),
+    panel(null, h('label', { class: 'onb-verif-panel-title', for: 'inputDobStep5' }, t('Date of Birth (18+ Required)')), dobInput),
     submitButton);
 
   form.addEventListener('submit', (e) => {
@@ -157,7 +158,7 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
       app.user = user;
     } catch (err) {
       // A full store kept nothing: she stays on this step with her recordings, and may try again.
-      window.alert(err instanceof Error ? err.message : String(err));
+      window.alert(tMessage(err instanceof Error ? err.message : String(err)));
       return;
     }
     restoreViewportMargin();
@@ -166,7 +167,7 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
   };
 
   const back = (): void => {
-    if ((captured || voice.isRecording) && !window.confirm('Go back? Your voice note, video and selfie on this step will be discarded.')) return;
+    if ((captured || voice.isRecording) && !window.confirm(t('Go back? Your voice note, video and selfie on this step will be discarded.'))) return;
     left = true;
     voice.discard();
     if (ownVideoUrl) URL.revokeObjectURL(ownVideoUrl);
@@ -177,15 +178,15 @@ export function renderFemaleVerificationStep(app: AppHost, name: string): void {
     if (voice.isRecording) voice.discard();
   });
 
-  drawSignupScreen('Sign up: female verification',
-    backRow('btnBackToStep4', 'Female Security Verification', back, signupProgress(SIGNUP_SCREENS_FEMALE, SIGNUP_SCREENS_FEMALE)),
+  drawSignupScreen('Sign up: female verification' as TextKey,
+    backRow('btnBackToStep4', t('Female Security Verification'), back, signupProgress(SIGNUP_SCREENS_FEMALE, SIGNUP_SCREENS_FEMALE)),
     h('div', { class: 'onb-body' },
       h('div', { class: 'onb-verif-head' },
         h('span', { class: 'onb-verif-shield', 'aria-hidden': 'true' }, '🛡️'),
-        h('h1', { class: 'onb-title' }, 'Female Verification'),
+        h('h1', { class: 'onb-title' }, t('Female Verification')),
         h('p', { class: 'onb-subtitle' },
-          'Submit your ', h('strong', null, 'Voice Note'), ' and ', h('strong', null, 'Video Recording'),
-          ' to verify identity and unlock creator calling features.')),
+          t('Submit your '), h('strong', null, t('Voice Note')), t(' and '), h('strong', null, t('Video Recording')),
+          t(' to verify identity and unlock creator calling features.'))),
       form,
       status));
 }

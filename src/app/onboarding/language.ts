@@ -3,6 +3,7 @@ import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
 import { drawSignupScreen, SIGNUP_SCREENS, signupProgress } from './shared.ts';
 import { backRow } from './steps.ts';
+import { redrawWithDevanagari, t, type TextKey } from '../lang/index.ts';
 import { pendingPhone } from './signup-state.ts';
 
 interface SignupLanguage {
@@ -35,7 +36,7 @@ export function renderLanguageStep(app: AppHost): void {
     h('span', { class: 'lang-tile', 'aria-hidden': 'true', lang: lang.code }, lang.letter),
     // Read aloud in its own language; English would otherwise be announced twice.
     h('span', { class: 'lang-native', lang: lang.code, 'aria-hidden': lang.code === 'en' ? 'true' : null }, lang.native),
-    h('span', { class: 'lang-english' }, lang.name));
+    h('span', { class: 'lang-english', lang: 'en' }, lang.name));
     if (lang.name === app.selectedLanguage) card.classList.add('is-selected');
     card.addEventListener('click', () => {
       for (const other of cards) {
@@ -49,14 +50,15 @@ export function renderLanguageStep(app: AppHost): void {
     return card;
   });
 
-  drawSignupScreen('Sign up: choose your language',
-    backRow('btnBackToOtp', 'Step 3 of 4', () => app.renderOnboardingStep2(pendingPhone()), signupProgress(3, SIGNUP_SCREENS)),
+  drawSignupScreen('Sign up: choose your language' as TextKey,
+    backRow('btnBackToOtp', t('Step 3 of 4'), () => app.renderOnboardingStep2(pendingPhone()), signupProgress(3, SIGNUP_SCREENS)),
     h('div', { class: 'onb-body' },
-      h('h1', { class: 'onb-title' }, 'Choose your language'),
-      h('p', { class: 'onb-subtitle' }, 'Select language to connect with creators who speak your mother tongue'),
-      h('div', { class: 'onb-lang-grid', role: 'group', 'aria-label': 'Languages' }, cards),
+      h('h1', { class: 'onb-title' }, t('Choose your language')),
+      h('p', { class: 'onb-subtitle' }, t('Select language to connect with creators who speak your mother tongue')),
+      h('div', { class: 'onb-lang-grid', role: 'group', 'aria-label': t('Languages') }, cards),
       h('button', {
         type: 'button', id: 'btnContinueLanguage', class: 'btn btn-primary btn-block onb-cta',
         onclick: () => app.renderOnboardingStep4(),
-      }, 'Continue ➔')));
+      }, t('Continue ➔'))));
+  redrawWithDevanagari([...document.querySelectorAll('.onb-lang-grid [lang]')]);
 }

@@ -4,6 +4,7 @@ import type { AppHost } from '../host.ts';
 import { h, replaceChildren } from '../../ui/dom.ts';
 import { brandHeader, drawSignupScreen, enterTaps, errorText, SIGNUP_SCREENS, signupProgress, universalCode, whileBusy } from './shared.ts';
 import { backRow } from './steps.ts';
+import { t, type TextKey } from '../lang/index.ts';
 import { referralFor, rememberSent, rememberVerified } from './signup-state.ts';
 
 const BOXES = 6;
@@ -30,7 +31,7 @@ export function renderOtpStep(app: AppHost, phone: string): void {
   for (let i = 0; i < BOXES; i++) {
     boxes.push(h('input', {
       type: 'text', class: 'otp-box-digit', inputmode: 'numeric', pattern: '[0-9]*', 'data-index': i,
-      autocomplete: i === 0 ? 'one-time-code' : 'off', 'aria-label': `Digit ${i + 1} of ${BOXES}`,
+      autocomplete: i === 0 ? 'one-time-code' : 'off', 'aria-label': t('Digit {n} of {count}', { n: i + 1, count: BOXES }),
     }));
   }
 
@@ -80,13 +81,13 @@ export function renderOtpStep(app: AppHost, phone: string): void {
     });
   });
 
-  const verifyButton = h('button', { type: 'button', id: 'btnVerifyOtp', class: 'btn btn-primary btn-block onb-cta' }, 'Verify OTP ➔');
+  const verifyButton = h('button', { type: 'button', id: 'btnVerifyOtp', class: 'btn btn-primary btn-block onb-cta' }, t('Verify OTP ➔'));
   verifyButton.addEventListener('click', () => {
     const typed = boxes.map((b) => b.value).join('');
     if (typed.length < BOXES) {
       window.alert(code === null
-        ? '⚠️ Please enter the complete 6-digit OTP code.'
-        : `⚠️ Please enter the complete 6-digit OTP code (or click "Fill ${code}").`);
+        ? t('⚠️ Please enter the complete 6-digit OTP code.')
+        : t('⚠️ Please enter the complete 6-digit OTP code (or click "Fill {code}").', { code }));
       return;
     }
     void whileBusy(verifyButton, async () => {
@@ -105,14 +106,14 @@ export function renderOtpStep(app: AppHost, phone: string): void {
   for (const box of boxes) enterTaps(box, verifyButton);
 
   const fillStrip = code === null ? null : h('div', { class: 'onb-demo-strip' },
-    h('span', { class: 'onb-demo-text' }, `✨ Demo OTP: ${code}`),
+    h('span', { class: 'onb-demo-text' }, t('✨ Demo OTP: {code}', { code })),
     h('button', {
       type: 'button', id: 'btnAutoFillOtp', class: 'onb-fill-btn',
       onclick: () => {
         writeFromStart(code.slice(0, BOXES));
         boxes[BOXES - 1].focus();
       },
-    }, `⚡ Fill ${code}`));
+    }, t('⚡ Fill {code}', { code })));
 
   const resendButton = h('button', { type: 'button', id: 'btnResendOtp', class: 'onb-resend-btn' });
   const status = h('p', { class: 'sr-only', role: 'status' });
@@ -122,12 +123,12 @@ export function renderOtpStep(app: AppHost, phone: string): void {
   const showCounting = (): void => {
     resendButton.setAttribute('aria-disabled', 'true');
     resendButton.classList.remove('is-ready');
-    replaceChildren(resendButton, 'Resend in ', h('span', { id: 'otpCountdown' }, String(secondsLeft)), 's');
+    replaceChildren(resendButton, t('Resend in '), h('span', { id: 'otpCountdown' }, String(secondsLeft)), t('s'));
   };
   const showReady = (): void => {
     resendButton.removeAttribute('aria-disabled');
     resendButton.classList.add('is-ready');
-    replaceChildren(resendButton, 'Resend OTP');
+    replaceChildren(resendButton, t('Resend OTP'));
   };
   const startCountdown = (): void => {
     stopCountdown();
@@ -142,14 +143,14 @@ export function renderOtpStep(app: AppHost, phone: string): void {
       }
       stopCountdown();
       showReady();
-      status.textContent = 'You can now resend the OTP.';
+      status.textContent = t('You can now resend the OTP.');
     }, 1000);
   };
 
   resendButton.addEventListener('click', () => {
     if (resendTimer !== null || sending) return;
     sending = true;
-    replaceChildren(resendButton, 'Sending…');
+    replaceChildren(resendButton, t('Sending…'));
     void whileBusy(resendButton, async () => {
       const referral = referralFor(phone);
       const result = await ovraApi.sendPhoneOtp(phone, referral).catch(() => null);
@@ -159,7 +160,7 @@ export function renderOtpStep(app: AppHost, phone: string): void {
       if (result && result.ok) {
         rememberSent(phone, referral);
         startCountdown();
-        window.alert(`✅ A new OTP has been sent to +91${phone}.`);
+        window.alert(t('✅ A new OTP has been sent to +91{phone}.', { phone }));
         boxes[0].focus();
       } else {
         showReady();
@@ -173,19 +174,19 @@ export function renderOtpStep(app: AppHost, phone: string): void {
     app.renderOnboardingStep1();
   };
 
-  drawSignupScreen('Sign up: verify OTP',
-    backRow('btnBackToPhone', 'Step 2 of 4', back, signupProgress(2, SIGNUP_SCREENS)),
+  drawSignupScreen('Sign up: verify OTP' as TextKey,
+    backRow('btnBackToPhone', t('Step 2 of 4'), back, signupProgress(2, SIGNUP_SCREENS)),
     brandHeader(true),
     h('div', { class: 'onb-card' },
-      h('h2', { class: 'onb-card-title' }, 'Verify OTP'),
+      h('h2', { class: 'onb-card-title' }, t('Verify OTP')),
       h('p', { class: 'onb-sent-line' },
-        'Code sent to ', h('strong', null, `+91${phone}`), ' ',
-        h('button', { type: 'button', id: 'btnChangeNumber', class: 'onb-link-btn', 'aria-label': 'Change number', onclick: back }, 'Change')),
-      h('p', { class: 'onb-label', id: 'otpBoxesLabel' }, 'Enter 6-digit OTP code'),
+        t('Code sent to '), h('strong', null, `+91${phone}`), ' ',
+        h('button', { type: 'button', id: 'btnChangeNumber', class: 'onb-link-btn', 'aria-label': t('Change number'), onclick: back }, t('Change'))),
+      h('p', { class: 'onb-label', id: 'otpBoxesLabel' }, t('Enter 6-digit OTP code')),
       h('div', { class: 'onb-otp-row', role: 'group', 'aria-labelledby': 'otpBoxesLabel' }, boxes),
       fillStrip,
       verifyButton,
-      h('p', { class: 'onb-resend-line' }, "Didn't receive the OTP? ", resendButton),
+      h('p', { class: 'onb-resend-line' }, t("Didn't receive the OTP? "), resendButton),
       status));
 
   startCountdown();

@@ -1,13 +1,15 @@
 // Step 1: the mobile number, age and terms, and (with a universal code) the quick demo login.
 import { ovraApi } from '../../api/index.ts';
+import { withLangChunk } from '../chunks/load.ts';
 import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
 import { brandHeader, drawSignupScreen, enterTaps, errorText, SIGNUP_SCREENS, signupProgress, universalCode, whileBusy } from './shared.ts';
+import { t, type TextKey, uiLang } from '../lang/index.ts';
 import { rememberSent, rememberVerified } from './signup-state.ts';
 
 const DEMO_REFERRAL = 'UGJCMXN0580';
 
-const FEATURES: [string, string][] = [['📹', 'Video Call'], ['📞', 'Audio Call'], ['💬', 'Live Chat'], ['👥', 'Meet Real']];
+const FEATURES: [string, string][] = [['📹', 'Video Call' as TextKey], ['📞', 'Audio Call' as TextKey], ['💬', 'Live Chat' as TextKey], ['👥', 'Meet Real' as TextKey]];
 
 const digitsOf = (text: string): string => text.replace(/[^0-9]/g, '');
 
@@ -25,10 +27,11 @@ function checkRow(id: string, ...label: (string | HTMLElement)[]): HTMLElement {
 export function renderPhoneStep(app: AppHost): void {
   const scope = app.beginScreen();
   const code = universalCode();
+  const other = uiLang() === 'hi' ? 'en' : 'hi';
 
   const phoneInput = h('input', {
     type: 'tel', id: 'inputPhone', class: 'onb-input onb-phone-input', inputmode: 'numeric', maxlength: 10,
-    placeholder: 'Enter 10-digit number', autocomplete: 'tel-national', 'aria-describedby': 'phoneHint',
+    placeholder: t('Enter 10-digit number'), autocomplete: 'tel-national', 'aria-describedby': 'phoneHint',
   });
   phoneInput.addEventListener('input', () => {
     const cleaned = digitsOf(phoneInput.value).slice(0, 10);
@@ -53,20 +56,20 @@ export function renderPhoneStep(app: AppHost): void {
     phoneInput.setSelectionRange(caret, caret);
   });
 
-  const sendButton = h('button', { type: 'button', id: 'btnSendOtp', class: 'btn btn-primary btn-block onb-cta' }, 'Send OTP ➔');
+  const sendButton = h('button', { type: 'button', id: 'btnSendOtp', class: 'btn btn-primary btn-block onb-cta' }, t('Send OTP ➔'));
   sendButton.addEventListener('click', () => {
     const phone = phoneInput.value.trim();
     if (phone.length < 10) {
-      window.alert('⚠️ Please enter a valid 10-digit mobile number.');
+      window.alert(t('⚠️ Please enter a valid 10-digit mobile number.'));
       phoneInput.focus();
       return;
     }
     if (!(document.getElementById('chkAge') as HTMLInputElement).checked) {
-      window.alert("You must be 18 years or older to use Tavirn's.");
+      window.alert(t("You must be 18 years or older to use Tavirn's."));
       return;
     }
     if (!(document.getElementById('chkTerms') as HTMLInputElement).checked) {
-      window.alert('Please accept terms and community guidelines.');
+      window.alert(t('Please accept terms and community guidelines.'));
       return;
     }
     void whileBusy(sendButton, async () => {
@@ -84,7 +87,7 @@ export function renderPhoneStep(app: AppHost): void {
 
   enterTaps(phoneInput, sendButton);
 
-  const demoButton = code === null ? null : h('button', { type: 'button', id: 'btnQuickDemoLogin', class: 'btn btn-secondary btn-block onb-demo-btn' }, '⚡ Quick Demo Login (Skip OTP & Jump in)');
+  const demoButton = code === null ? null : h('button', { type: 'button', id: 'btnQuickDemoLogin', class: 'btn btn-secondary btn-block onb-demo-btn' }, t('⚡ Quick Demo Login (Skip OTP & Jump in)'));
   demoButton?.addEventListener('click', () => {
     void whileBusy(demoButton, async () => {
       const phone = demoNumber();
@@ -108,37 +111,41 @@ export function renderPhoneStep(app: AppHost): void {
 
   const refInput = h('input', {
     type: 'text', id: 'inputRefCode', class: 'onb-input onb-ref-input', value: 'UGJCMXN0580',
-    placeholder: 'Enter referral code', 'aria-label': 'Referral code', autocomplete: 'off', autocapitalize: 'characters', spellcheck: 'false',
+    placeholder: t('Enter referral code'), 'aria-label': t('Referral code'), autocomplete: 'off', autocapitalize: 'characters', spellcheck: 'false',
   });
   const applyButton = h('button', {
     type: 'button', id: 'btnApplyRef', class: 'btn btn-secondary onb-ref-apply',
-    onclick: () => window.alert('🎉 Referral code applied! You will get 20 bonus coins on signup.'),
-  }, 'Apply');
+    onclick: () => window.alert(t('🎉 Referral code applied! You will get 20 bonus coins on signup.')),
+  }, t('Apply'));
   enterTaps(refInput, applyButton);
 
-  drawSignupScreen('Sign up: mobile number',
+  drawSignupScreen('Sign up: mobile number' as TextKey,
     h('div', { class: 'onb-top-row' }, signupProgress(1, SIGNUP_SCREENS)),
     h('div', { class: 'onb-hero' },
+      // The other language, named in itself; "हिन्दी" as a picture drawn with the site's own face,
+      // so that the English screen fetches no font.
+      h('button', { type: 'button', id: 'btnLangToggle', class: 'onb-lang-toggle', lang: other, onclick: () => withLangChunk(false, (m) => void m.switchLang(app, other)) },
+        other === 'hi' ? h('img', { class: 'onb-lang-word', src: '/images/lang-hindi.webp', alt: 'हिन्दी', width: 31, height: 21 }) : 'English'),
       brandHeader(),
-      h('ul', { class: 'onb-features', 'aria-label': 'Features' },
+      h('ul', { class: 'onb-features', 'aria-label': t('Features') },
         FEATURES.map(([icon, text]) => h('li', { class: 'onb-feature' },
           h('span', { class: 'onb-feature-icon', 'aria-hidden': 'true' }, icon),
-          h('span', { class: 'onb-feature-text' }, text))))),
+          h('span', { class: 'onb-feature-text' }, t(text)))))),
     h('div', { class: 'onb-card' },
       h('div', { class: 'onb-card-head' },
-        h('h2', { class: 'onb-card-title' }, 'Get Started'),
-        h('span', { class: 'onb-secure-badge' }, '🔒 Secure Login')),
-      h('label', { class: 'onb-label', for: 'inputPhone' }, 'Mobile number'),
+        h('h2', { class: 'onb-card-title' }, t('Get Started')),
+        h('span', { class: 'onb-secure-badge' }, t('🔒 Secure Login'))),
+      h('label', { class: 'onb-label', for: 'inputPhone' }, t('Mobile number')),
       h('div', { class: 'onb-phone-row' },
         h('span', { class: 'onb-phone-prefix' },
           h('span', { 'aria-hidden': 'true' }, '🇮🇳'),
           h('span', null, '+91')),
         phoneInput),
-      h('p', { class: 'onb-hint', id: 'phoneHint' }, 'You will receive a 6-digit OTP verification code.'),
-      checkRow('chkReferral', 'Have a referral code? (+20 Coins)'),
+      h('p', { class: 'onb-hint', id: 'phoneHint' }, t('You will receive a 6-digit OTP verification code.')),
+      checkRow('chkReferral', t('Have a referral code? (+20 Coins)')),
       h('div', { id: 'referralCodeBox', class: 'onb-referral-box' }, refInput, applyButton),
-      checkRow('chkAge', 'I confirm I am 18 years or older ', h('strong', null, '(Strictly 18+)')),
-      checkRow('chkTerms', 'I accept ', h('strong', null, 'Terms of Service'), ' & ', h('strong', null, 'Safety Guidelines'), " of Tavirn's."),
+      checkRow('chkAge', t('I confirm I am 18 years or older '), h('strong', null, t('(Strictly 18+)'))),
+      checkRow('chkTerms', t('I accept '), h('strong', null, t('Terms of Service')), t(' & '), h('strong', null, t('Safety Guidelines')), t(" of Tavirn's.")),
       sendButton,
       demoButton));
 }

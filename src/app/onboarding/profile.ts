@@ -7,6 +7,7 @@ import { sizedImage } from '../../ui/sized-image.ts';
 import { drawSignupScreen, enterTaps, SIGNUP_SCREENS, SIGNUP_SCREENS_FEMALE, signupProgress } from './shared.ts';
 import { backRow, restoreViewportMargin } from './steps.ts';
 import type { AvatarEntry } from './types.ts';
+import { t, type TextKey, tMessage } from '../lang/index.ts';
 
 export const GENDER_DEFAULT_AVATAR = {
   female: '/images/avatar_female_rodori.jpg',
@@ -16,12 +17,12 @@ export const GENDER_DEFAULT_AVATAR = {
 type Gender = keyof typeof GENDER_DEFAULT_AVATAR;
 
 const GENDERS: { key: Gender; symbol: string; title: string; line: string }[] = [
-  { key: 'male', symbol: '♂', title: 'Male Account', line: 'Connect with verified creators' },
-  { key: 'female', symbol: '♀', title: 'Female Account', line: 'Voice & Video Verified Creator' },
+  { key: 'male', symbol: '♂', title: 'Male Account' as TextKey, line: 'Connect with verified creators' as TextKey },
+  { key: 'female', symbol: '♀', title: 'Female Account' as TextKey, line: 'Voice & Video Verified Creator' as TextKey },
 ];
 
-const FINISH_FEMALE = 'Continue to Female Verification ➔';
-const FINISH_MALE = "Complete Setup & Enter Tavirn's ➔";
+const FINISH_FEMALE = 'Continue to Female Verification ➔' as TextKey;
+const FINISH_MALE = "Complete Setup & Enter Tavirn's ➔" as TextKey;
 
 function avatarAddress(entry: AvatarEntry): string {
   if (typeof entry === 'string') return entry;
@@ -32,6 +33,8 @@ interface AvatarChoice {
   address: string;
   /** What a screen reader says for the tile (in the group "Pick your avatar"): the library's name, else its place. */
   label: string;
+  /** The label is the library's own name (data, in English). */
+  named: boolean;
 }
 
 function entryName(entry: AvatarEntry): string {
@@ -46,11 +49,12 @@ function readLibrary(): AvatarChoice[] {
   } catch {
     return [];
   }
-  const labels = entries.map((e, i) => entryName(e) || `Avatar ${i + 1}`);
+  const labels = entries.map((e, i) => entryName(e) || t('Avatar {n}', { n: i + 1 }));
   // Two entries of one name still get names of their own.
   return entries.map((e, i) => ({
     address: avatarAddress(e),
     label: labels.indexOf(labels[i]) === labels.lastIndexOf(labels[i]) ? labels[i] : `${labels[i]} (${i + 1})`,
+    named: entryName(e) !== '',
   }));
 }
 
@@ -64,10 +68,10 @@ export function renderProfileStep(app: AppHost): void {
   let tiles: HTMLButtonElement[] = [];
   const grid = h('div', { class: 'avatar-grid-8', role: 'group', 'aria-labelledby': 'avatarPickLabel' });
 
-  const makeTile = ({ address, label }: AvatarChoice): HTMLButtonElement => {
+  const makeTile = ({ address, label, named }: AvatarChoice): HTMLButtonElement => {
     const tile = h('button', { type: 'button', class: 'avatar-card-tile', 'data-avatar': address, 'aria-pressed': 'false' },
       // A quarter of the column, less the gaps.
-      sizedImage(h('img', { src: address, alt: label, loading: 'lazy', decoding: 'async' }), address, '(max-width: 480px) 22vw, 106px'));
+      sizedImage(h('img', { src: address, alt: label, lang: named ? 'en' : null, loading: 'lazy', decoding: 'async' }), address, '(max-width: 480px) 22vw, 106px'));
     tile.addEventListener('click', () => {
       app.selectedAvatar = address;
       markTiles();
@@ -98,10 +102,10 @@ export function renderProfileStep(app: AppHost): void {
   const notice = h('div', { id: 'femaleVerifNotice', class: 'onb-notice', role: 'note' },
     h('span', { class: 'onb-notice-icon', 'aria-hidden': 'true' }, '🛡️'),
     h('div', null,
-      h('p', { class: 'onb-notice-title' }, 'Female Security Verification Required'),
+      h('p', { class: 'onb-notice-title' }, t('Female Security Verification Required')),
       h('p', { class: 'onb-notice-text' },
-        'Female profiles require submitting a short ', h('strong', null, 'Voice Note'), ' and ',
-        h('strong', null, 'Video Recording'), ' for safety and admin approval.')));
+        t('Female profiles require submitting a short '), h('strong', null, t('Voice Note')), t(' and '),
+        h('strong', null, t('Video Recording')), t(' for safety and admin approval.'))));
 
   const finishButton = h('button', { type: 'button', id: 'btnFinishOnboarding', class: 'btn btn-primary btn-block onb-cta' });
   // The last screen of a man's way; a woman's has one more, the verification.
@@ -110,8 +114,8 @@ export function renderProfileStep(app: AppHost): void {
   const genderCards = GENDERS.map((g) => {
     const card = h('button', { type: 'button', class: `gender-box gender-${g.key}`, 'data-gender': g.key, 'aria-pressed': 'false' },
       h('span', { class: 'gender-symbol', 'aria-hidden': 'true' }, g.symbol),
-      h('span', { class: 'gender-title' }, g.title),
-      h('span', { class: 'gender-line' }, g.line));
+      h('span', { class: 'gender-title' }, t(g.title)),
+      h('span', { class: 'gender-line' }, t(g.line)));
     card.addEventListener('click', () => {
       app.selectedGender = g.key;
       // Every tap, also on the card already chosen, resets the picture to the gender's default.
@@ -130,19 +134,19 @@ export function renderProfileStep(app: AppHost): void {
     }
     const female = app.selectedGender === 'female';
     notice.hidden = !female;
-    replaceChildren(finishButton, female ? FINISH_FEMALE : FINISH_MALE);
+    replaceChildren(finishButton, t(female ? FINISH_FEMALE : FINISH_MALE));
     signupProgress(4, female ? SIGNUP_SCREENS_FEMALE : SIGNUP_SCREENS, progress);
   }
 
   const nameInput = h('input', {
     type: 'text', id: 'inputUserName', class: 'onb-input', maxlength: 24, autocomplete: 'name',
-    placeholder: 'Enter your name (e.g. Rahul, Priya)', enterkeyhint: 'done',
+    placeholder: t('Enter your name (e.g. Rahul, Priya)'), enterkeyhint: 'done',
   });
 
   finishButton.addEventListener('click', () => {
     const name = nameInput.value.trim();
     if (name === '') {
-      window.alert('⚠️ Please enter your name to complete your profile.');
+      window.alert(t('⚠️ Please enter your name to complete your profile.'));
       nameInput.focus();
       return;
     }
@@ -154,7 +158,7 @@ export function renderProfileStep(app: AppHost): void {
       app.user = ovraApi.finishOnboarding(app.selectedLanguage, app.selectedGender, app.selectedAvatar, name);
     } catch (err) {
       // A full store keeps no account: she or he stays here, with what was typed, to try again.
-      window.alert(err instanceof Error ? err.message : String(err));
+      window.alert(tMessage(err instanceof Error ? err.message : String(err)));
       return;
     }
     restoreViewportMargin();
@@ -166,18 +170,18 @@ export function renderProfileStep(app: AppHost): void {
   fillGrid();
   showGender();
 
-  drawSignupScreen('Sign up: profile setup',
-    backRow('btnBackToLang', 'Profile Setup', () => app.renderOnboardingStep3(), progress),
+  drawSignupScreen('Sign up: profile setup' as TextKey,
+    backRow('btnBackToLang', t('Profile Setup'), () => app.renderOnboardingStep3(), progress),
     h('div', { class: 'onb-body' },
-      h('h1', { class: 'onb-title' }, 'Choose Your Gender'),
-      h('p', { class: 'onb-subtitle' }, 'Select your registration type to personalize your experience'),
-      h('div', { class: 'onb-gender-row', role: 'group', 'aria-label': 'Gender' }, genderCards),
+      h('h1', { class: 'onb-title' }, t('Choose Your Gender')),
+      h('p', { class: 'onb-subtitle' }, t('Select your registration type to personalize your experience')),
+      h('div', { class: 'onb-gender-row', role: 'group', 'aria-label': t('Gender') }, genderCards),
       h('div', { class: 'onb-panel' },
-        h('label', { class: 'onb-label', for: 'inputUserName' }, 'Your Name / Nickname'),
+        h('label', { class: 'onb-label', for: 'inputUserName' }, t('Your Name / Nickname')),
         nameInput),
       h('div', { class: 'onb-avatar-head' },
-        h('p', { class: 'onb-avatar-title', id: 'avatarPickLabel' }, 'Pick your avatar'),
-        h('span', { class: 'onb-avatar-aside' }, 'Select character')),
+        h('p', { class: 'onb-avatar-title', id: 'avatarPickLabel' }, t('Pick your avatar')),
+        h('span', { class: 'onb-avatar-aside' }, t('Select character'))),
       grid,
       notice,
       finishButton));

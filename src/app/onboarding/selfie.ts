@@ -1,6 +1,7 @@
 // The selfie photo both verification forms take, as the dossier keeps it: a data address (the
 // dossier carries the picture itself) small enough for the store and for an operator's screen. A
 // phone camera's photo (12 megapixels, 4 MB) is drawn again, smaller.
+import { t } from '../lang/index.ts';
 
 /** The longest side of a kept selfie, in pixels. */
 export const SELFIE_MAX_SIDE = 1280;
@@ -64,5 +65,5 @@ export async function selfieDataAddress(file: Blob): Promise<string> {
  * The promise settles once either has happened: a submission waits for it.
  */
 export function readSelfie(file: File, done: (dataUrl: string) => void): Promise<void> {
-  return selfieDataAddress(file).then(done, () => window.alert('⚠️ That photo could not be read. Please capture or pick it again.'));
+  return selfieDataAddress(file).then(done, () => window.alert(t('⚠️ That photo could not be read. Please capture or pick it again.')));
 }

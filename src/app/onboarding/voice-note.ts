@@ -2,10 +2,11 @@
 // platform's media recorder, the recording look and its countdown. Without a microphone the
 // countdown still runs and the placeholder clip stands in.
 import { replaceChildren } from '../../ui/dom.ts';
+import { t, type TextKey } from '../lang/index.ts';
 
 const MAX_SECONDS = 5;
 
-/** What a recorder says, and how it carries on when the recording cannot be set up. */
+/** What a recorder says (texts in English, translated when shown), and how it carries on when the recording cannot be set up. */
 export interface VoiceNoteWording {
   /** The countdown, given the seconds left as two digits. */
   recording(left: string): string;
@@ -21,10 +22,10 @@ export interface VoiceNoteWording {
 
 /** The sign-up step's voice note. */
 export const VOICE_NOTE_WORDING: VoiceNoteWording = {
-  recording: (left) => `Recording Voice Note... (${left}s)`,
-  captured: 'Voice Note Captured!',
-  statusRecording: 'Recording voice note.',
-  statusCaptured: 'Voice note captured.',
+  recording: (left) => t('Recording Voice Note... ({left}s)', { left }),
+  captured: 'Voice Note Captured!' as TextKey,
+  statusRecording: 'Recording voice note.' as TextKey,
+  statusCaptured: 'Voice note captured.' as TextKey,
   setupFailed: null,
   setupFailureMs: 3000,
 };
@@ -99,7 +100,7 @@ export class VoiceNoteRecorder {
       this.seconds = 0;
       this.view.icon.textContent = '⏹️';
       this.showLeft();
-      this.view.status.textContent = this.wording.statusRecording;
+      this.view.status.textContent = t(this.wording.statusRecording);
       this.timer = window.setInterval(() => {
         this.seconds += 1;
         this.showLeft();
@@ -111,7 +112,7 @@ export class VoiceNoteRecorder {
       releaseStream(stream);
       this.recorder = null;
       this.showRecordingLook();
-      if (this.wording.setupFailed !== null) replaceChildren(this.view.text, this.wording.setupFailed);
+      if (this.wording.setupFailed !== null) replaceChildren(this.view.text, t(this.wording.setupFailed));
       window.setTimeout(() => {
         if (this.recording) this.stop();
       }, this.wording.setupFailureMs);
@@ -166,8 +167,8 @@ export class VoiceNoteRecorder {
     this.view.button.classList.add('is-captured');
     this.view.button.setAttribute('aria-pressed', 'false');
     this.view.icon.textContent = '✓';
-    replaceChildren(this.view.text, this.wording.captured);
-    this.view.status.textContent = this.wording.statusCaptured;
+    replaceChildren(this.view.text, t(this.wording.captured));
+    this.view.status.textContent = t(this.wording.statusCaptured);
     const recorder = this.recorder;
     this.recorder = null;
     if (recorder && recorder.state !== 'inactive') {

@@ -3,35 +3,29 @@
 // do-not-disturb switch, and ends the sign-in on logout.
 import { OVRA_AVATARS, ovraApi, type UserProfile } from '../../api/index.ts';
 import { buildConfig } from '../../config.ts';
-import { isRecord, shownText } from '../../common/records.ts';
+import { shownText } from '../../common/records.ts';
 import { drawChipDotAndText } from '../frame.ts';
 import type { AppHost } from '../host.ts';
 import { COMMUNITY_LINK_MISSING, webLink } from '../onboarding/community-invite.ts';
 import { h, replaceChildren } from '../../ui/dom.ts';
-
-/** What the tab draws from: the controller's user, or a placeholder with a name and picture only. */
-type ShownUser = Partial<UserProfile>;
+import { redrawWithDevanagari, t, type TextKey, uiLang } from '../lang/index.ts';
+import { switchLang } from '../lang/switch.ts';
 
 /** The placeholder's name; the operator may leave it unset, and then no name is made up. */
 export function placeholderUserName(): string {
   return buildConfig().placeholderUserName;
 }
 
-function shownUser(app: AppHost): { user: ShownUser; signedIn: boolean } {
-  const user = app.user;
-  if (isRecord(user)) return { user, signedIn: true };
-  return { user: { username: placeholderUserName(), avatar: OVRA_AVATARS[0] }, signedIn: false };
-}
-
-/** A stored field as display text: text as it is, a number written out, anything else none. */
-const isFemale = (u: ShownUser): boolean => u.gender === 'female';
-const isApproved = (u: ShownUser): boolean => u.verified === true || u.verificationStatus === 'approved';
-const isOnline = (u: ShownUser): boolean => u.isOnline !== false;
+/** Shown when no profile is loaded: a name and the default picture only, online, never stored. */
+const placeholderUser = (): UserProfile => ({
+  id: null, phone: '', username: placeholderUserName(), gender: '', avatar: '', coins: 0,
+  isDnd: false, verified: false, verificationStatus: '', isOnline: true,
+});
 
 const message = (msg: string): void => window.alert(msg);
 
 /** Said when the store refused a switch: the switch shows the old state. */
-const NOT_SAVED = "⚠️ Not saved: this device's storage is full, so the change could not be kept. Nothing was changed.";
+const NOT_SAVED = "⚠️ Not saved: this device's storage is full, so the change could not be kept. Nothing was changed." as TextKey;
 
 // --- support contacts ---
 
@@ -57,8 +51,8 @@ function supportNumber(): string {
 function helpMessage(email: string): string {
   // Without an address the sentence would name nothing; the in-app route still stands.
   return email
-    ? `❓ Help: Email us at ${email} or message 24/7 in app.`
-    : '❓ Help: Message us 24/7 in app.';
+    ? t('❓ Help: Email us at {email} or message 24/7 in app.', { email })
+    : t('❓ Help: Message us 24/7 in app.');
 }
 
 // --- community ---
@@ -76,7 +70,7 @@ function communityLink(): string | null {
 function joinCommunity(): void {
   const href = communityLink();
   if (href === null) {
-    message(COMMUNITY_LINK_MISSING);
+    message(t(COMMUNITY_LINK_MISSING));
     return;
   }
   try {
@@ -94,15 +88,15 @@ function drawAvailability(card: HTMLElement, online: boolean): void {
   const line = card.querySelector<HTMLElement>('#profileStatusText');
   const button = card.querySelector<HTMLButtonElement>('#btnToggleOnlineStatus');
   if (dot) dot.classList.toggle('is-online', online);
-  if (line) line.textContent = online ? '🟢 Online — Visible to calls & match' : '⚪ Offline — Hidden from live discovery';
+  if (line) line.textContent = t(online ? '🟢 Online — Visible to calls & match' : '⚪ Offline — Hidden from live discovery');
   if (button) {
-    button.textContent = online ? 'Online 🟢' : 'Offline ⚪';
+    button.textContent = t(online ? 'Online 🟢' : 'Offline ⚪');
     button.classList.toggle('is-online', online);
   }
 }
 
-async function toggleAvailability(user: ShownUser, card: HTMLElement, signedIn: boolean): Promise<void> {
-  const next = user.isOnline === false;
+async function toggleAvailability(user: UserProfile, card: HTMLElement, signedIn: boolean): Promise<void> {
+  const next = !user.isOnline;
   // A store that refused the change keeps the old state, and says so. A placeholder is not an
   // account: it switches on screen alone.
   if (signedIn && !(await ovraApi.setUserOnlineStatus(next))) {
@@ -134,13 +128,13 @@ function supportContacts(): HTMLElement | null {
   if (tel === null && mail === null) return null;
   return h('li', { class: 'profile-support-contacts' },
     tel && h('a', { class: 'profile-contact', id: 'lnkSupportPhone', href: tel },
-      h('span', { 'aria-hidden': 'true' }, '📞'), h('span', { class: 'sr-only' }, 'Call support: '), h('span', { dir: 'ltr' }, number)),
+      h('span', { 'aria-hidden': 'true' }, '📞'), h('span', { class: 'sr-only' }, t('Call support: ')), h('span', { dir: 'ltr' }, number)),
     mail && h('a', { class: 'profile-contact', id: 'lnkSupportEmail', href: mail },
-      h('span', { 'aria-hidden': 'true' }, '✉️'), h('span', { class: 'sr-only' }, 'Email support: '), h('span', { class: 'profile-contact-text' }, email)));
+      h('span', { 'aria-hidden': 'true' }, '✉️'), h('span', { class: 'sr-only' }, t('Email support: ')), h('span', { class: 'profile-contact-text', lang: 'en' }, email)));
 }
 
 function confirmLogout(app: AppHost): void {
-  if (!window.confirm("Are you sure you want to log out from Tavirn's?")) return;
+  if (!window.confirm(t("Are you sure you want to log out from Tavirn's?"))) return;
   ovraApi.logout();
   app.renderOnboardingStep1();
 }
@@ -151,13 +145,12 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
   const focused = document.activeElement;
   const refocusId = focused instanceof HTMLElement && focused.id && viewport.contains(focused) ? focused.id : null;
   const scrolled = refocusId ? viewport.scrollTop : 0;
-  const { user, signedIn } = shownUser(app);
-  const female = isFemale(user);
-  const approved = isApproved(user);
-  const online = isOnline(user);
-  const name = shownText(user.username);
-  const phone = shownText(user.phone) || buildConfig().placeholderPhone;
-  const avatar = typeof user.avatar === 'string' && user.avatar !== '' ? user.avatar : OVRA_AVATARS[0];
+  const signedIn = app.user !== null;
+  const user = app.user ?? placeholderUser();
+  const female = user.gender === 'female';
+  const approved = user.verified || user.verificationStatus === 'approved';
+  const phone = user.phone || buildConfig().placeholderPhone;
+  const hindi = uiLang() === 'hi';
 
   let warningCount = 0;
   try {
@@ -171,63 +164,63 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
       ? h('div', { class: 'profile-verif-banner is-approved' },
         h('span', { class: 'profile-verif-icon', 'aria-hidden': 'true' }, '🛡️'),
         h('span', { class: 'profile-verif-body' },
-          h('span', { class: 'profile-verif-title' }, 'Female Identity Verification Completed'),
-          h('span', { class: 'profile-verif-line' }, 'Account approved & 100% active for calls & rewards!')),
-        h('span', { class: 'profile-chip chip-green' }, 'Verified ✓'))
+          h('span', { class: 'profile-verif-title' }, t('Female Identity Verification Completed')),
+          h('span', { class: 'profile-verif-line' }, t('Account approved & 100% active for calls & rewards!'))),
+        h('span', { class: 'profile-chip chip-green' }, t('Verified ✓')))
       : h('div', { class: 'profile-verif-banner is-pending' },
         h('span', { class: 'profile-verif-icon', 'aria-hidden': 'true' }, '⏳'),
         h('span', { class: 'profile-verif-body' },
-          h('span', { class: 'profile-verif-title' }, 'Pending Verification'),
-          h('span', { class: 'profile-verif-line' }, 'Admin is reviewing your voice note & video selfie.')),
-        h('span', { class: 'profile-chip chip-amber' }, 'Under Review'))
+          h('span', { class: 'profile-verif-title' }, t('Pending Verification')),
+          h('span', { class: 'profile-verif-line' }, t('Admin is reviewing your voice note & video selfie.'))),
+        h('span', { class: 'profile-chip chip-amber' }, t('Under Review')))
     : null;
 
   const availability = h('section', { class: 'profile-card profile-availability', 'aria-labelledby': 'profileStatusTitle' },
     h('span', { id: 'profileStatusDot', class: 'profile-status-dot', 'aria-hidden': 'true' }),
     h('span', { class: 'profile-card-body' },
-      h('h2', { id: 'profileStatusTitle', class: 'profile-card-title' }, 'Availability Status'),
+      h('h2', { id: 'profileStatusTitle', class: 'profile-card-title' }, t('Availability Status')),
       h('span', { id: 'profileStatusText', class: 'profile-card-line' })),
     h('button', { type: 'button', id: 'btnToggleOnlineStatus', class: 'profile-status-toggle' }));
-  drawAvailability(availability, online);
+  drawAvailability(availability, user.isOnline);
   availability.querySelector('#btnToggleOnlineStatus')?.addEventListener('click', () => void toggleAvailability(user, availability, signedIn));
 
   const warningsLine = warningCount > 0
-    ? h('span', { class: 'profile-menu-line is-alert' }, `${warningCount} Active Warnings from Admin`)
-    : h('span', { class: 'profile-menu-line' }, 'View warnings from admins');
+    ? h('span', { class: 'profile-menu-line is-alert' }, t('{count} Active Warnings from Admin', { count: warningCount }))
+    : h('span', { class: 'profile-menu-line' }, t('View warnings from admins'));
 
-  const dnd = h('input', { type: 'checkbox', id: 'chkDndToggle', class: 'profile-dnd-box', checked: user.isDnd === true });
+  const dnd = h('input', { type: 'checkbox', id: 'chkDndToggle', class: 'profile-dnd-box', checked: user.isDnd });
   dnd.addEventListener('change', () => {
     const on = dnd.checked;
     user.isDnd = on;
     // A placeholder is not an account: saving it would invent a stored profile.
-    const saved = signedIn ? ovraApi.saveUser(user as UserProfile) : Promise.resolve(true);
+    const saved = signedIn ? ovraApi.saveUser(user) : Promise.resolve(true);
     void saved.then((ok) => {
       if (!ok) {
         // Nothing was kept: the switch and the held profile show the old state.
         user.isDnd = !on;
         dnd.checked = !on;
-        message(NOT_SAVED);
+        message(t(NOT_SAVED));
         return;
       }
-      message(on ? '🔕 Do Not Disturb mode activated.' : '🔔 Notifications enabled.');
+      message(t(on ? '🔕 Do Not Disturb mode activated.' : '🔔 Notifications enabled.'));
     });
   });
 
   const quick = (id: string, icon: string, label: string, onclick: () => void): HTMLElement =>
     h('li', null, h('button', { type: 'button', id, class: 'profile-quick', onclick },
       h('span', { class: 'profile-quick-icon', 'aria-hidden': 'true' }, icon),
-      h('span', { class: 'profile-quick-label' }, label)));
+      h('span', { class: 'profile-quick-label' }, t(label))));
 
   replaceChildren(viewport, h('section', { class: 'profile-tab', 'aria-labelledby': 'profileHeading' },
     h('header', { class: 'profile-heading' },
       h('span', { class: 'profile-heading-icon', 'aria-hidden': 'true' }, '👤'),
       h('span', null,
-        h('h1', { id: 'profileHeading', class: 'profile-heading-title' }, 'My Profile'),
-        h('p', { class: 'profile-heading-line' }, 'Manage your account & preferences'))),
+        h('h1', { id: 'profileHeading', class: 'profile-heading-title' }, t('My Profile')),
+        h('p', { class: 'profile-heading-line' }, t('Manage your account & preferences')))),
 
-    h('section', { class: 'profile-card profile-summary', 'aria-label': 'Account' },
+    h('section', { class: 'profile-card profile-summary', 'aria-label': t('Account') },
       h('span', { class: 'profile-avatar-wrap' },
-        h('img', { class: 'profile-avatar', src: avatar, alt: '', width: 76, height: 76, onerror: (e: Event) => {
+        h('img', { class: 'profile-avatar', src: user.avatar || OVRA_AVATARS[0], alt: '', width: 76, height: 76, onerror: (e: Event) => {
           // A picture that cannot be loaded gives way to the default one, once.
           const img = e.currentTarget as HTMLImageElement;
           if (!img.dataset.fallback) {
@@ -237,10 +230,10 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
         } }),
         h('span', { class: 'profile-avatar-badge', 'aria-hidden': 'true' }, '✏️')),
       h('span', { class: 'profile-summary-body' },
-        name && h('span', { class: 'profile-name', id: 'profileUserName', dir: 'auto' }, name),
+        user.username && h('span', { class: 'profile-name', id: 'profileUserName', dir: 'auto', lang: 'en' }, user.username),
         female
-          ? h('span', { class: 'profile-chip chip-pink profile-gender' }, '♀ Female')
-          : h('span', { class: 'profile-chip chip-blue profile-gender' }, '♂ Male'),
+          ? h('span', { class: 'profile-chip chip-pink profile-gender' }, t('♀ Female'))
+          : h('span', { class: 'profile-chip chip-blue profile-gender' }, t('♂ Male')),
         phone && h('span', { class: 'profile-phone', id: 'profileUserPhone', dir: 'ltr' }, phone))),
 
     banner,
@@ -249,44 +242,49 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
     h('section', { class: 'profile-card profile-community', 'aria-labelledby': 'profileCommunityTitle' },
       h('span', { class: 'profile-community-icon', 'aria-hidden': 'true' }, '💬'),
       h('span', { class: 'profile-card-body' },
-        h('h2', { id: 'profileCommunityTitle', class: 'profile-card-title' }, 'Official WhatsApp Group'),
-        h('span', { class: 'profile-card-line' }, 'Exclusive live events & verified creator perks')),
-      h('button', { type: 'button', id: 'btnProfileWhatsApp', class: 'btn profile-join', onclick: joinCommunity }, 'Join Group')),
+        h('h2', { id: 'profileCommunityTitle', class: 'profile-card-title' }, t('Official WhatsApp Group')),
+        h('span', { class: 'profile-card-line' }, t('Exclusive live events & verified creator perks'))),
+      h('button', { type: 'button', id: 'btnProfileWhatsApp', class: 'btn profile-join', onclick: joinCommunity }, t('Join Group'))),
 
-    h('ul', { class: 'profile-quick-row', 'aria-label': 'Quick actions' },
-      quick('btnProfileWallet', '👛', 'Wallet', () => app.showWalletModal()),
-      quick('btnProfileTransactions', '🛒', 'Transactions', () => app.showTransactionsModal()),
-      quick('btnProfileRefer', '👥', 'Refer & Earn', () => app.showReferModal()),
-      quick('btnProfilePrivacy', '🛡️', 'Privacy', () => message('🛡️ Privacy Policy: Your mobile number & live location are 100% encrypted.'))),
+    h('ul', { class: 'profile-quick-row', 'aria-label': t('Quick actions') },
+      quick('btnProfileWallet', '👛', 'Wallet' as TextKey, () => app.showWalletModal()),
+      quick('btnProfileTransactions', '🛒', 'Transactions' as TextKey, () => app.showTransactionsModal()),
+      quick('btnProfileRefer', '👥', 'Refer & Earn' as TextKey, () => app.showReferModal()),
+      quick('btnProfilePrivacy', '🛡️', 'Privacy' as TextKey, () => message(t('🛡️ Privacy Policy: Your mobile number & live location are 100% encrypted.')))),
 
-    h('h2', { class: 'profile-section-title', id: 'profileMenuTitle' }, 'Settings & Support'),
+    h('h2', { class: 'profile-section-title', id: 'profileMenuTitle' }, t('Settings & Support')),
     h('ul', { class: 'profile-menu', 'aria-labelledby': 'profileMenuTitle' },
-      menuRow('btnMenuTerms', '📄', 'Terms & Conditions', 'Read our terms and conditions',
-        () => message('📄 Terms & Conditions: Users must be 18+ and follow respectful communication.')),
-      menuRow('btnMenuRefund', '💲', 'Refund & Cancellation', 'Request refunds and cancellations',
-        () => message('💲 Refund Policy: Unused coin packages can be refunded within 48 hours via support.')),
-      menuRow('btnMenuGuidelines', '📋', 'Community Guidelines', 'Policies and community standards',
-        () => message('📋 Community Guidelines: Harassment, hate speech & nudity are strictly banned.')),
-      menuRow('btnMenuWarnings', 'ℹ️', 'My Warnings', warningsLine, () => app.showWarningsModal()),
-      menuRow('btnMenuBlocklist', '🚫', 'My Blocklist', 'See and unblock people', () => {
+      // The other language, named in itself.
+      menuRow('btnProfileLanguage', '🌐', t('Language: English'),
+        hindi ? h('span', { class: 'profile-menu-line', lang: 'en' }, 'Switch to English') : h('span', { class: 'profile-menu-line', lang: 'hi' }, 'हिन्दी में देखें'),
+        () => void switchLang(app, hindi ? 'en' : 'hi')),
+      menuRow('btnMenuTerms', '📄', t('Terms & Conditions'), t('Read our terms and conditions'),
+        () => message(t('📄 Terms & Conditions: Users must be 18+ and follow respectful communication.'))),
+      menuRow('btnMenuRefund', '💲', t('Refund & Cancellation'), t('Request refunds and cancellations'),
+        () => message(t('💲 Refund Policy: Unused coin packages can be refunded within 48 hours via support.'))),
+      menuRow('btnMenuGuidelines', '📋', t('Community Guidelines'), t('Policies and community standards'),
+        () => message(t('📋 Community Guidelines: Harassment, hate speech & nudity are strictly banned.'))),
+      menuRow('btnMenuWarnings', 'ℹ️', t('My Warnings'), warningsLine, () => app.showWarningsModal()),
+      menuRow('btnMenuBlocklist', '🚫', t('My Blocklist'), t('See and unblock people'), () => {
         let count = 0;
         try {
           count = ovraApi.getBlocklist().length;
         } catch {
           // An unreadable list counts as none.
         }
-        message(`🚫 Blocklist: You have ${count} blocked users.`);
+        message(t('🚫 Blocklist: You have {count} blocked users.', { count }));
       }),
       h('li', null,
         h('label', { class: 'profile-menu-row', for: 'chkDndToggle' },
           h('span', { class: 'profile-menu-icon', 'aria-hidden': 'true' }, '🔕'),
           h('span', { class: 'profile-menu-body' },
-            h('span', { class: 'profile-menu-title' }, 'Do Not Disturb'),
-            h('span', { class: 'profile-menu-line' }, 'Mute incoming notifications')),
+            h('span', { class: 'profile-menu-title' }, t('Do Not Disturb')),
+            h('span', { class: 'profile-menu-line' }, t('Mute incoming notifications'))),
           dnd)),
-      menuRow('btnMenuHelp', '❓', 'Help & Support', 'Get help and contact support', () => message(helpMessage(buildConfig().supportEmail))),
+      menuRow('btnMenuHelp', '❓', t('Help & Support'), t('Get help and contact support'), () => message(helpMessage(buildConfig().supportEmail))),
       supportContacts(),
-      menuRow('btnMenuLogout', '🚪', 'Logout', 'Sign out from your account', () => confirmLogout(app), 'is-logout'))));
+      menuRow('btnMenuLogout', '🚪', t('Logout'), t('Sign out from your account'), () => confirmLogout(app), 'is-logout'))));
+  redrawWithDevanagari(viewport.querySelectorAll('#btnProfileLanguage [lang="hi"]'));
   if (refocusId) {
     document.getElementById(refocusId)?.focus({ preventScroll: true });
     viewport.scrollTop = scrolled;

@@ -5,12 +5,14 @@ import type { AppHost } from '../host.ts';
 import { h } from '../../ui/dom.ts';
 import { openSheet } from '../../ui/sheet.ts';
 import { roundButton } from '../money/shared.ts';
+import { t } from '../lang/index.ts';
 
 function warningCard(w: WarningRow): HTMLElement {
   return h('li', { class: 'warning-card' },
-    h('p', { class: 'warning-reason', dir: 'auto' }, w.reason ? `⚠️ Admin Warning: ${w.reason}` : '⚠️ Admin Warning'),
-    w.message && h('p', { class: 'warning-message', dir: 'auto' }, w.message),
-    w.date && h('p', { class: 'warning-date' }, `Issued on: ${w.date}`));
+    // The administrators' words and the stored date are shown as they were written.
+    h('p', { class: 'warning-reason' }, t('⚠️ Admin Warning'), w.reason ? [t(': '), h('span', { dir: 'auto', lang: 'en' }, w.reason)] : null),
+    w.message && h('p', { class: 'warning-message', dir: 'auto', lang: 'en' }, w.message),
+    w.date && h('p', { class: 'warning-date' }, t('Issued on: '), h('span', { lang: 'en' }, w.date)));
 }
 
 export function showWarningsModal(_app: AppHost): void {
@@ -22,15 +24,15 @@ export function showWarningsModal(_app: AppHost): void {
   }
 
   const body = warnings.length > 0
-    ? h('ul', { class: 'warnings-list', 'aria-label': `${warnings.length} warnings` }, warnings.map(warningCard))
+    ? h('ul', { class: 'warnings-list', 'aria-label': t('{count} warnings', { count: warnings.length }) }, warnings.map(warningCard))
     : h('div', { class: 'hist-empty warnings-clean' },
       h('div', { class: 'warnings-clean-icon', 'aria-hidden': 'true' }, '🛡️'),
-      h('h3', { class: 'warnings-clean-title' }, 'Clean Account Status'),
-      h('p', null, 'You have 0 warnings. Keep adhering to community guidelines!'));
+      h('h3', { class: 'warnings-clean-title' }, t('Clean Account Status')),
+      h('p', null, t('You have 0 warnings. Keep adhering to community guidelines!')));
 
-  const sheet = openSheet({ label: 'My Warnings', height: '60vh', className: 'hist-sheet warnings-sheet', id: 'warningsModal' },
+  const sheet = openSheet({ label: t('My Warnings'), height: '60vh', className: 'hist-sheet warnings-sheet', id: 'warningsModal' },
     h('header', { class: 'hist-sheet-head' },
-      h('h2', { class: 'hist-sheet-title' }, 'My Warnings'),
-      roundButton('btnCloseWarn', '✕', 'Close', () => sheet.close())),
+      h('h2', { class: 'hist-sheet-title' }, t('My Warnings')),
+      roundButton('btnCloseWarn', '✕', t('Close'), () => sheet.close())),
     h('div', { class: 'hist-sheet-scroll' }, body));
 }
