@@ -66,13 +66,17 @@ const serviceExternal = {
  * @returns {string}
  */
 function laterGlyphs() {
+  // The site's own faces (their unicode-range) are left out: laying their characters out would fetch them.
+  const own = [...readFileSync(join(root, 'src/styles/base.css'), 'utf8').matchAll(/U\+([0-9a-f]+)-([0-9a-f]+)/gi)]
+    .map((m) => [parseInt(m[1], 16), parseInt(m[2], 16)]);
+  const served = (/** @type {string} */ g) => [...g].some((c) => own.some(([from, to]) => (c.codePointAt(0) ?? 0) >= from && (c.codePointAt(0) ?? 0) <= to));
   const seen = new Set();
   const graphemes = new Intl.Segmenter();
   for (const dir of ['src/app', 'src/api', 'src/i18n']) {
     if (!existsSync(join(root, dir))) continue;
     for (const file of readdirSync(join(root, dir), { recursive: true }).map(String).filter((f) => f.endsWith('.ts')).sort()) {
       for (const run of readFileSync(join(root, dir, file), 'utf8').match(/[\u0080-\u{10ffff}]+/gu) ?? []) {
-        for (const { segment } of graphemes.segment(run)) seen.add(segment);
+        for (const { segment } of graphemes.segment(run)) if (!served(segment)) seen.add(segment);
       }
     }
   }

@@ -13,6 +13,8 @@ const SIZES = ['2xs', 'xs', 's', 'm', 'l', 'xl', '2xl', '3xl', 'bar-xs', 'bar-s'
 const WEIGHTS = ['regular', 'semi', 'bold', 'heavy'];
 /** Time an idle slice leaves to the browser, and the wait for idleness where there is no such callback. */
 const SPARE_MS = 4;
+/** Most lines an idle slice lays out, whatever time it is told it has. */
+const SLICE_LINES = 8;
 const NO_IDLE_WAIT_MS = 50;
 
 let started = false;
@@ -39,8 +41,10 @@ export function warmLaterGlyphs(): void {
   box.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;visibility:hidden;contain:strict;pointer-events:none';
   let next = 0;
   const slice = (deadline: IdleDeadline): void => {
-    if (!box.isConnected) document.body.appendChild(box);
-    while (next < jobs.length && deadline.timeRemaining() > SPARE_MS) {
+    // First in the body: the page's own layers are found at its end.
+    if (!box.isConnected) document.body.prepend(box);
+    // One line at least, so that the warm-up ends even where idle time is never reported.
+    for (let n = 0; n < SLICE_LINES && next < jobs.length && (n === 0 || deadline.timeRemaining() > SPARE_MS); n++) {
       const { size, weight, text } = jobs[next++];
       const line = document.createElement('span');
       line.style.cssText = `font-size:var(--fs-${size});font-weight:var(--fw-${weight});white-space:nowrap`;
