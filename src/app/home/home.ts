@@ -287,12 +287,20 @@ export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
       pulses.unwatch(features.nextElementSibling);
       features.nextElementSibling.remove();
     }
-    const view = modeView(app, pulses, showMode);
-    tab.append(...view.nodes);
-    for (const el of view.nodes) pulses.watch(el);
+    // The creators' part is drawn from the catalog and its own pill alone: coming back to it from
+    // the deck takes the one drawn before, pictures and all, which is what a new drawing would be.
+    // Its own button pressed again draws it anew.
+    const back = app.discoveryMode === 'creators' && shown === 'swipe' && creators;
+    const nodes = back || modeView(app, pulses, showMode).nodes;
+    shown = app.discoveryMode;
+    if (shown === 'creators') creators = nodes;
+    tab.append(...nodes);
+    for (const el of nodes) pulses.watch(el);
     if (had) tab.querySelector<HTMLElement>(focus)?.focus({ preventScroll: true });
   };
   const view = modeView(app, pulses, showMode);
+  let shown = app.discoveryMode;
+  let creators: HTMLElement[] | null = shown === 'creators' ? view.nodes : null;
   tab.append(
     h('h1', { class: 'sr-only' }, t('Discover creators')),
     storiesStrip(app, view.after),
