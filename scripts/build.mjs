@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { headersFile, inlineScripts } from './policy.mjs';
-import { APP_URL, APP_VERSION, SERVICE_URL, SERVICE_VERSION, STYLES_URL } from './versions.mjs';
+import { APP_URL, APP_VERSION, HINDI_URL, SERVICE_URL, SERVICE_VERSION, STYLES_URL } from './versions.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const configFile = process.env.DEPLOY_CONFIG
@@ -96,7 +96,7 @@ const common = {
   legalComments: 'none',
   charset: 'utf8',
   logLevel: 'warning',
-  define: { __DEPLOY_CONFIG__: JSON.stringify(deploy) },
+  define: { __DEPLOY_CONFIG__: JSON.stringify(deploy), __HINDI_URL__: JSON.stringify(HINDI_URL) },
 };
 
 /** @param {string} text */
@@ -348,7 +348,8 @@ function stampPage(/** @type {string} */ page) {
   return page
     .replace(/(["'])\/css\/app\.css(?:\?[^"']*)?\1/g, `"${STYLES_URL}"`)
     .replace(/(["'])\/js\/app\.js(?:\?[^"']*)?\1/g, `"${APP_URL}"`)
-    .replace(/(["'])\/js\/api\.js(?:\?[^"']*)?\1/g, `"${SERVICE_URL}"`);
+    .replace(/(["'])\/js\/api\.js(?:\?[^"']*)?\1/g, `"${SERVICE_URL}"`)
+    .replace(/(["'])\/js\/hindi\.js(?:\?[^"']*)?\1/g, `'${HINDI_URL}'`);
 }
 
 const [modules, service] = await Promise.all([

@@ -10,3 +10,5 @@ export const SERVICE_VERSION = '12.0';
 export const STYLES_URL = `/css/app.css?v=${APP_VERSION}`;
 export const APP_URL = `/js/app.js?v=${APP_VERSION}`;
 export const SERVICE_URL = `/js/api.js?v=${SERVICE_VERSION}`;
+/** The Hindi module, which the page asks for early when Hindi is stored (fixed name, like the page's own). */
+export const HINDI_URL = `/js/hindi.js?v=${APP_VERSION}`;

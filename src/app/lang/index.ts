@@ -11,8 +11,9 @@ export type { Params };
 export type UiLang = 'en' | 'hi';
 
 export const LANG_KEY = 'ovra_lang';
-/** The Hindi module's address; the entry page asks for it by the same one when Hindi is stored. */
-export const HINDI_MODULE = '/js/hindi.js?v=14.0';
+declare const __HINDI_URL__: string;
+/** The Hindi module's address (the build's version constant); the entry page asks for it by the same one. */
+export const HINDI_MODULE = __HINDI_URL__;
 
 /** What the Hindi module puts in place once it is loaded. */
 export interface HindiLookups {
