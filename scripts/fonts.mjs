@@ -4,11 +4,10 @@
 // (the language switch, shown in English) with that font as a picture, public/images/lang-hindi.webp,
 // so that the English first screen fetches no font. The copies and the picture are committed.
 /* global FontFace */
-import { chromium } from '@playwright/test';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { openBlankPage } from './blank-page.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const pkg = join(root, 'node_modules/@fontsource/noto-sans-devanagari');
@@ -26,16 +25,8 @@ const WORD = 'हिन्दी';
 const SIZE_PX = 14;
 const SCALE = 4;
 const COLOUR = '#f7f2fb';
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+const { browser, page } = await openBlankPage('word');
 try {
-  const page = await browser.newPage();
-  await page.route('**/*', (route) => route.abort());
-  await page.setContent('<!doctype html><title>word</title>');
   const font = readFileSync(join(out, 'noto-sans-devanagari-700.woff2')).toString('base64');
   const { url, width, height } = await page.evaluate(async ({ font, word, size, scale, colour }) => {
     const face = new FontFace('Word', `url(data:font/woff2;base64,${font})`, { weight: '700' });

@@ -5,11 +5,10 @@
 // WebP at every size and as JPEG at a few, for a browser without WebP; the screens pick among
 // them through srcset (src/ui/picture.ts). The stored address, NAME.jpg at full size,
 // stays as it was; a variant is NAME-EDGE.webp / NAME-EDGE.jpg, and NAME.webp is the full size.
-import { chromium } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
+import { openBlankPage } from './blank-page.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'public/images');
@@ -43,18 +42,8 @@ const LOGO_VARIANTS = [[72, 'image/webp'], [108, 'image/webp'], [228, 'image/web
 /** The page's icon: the logo as a PNG (sharp at 16 px on a 2x screen, and light on the wire), with its transparent corners. @type {[string, number]} */
 const FAVICON = ['favicon.png', 32];
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+const { browser, page } = await openBlankPage('pictures');
 try {
-  const page = await browser.newPage();
-  // The page is blank and must stay local: refuse any request it might make.
-  await page.route('**/*', (route) => route.abort());
-  await page.setContent('<!doctype html><title>pictures</title>');
   await page.addScriptTag({ path: join(root, 'scripts/images/draw.js') });
   mkdirSync(outDir, { recursive: true });
 
