@@ -50,6 +50,25 @@ export class Scope implements Disposable {
     return id;
   }
 
+  /**
+   * Runs `fn` once the next frame has been painted (never after the scope has ended): work that
+   * the frame answering a tap does not need waits for it, so the tap is answered sooner.
+   */
+  afterPaint(fn: () => void): void {
+    if (this.done) return;
+    if (typeof window.requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+      this.timeout(fn, 0);
+      return;
+    }
+    const frame = window.requestAnimationFrame(() => {
+      const at = this.disposers.indexOf(cancelFrame);
+      if (at >= 0) this.disposers.splice(at, 1);
+      this.timeout(fn, 0);
+    });
+    const cancelFrame = (): void => window.cancelAnimationFrame(frame);
+    this.add(cancelFrame);
+  }
+
   /** An observer (intersection, mutation, resize) disconnected with the scope. */
   observe<O extends { disconnect(): void }>(observer: O): O {
     this.add(() => observer.disconnect());

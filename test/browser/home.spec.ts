@@ -48,7 +48,8 @@ test.describe('the category filter', () => {
       await tap(page, `.cat-pill[data-category="${label}"]`);
       await expect(page.locator('.cat-pill.active')).toHaveText(label);
       await expect(page.locator(`.cat-pill[data-category="${label}"]`)).toHaveAttribute('aria-pressed', 'true');
-      expect(await rowNames(page), label).toEqual(names);
+      // The rows below the first screenful follow a frame later.
+      await expect.poll(() => rowNames(page), { message: label }).toEqual(names);
     }
     // "Tamil": the tab's upper items stay, the list is empty and says nothing.
     await tap(page, '.cat-pill[data-category="Tamil"]');

@@ -160,7 +160,19 @@ function creatorRow(app: AppHost, c: Creator, after: Promise<void>): HTMLElement
       }, h('span', { class: 'row-call-icon', 'aria-hidden': 'true' }, '📹'), h('span', { class: 'row-call-rate', 'aria-hidden': 'true' }, videoOff ? t('Off') : t('🪙 {rate}/m', { rate: c.videoRate })))));
 }
 
-function creatorsMode(app: AppHost, pulses: PulseWatch, mainPicture: HTMLElement, after: Promise<void>): HTMLElement[] {
+/**
+ * Creator rows drawn in the tap that shows the list: more than a phone's screen holds below the
+ * pills. The others follow right after that tap's frame, so that it lays out and paints only them.
+ */
+const FIRST_ROWS = 6;
+
+interface CreatorsPart {
+  nodes: HTMLElement[];
+  /** Lists the active category's rows again: the first at once, the others after the paint. */
+  fill(): void;
+}
+
+function creatorsMode(app: AppHost, scope: Scope, pulses: PulseWatch, mainPicture: HTMLElement, after: Promise<void>): CreatorsPart {
   // A row is drawn from the catalog alone, so a category's list takes the rows already drawn for
   // its creators: the same list as a fresh one, without drawing and fetching its pictures again.
   const drawn = new Map<Creator, HTMLElement>();
@@ -169,21 +181,38 @@ function creatorsMode(app: AppHost, pulses: PulseWatch, mainPicture: HTMLElement
     if (!row) drawn.set(c, (row = creatorRow(app, c, after)));
     return row;
   });
+  const list = h('ul', { class: 'creator-list', 'aria-label': t('Creators') });
+  let filling = 0;
+  const fill = (): void => {
+    const all = rows();
+    const turn = ++filling;
+    pulses.unwatch(list);
+    replaceChildren(list, ...all.slice(0, FIRST_ROWS));
+    pulses.watch(list);
+    if (all.length <= FIRST_ROWS) return;
+    scope.afterPaint(() => {
+      if (turn !== filling) return;
+      const rest = all.slice(FIRST_ROWS);
+      list.append(...rest);
+      for (const row of rest) pulses.watch(row);
+    });
+  };
+  fill();
   let listed = app.activeCategory;
-  const list = h('ul', { class: 'creator-list', 'aria-label': t('Creators') }, rows());
   const featured = featuredCard(app, mainPicture);
-  return [
-    ...(featured ? [featured] : []),
-    offerBanner(app),
-    categoryPills(app, () => {
-      if (app.activeCategory === listed) return;
-      listed = app.activeCategory;
-      pulses.unwatch(list);
-      replaceChildren(list, ...rows());
-      pulses.watch(list);
-    }),
-    list,
-  ];
+  return {
+    nodes: [
+      ...(featured ? [featured] : []),
+      offerBanner(app),
+      categoryPills(app, () => {
+        if (app.activeCategory === listed) return;
+        listed = app.activeCategory;
+        fill();
+      }),
+      list,
+    ],
+    fill,
+  };
 }
 
 function deckCreator(app: AppHost): Creator | undefined {
@@ -260,7 +289,7 @@ function pulseWatch(scope: Scope): PulseWatch {
 }
 
 /** The mode's part of the tab, led by its largest picture. */
-function modeView(app: AppHost, pulses: PulseWatch, showMode: (focus?: string) => void): { nodes: HTMLElement[]; after: Promise<void> } {
+function modeView(app: AppHost, scope: Scope, pulses: PulseWatch, showMode: (focus?: string) => void): { nodes: HTMLElement[]; after: Promise<void>; creators: CreatorsPart | null } {
   // The largest picture of the mode comes first; the others are fetched once it has arrived.
   const swipe = app.discoveryMode === 'swipe';
   const deck = swipe ? deckCreator(app) : undefined;
@@ -268,7 +297,9 @@ function modeView(app: AppHost, pulses: PulseWatch, showMode: (focus?: string) =
     ? picture(deck?.avatar, deck?.name ?? '', { size: 360, priority: true, fluid: true, className: 'deck-pic' })
     : picture(FEATURED.picture, FEATURED.name, { size: 96, inner: 90, priority: true, className: 'featured-pic' });
   const after = pictureSettled(mainPicture);
-  return { nodes: swipe ? swipeMode(app, mainPicture, showMode) : creatorsMode(app, pulses, mainPicture, after), after };
+  if (swipe) return { nodes: swipeMode(app, mainPicture, showMode), after, creators: null };
+  const creators = creatorsMode(app, scope, pulses, mainPicture, after);
+  return { nodes: creators.nodes, after, creators };
 }
 
 export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
@@ -290,17 +321,23 @@ export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
     // The creators' part is drawn from the catalog and its own pill alone: coming back to it from
     // the deck takes the one drawn before, pictures and all, which is what a new drawing would be.
     // Its own button pressed again draws it anew.
-    const back = app.discoveryMode === 'creators' && shown === 'swipe' && creators;
-    const nodes = back || modeView(app, pulses, showMode).nodes;
+    let nodes: HTMLElement[];
+    if (app.discoveryMode === 'creators' && shown === 'swipe' && creators) {
+      creators.fill();
+      nodes = creators.nodes;
+    } else {
+      const view = modeView(app, scope, pulses, showMode);
+      nodes = view.nodes;
+      if (view.creators) creators = view.creators;
+    }
     shown = app.discoveryMode;
-    if (shown === 'creators') creators = nodes;
     tab.append(...nodes);
     for (const el of nodes) pulses.watch(el);
     if (had) tab.querySelector<HTMLElement>(focus)?.focus({ preventScroll: true });
   };
-  const view = modeView(app, pulses, showMode);
+  const view = modeView(app, scope, pulses, showMode);
   let shown = app.discoveryMode;
-  let creators: HTMLElement[] | null = shown === 'creators' ? view.nodes : null;
+  let creators: CreatorsPart | null = view.creators;
   tab.append(
     h('h1', { class: 'sr-only' }, t('Discover creators')),
     storiesStrip(app, view.after),
