@@ -51,22 +51,25 @@ export class Scope implements Disposable {
   }
 
   /**
-   * Runs `fn` once the next frame has been painted (never after the scope has ended): work that
-   * the frame answering a tap does not need waits for it, so the tap is answered sooner.
+   * Runs `fn` in a task after the next frame (never after the scope has ended): work that the
+   * frame answering a tap does not need waits for it, so the tap is answered sooner. A new
+   * observation is reported once the frame has been laid out, in a task of its own; unlike a
+   * timer, it waits for a frame wherever one is still to come.
    */
   afterPaint(fn: () => void): void {
     if (this.done) return;
-    if (typeof window.requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    if (typeof IntersectionObserver !== 'function') {
       this.timeout(fn, 0);
       return;
     }
-    const frame = window.requestAnimationFrame(() => {
-      const at = this.disposers.indexOf(cancelFrame);
-      if (at >= 0) this.disposers.splice(at, 1);
-      this.timeout(fn, 0);
+    let ran = false;
+    const observer = new IntersectionObserver(() => {
+      observer.disconnect();
+      if (ran || this.done) return;
+      ran = true;
+      fn();
     });
-    const cancelFrame = (): void => window.cancelAnimationFrame(frame);
-    this.add(cancelFrame);
+    this.observe(observer).observe(document.documentElement);
   }
 
   /** An observer (intersection, mutation, resize) disconnected with the scope. */

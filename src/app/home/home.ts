@@ -162,14 +162,17 @@ function creatorRow(app: AppHost, c: Creator, after: Promise<void>): HTMLElement
 
 /**
  * Creator rows drawn in the tap that shows the list: more than a phone's screen holds below the
- * pills. The others follow right after that tap's frame, so that it lays out and paints only them.
+ * pills (`FIRST_ROWS`), or below the featured card when the whole tab is drawn at its top
+ * (`FIRST_ROWS_AT_TOP`). The others follow right after that tap's frame, so that it lays out and
+ * paints only what is seen.
  */
 const FIRST_ROWS = 6;
+const FIRST_ROWS_AT_TOP = 3;
 
 interface CreatorsPart {
   nodes: HTMLElement[];
   /** Lists the active category's rows again: the first at once, the others after the paint. */
-  fill(): void;
+  fill(first?: number): void;
 }
 
 function creatorsMode(app: AppHost, scope: Scope, pulses: PulseWatch, mainPicture: HTMLElement, after: Promise<void>): CreatorsPart {
@@ -183,21 +186,21 @@ function creatorsMode(app: AppHost, scope: Scope, pulses: PulseWatch, mainPictur
   });
   const list = h('ul', { class: 'creator-list', 'aria-label': t('Creators') });
   let filling = 0;
-  const fill = (): void => {
+  const fill = (first = FIRST_ROWS): void => {
     const all = rows();
     const turn = ++filling;
     pulses.unwatch(list);
-    replaceChildren(list, ...all.slice(0, FIRST_ROWS));
+    replaceChildren(list, ...all.slice(0, first));
     pulses.watch(list);
-    if (all.length <= FIRST_ROWS) return;
+    if (all.length <= first) return;
     scope.afterPaint(() => {
       if (turn !== filling) return;
-      const rest = all.slice(FIRST_ROWS);
+      const rest = all.slice(first);
       list.append(...rest);
       for (const row of rest) pulses.watch(row);
     });
   };
-  fill();
+  fill(FIRST_ROWS_AT_TOP);
   let listed = app.activeCategory;
   const featured = featuredCard(app, mainPicture);
   return {

@@ -139,8 +139,14 @@ function confirmLogout(app: AppHost): void {
   app.renderOnboardingStep1();
 }
 
+/**
+ * Menu rows drawn in the tap that opens the tab: what a phone's screen shows of the menu at the
+ * tab's top. The others follow right after that frame; a redraw in place draws them all at once.
+ */
+const FIRST_MENU_ROWS = 3;
+
 export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
-  app.beginScreen();
+  const scope = app.beginScreen();
   // A redraw (the admin side's status echo follows every toggle) keeps the keyboard where it was.
   const focused = document.activeElement;
   const refocusId = focused instanceof HTMLElement && focused.id && viewport.contains(focused) ? focused.id : null;
@@ -211,6 +217,41 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
       h('span', { class: 'profile-quick-icon', 'aria-hidden': 'true' }, icon),
       h('span', { class: 'profile-quick-label' }, t(label))));
 
+  const menuRows = ([
+    // The other language, named in itself.
+    menuRow('btnProfileLanguage', '🌐', t('Language: English'),
+      hindi ? h('span', { class: 'profile-menu-line', lang: 'en' }, 'Switch to English') : h('span', { class: 'profile-menu-line', lang: 'hi' }, 'हिन्दी में देखें'),
+      () => void switchLang(app, hindi ? 'en' : 'hi')),
+    menuRow('btnMenuTerms', '📄', t('Terms & Conditions'), t('Read our terms and conditions'),
+      () => message(t('📄 Terms & Conditions: Users must be 18+ and follow respectful communication.'))),
+    menuRow('btnMenuRefund', '💲', t('Refund & Cancellation'), t('Request refunds and cancellations'),
+      () => message(t('💲 Refund Policy: Unused coin packages can be refunded within 48 hours via support.'))),
+    menuRow('btnMenuGuidelines', '📋', t('Community Guidelines'), t('Policies and community standards'),
+      () => message(t('📋 Community Guidelines: Harassment, hate speech & nudity are strictly banned.'))),
+    menuRow('btnMenuWarnings', 'ℹ️', t('My Warnings'), warningsLine, () => app.showWarningsModal()),
+    menuRow('btnMenuBlocklist', '🚫', t('My Blocklist'), t('See and unblock people'), () => {
+      let count = 0;
+      try {
+        count = ovraApi.getBlocklist().length;
+      } catch {
+        // An unreadable list counts as none.
+      }
+      message(t('🚫 Blocklist: You have {count} blocked users.', { count }));
+    }),
+    h('li', null,
+      h('label', { class: 'profile-menu-row', for: 'chkDndToggle' },
+        h('span', { class: 'profile-menu-icon', 'aria-hidden': 'true' }, '🔕'),
+        h('span', { class: 'profile-menu-body' },
+          h('span', { class: 'profile-menu-title' }, t('Do Not Disturb')),
+          h('span', { class: 'profile-menu-line' }, t('Mute incoming notifications'))),
+        dnd)),
+    menuRow('btnMenuHelp', '❓', t('Help & Support'), t('Get help and contact support'), () => message(helpMessage(buildConfig().supportEmail))),
+    supportContacts(),
+    menuRow('btnMenuLogout', '🚪', t('Logout'), t('Sign out from your account'), () => confirmLogout(app), 'is-logout'),
+  ]).filter((row): row is HTMLElement => row !== null);
+  const menu = h('ul', { class: 'profile-menu', 'aria-labelledby': 'profileMenuTitle' }, refocusId ? menuRows : menuRows.slice(0, FIRST_MENU_ROWS));
+  if (!refocusId) scope.afterPaint(() => menu.append(...menuRows.slice(FIRST_MENU_ROWS)));
+
   replaceChildren(viewport, h('section', { class: 'profile-tab', 'aria-labelledby': 'profileHeading' },
     h('header', { class: 'profile-heading' },
       h('span', { class: 'profile-heading-icon', 'aria-hidden': 'true' }, '👤'),
@@ -253,40 +294,11 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
       quick('btnProfilePrivacy', '🛡️', 'Privacy' as TextKey, () => message(t('🛡️ Privacy Policy: Your mobile number & live location are 100% encrypted.')))),
 
     h('h2', { class: 'profile-section-title', id: 'profileMenuTitle' }, t('Settings & Support')),
-    h('ul', { class: 'profile-menu', 'aria-labelledby': 'profileMenuTitle' },
-      // The other language, named in itself.
-      menuRow('btnProfileLanguage', '🌐', t('Language: English'),
-        hindi ? h('span', { class: 'profile-menu-line', lang: 'en' }, 'Switch to English') : h('span', { class: 'profile-menu-line', lang: 'hi' }, 'हिन्दी में देखें'),
-        () => void switchLang(app, hindi ? 'en' : 'hi')),
-      menuRow('btnMenuTerms', '📄', t('Terms & Conditions'), t('Read our terms and conditions'),
-        () => message(t('📄 Terms & Conditions: Users must be 18+ and follow respectful communication.'))),
-      menuRow('btnMenuRefund', '💲', t('Refund & Cancellation'), t('Request refunds and cancellations'),
-        () => message(t('💲 Refund Policy: Unused coin packages can be refunded within 48 hours via support.'))),
-      menuRow('btnMenuGuidelines', '📋', t('Community Guidelines'), t('Policies and community standards'),
-        () => message(t('📋 Community Guidelines: Harassment, hate speech & nudity are strictly banned.'))),
-      menuRow('btnMenuWarnings', 'ℹ️', t('My Warnings'), warningsLine, () => app.showWarningsModal()),
-      menuRow('btnMenuBlocklist', '🚫', t('My Blocklist'), t('See and unblock people'), () => {
-        let count = 0;
-        try {
-          count = ovraApi.getBlocklist().length;
-        } catch {
-          // An unreadable list counts as none.
-        }
-        message(t('🚫 Blocklist: You have {count} blocked users.', { count }));
-      }),
-      h('li', null,
-        h('label', { class: 'profile-menu-row', for: 'chkDndToggle' },
-          h('span', { class: 'profile-menu-icon', 'aria-hidden': 'true' }, '🔕'),
-          h('span', { class: 'profile-menu-body' },
-            h('span', { class: 'profile-menu-title' }, t('Do Not Disturb')),
-            h('span', { class: 'profile-menu-line' }, t('Mute incoming notifications'))),
-          dnd)),
-      menuRow('btnMenuHelp', '❓', t('Help & Support'), t('Get help and contact support'), () => message(helpMessage(buildConfig().supportEmail))),
-      supportContacts(),
-      menuRow('btnMenuLogout', '🚪', t('Logout'), t('Sign out from your account'), () => confirmLogout(app), 'is-logout'))));
+    menu));
   redrawWithDevanagari(viewport.querySelectorAll('#btnProfileLanguage [lang="hi"]'));
   if (refocusId) {
     document.getElementById(refocusId)?.focus({ preventScroll: true });
     viewport.scrollTop = scrolled;
   }
 }
+
