@@ -179,23 +179,24 @@ function creatorsMode(app: AppHost, scope: Scope, pulses: PulseWatch, mainPictur
   // A row is drawn from the catalog alone, so a category's list takes the rows already drawn for
   // its creators: the same list as a fresh one, without drawing and fetching its pictures again.
   const drawn = new Map<Creator, HTMLElement>();
-  const rows = (): HTMLElement[] => filterCreators(app.activeCategory).map((c) => {
+  const rowOf = (c: Creator): HTMLElement => {
     let row = drawn.get(c);
     if (!row) drawn.set(c, (row = creatorRow(app, c, after)));
     return row;
-  });
+  };
   const list = h('ul', { class: 'creator-list', 'aria-label': t('Creators') });
   let filling = 0;
   const fill = (first = FIRST_ROWS): void => {
-    const all = rows();
+    const listed = filterCreators(app.activeCategory);
     const turn = ++filling;
     pulses.unwatch(list);
-    replaceChildren(list, ...all.slice(0, first));
+    replaceChildren(list, ...listed.slice(0, first).map(rowOf));
     pulses.watch(list);
-    if (all.length <= first) return;
+    if (listed.length <= first) return;
+    // The later rows are drawn then, not only attached then: the tap pays for none of them.
     scope.afterPaint(() => {
       if (turn !== filling) return;
-      const rest = all.slice(first);
+      const rest = listed.slice(first).map(rowOf);
       list.append(...rest);
       for (const row of rest) pulses.watch(row);
     });

@@ -217,19 +217,20 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
       h('span', { class: 'profile-quick-icon', 'aria-hidden': 'true' }, icon),
       h('span', { class: 'profile-quick-label' }, t(label))));
 
-  const menuRows = ([
+  // Each row is drawn when it is put on the page.
+  const menuRows: (() => HTMLElement | null)[] = [
     // The other language, named in itself.
-    menuRow('btnProfileLanguage', '🌐', t('Language: English'),
+    () => menuRow('btnProfileLanguage', '🌐', t('Language: English'),
       hindi ? h('span', { class: 'profile-menu-line', lang: 'en' }, 'Switch to English') : h('span', { class: 'profile-menu-line', lang: 'hi' }, 'हिन्दी में देखें'),
       () => void switchLang(app, hindi ? 'en' : 'hi')),
-    menuRow('btnMenuTerms', '📄', t('Terms & Conditions'), t('Read our terms and conditions'),
+    () => menuRow('btnMenuTerms', '📄', t('Terms & Conditions'), t('Read our terms and conditions'),
       () => message(t('📄 Terms & Conditions: Users must be 18+ and follow respectful communication.'))),
-    menuRow('btnMenuRefund', '💲', t('Refund & Cancellation'), t('Request refunds and cancellations'),
+    () => menuRow('btnMenuRefund', '💲', t('Refund & Cancellation'), t('Request refunds and cancellations'),
       () => message(t('💲 Refund Policy: Unused coin packages can be refunded within 48 hours via support.'))),
-    menuRow('btnMenuGuidelines', '📋', t('Community Guidelines'), t('Policies and community standards'),
+    () => menuRow('btnMenuGuidelines', '📋', t('Community Guidelines'), t('Policies and community standards'),
       () => message(t('📋 Community Guidelines: Harassment, hate speech & nudity are strictly banned.'))),
-    menuRow('btnMenuWarnings', 'ℹ️', t('My Warnings'), warningsLine, () => app.showWarningsModal()),
-    menuRow('btnMenuBlocklist', '🚫', t('My Blocklist'), t('See and unblock people'), () => {
+    () => menuRow('btnMenuWarnings', 'ℹ️', t('My Warnings'), warningsLine, () => app.showWarningsModal()),
+    () => menuRow('btnMenuBlocklist', '🚫', t('My Blocklist'), t('See and unblock people'), () => {
       let count = 0;
       try {
         count = ovraApi.getBlocklist().length;
@@ -238,19 +239,25 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
       }
       message(t('🚫 Blocklist: You have {count} blocked users.', { count }));
     }),
-    h('li', null,
+    () => h('li', null,
       h('label', { class: 'profile-menu-row', for: 'chkDndToggle' },
         h('span', { class: 'profile-menu-icon', 'aria-hidden': 'true' }, '🔕'),
         h('span', { class: 'profile-menu-body' },
           h('span', { class: 'profile-menu-title' }, t('Do Not Disturb')),
           h('span', { class: 'profile-menu-line' }, t('Mute incoming notifications'))),
         dnd)),
-    menuRow('btnMenuHelp', '❓', t('Help & Support'), t('Get help and contact support'), () => message(helpMessage(buildConfig().supportEmail))),
-    supportContacts(),
-    menuRow('btnMenuLogout', '🚪', t('Logout'), t('Sign out from your account'), () => confirmLogout(app), 'is-logout'),
-  ]).filter((row): row is HTMLElement => row !== null);
-  const menu = h('ul', { class: 'profile-menu', 'aria-labelledby': 'profileMenuTitle' }, refocusId ? menuRows : menuRows.slice(0, FIRST_MENU_ROWS));
-  if (!refocusId) scope.afterPaint(() => menu.append(...menuRows.slice(FIRST_MENU_ROWS)));
+    () => menuRow('btnMenuHelp', '❓', t('Help & Support'), t('Get help and contact support'), () => message(helpMessage(buildConfig().supportEmail))),
+    () => supportContacts(),
+    () => menuRow('btnMenuLogout', '🚪', t('Logout'), t('Sign out from your account'), () => confirmLogout(app), 'is-logout'),
+  ];
+  const draw = (rows: (() => HTMLElement | null)[]): HTMLElement[] => rows.map((row) => row()).filter((row): row is HTMLElement => row !== null);
+  const menu = h('ul', { class: 'profile-menu', 'aria-labelledby': 'profileMenuTitle' });
+  if (refocusId) {
+    menu.append(...draw(menuRows));
+  } else {
+    menu.append(...draw(menuRows.slice(0, FIRST_MENU_ROWS)));
+    scope.afterPaint(() => menu.append(...draw(menuRows.slice(FIRST_MENU_ROWS))));
+  }
 
   replaceChildren(viewport, h('section', { class: 'profile-tab', 'aria-labelledby': 'profileHeading' },
     h('header', { class: 'profile-heading' },
