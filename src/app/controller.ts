@@ -74,7 +74,7 @@ export class OvraApp implements AppHost {
   }
 
   showVerificationApprovedCelebration(): void {
-    live.showVerificationApprovedCelebration(this);
+    withCalls((m) => m.showVerificationApprovedCelebration(this));
   }
 
   renderOnboardingStep1(): void {

@@ -3,9 +3,7 @@
 import { ovraApi, type UserProfile } from '../api/index.ts';
 import { SYNC_CHANNEL, isRecord } from '../common/records.ts';
 import type { AppHost } from './host.ts';
-import { h } from '../ui/dom.ts';
-import { CLOSES_SHEET, openSheet, type Sheet } from '../ui/sheet.ts';
-import { t } from './lang/index.ts';
+import { CELEBRATION_ID } from './calls/celebration-id.ts';
 
 /** Applies the settings in force, then listens on the channel for the rest of the page's life. */
 export function setupBroadcastSync(app: AppHost): void {
@@ -65,33 +63,9 @@ function followApprovals(app: AppHost): void {
   ovraApi.onApproved((user: UserProfile) => {
     app.user = user;
     // The console files the approval and announces it: whichever arrives second finds the sheet open.
-    if (!openCelebration?.overlay.isConnected) app.showVerificationApprovedCelebration();
+    if (!document.getElementById(CELEBRATION_ID)) app.showVerificationApprovedCelebration();
     redrawProfileIfCurrent(app);
   });
   // An approval made while this page was closed (or not listening) is on record: it counts too.
   ovraApi.followRecordedApproval();
-}
-
-let openCelebration: Sheet | null = null;
-
-export function showVerificationApprovedCelebration(_app: AppHost): void {
-  // A repeated approval shows the sheet anew rather than stacking a second copy with the same ids.
-  openCelebration?.close();
-  const sheet = openSheet({ label: t('Account Verified & Activated!'), centered: true, className: 'celebration-sheet', id: 'verificationCelebration' },
-    h('div', { class: 'celebration-icon', 'aria-hidden': 'true' }, '🎉'),
-    h('div', { class: 'celebration-badge' }, t('Female Identity Verification Completed')),
-    h('h2', { class: 'celebration-title' }, t('Account Verified & Activated!')),
-    h('p', { class: 'celebration-text' },
-      t('Admin has approved your voice note and video verification. Your female profile is now 100% active. You can now receive voice & video calls, earn rewards, and connect freely!')),
-    h('button', {
-      type: 'button',
-      id: 'btnDismissVerifCelebration',
-      class: 'btn btn-success btn-block',
-      [CLOSES_SHEET]: true,
-      onclick: () => {
-        sheet.close();
-        if (openCelebration === sheet) openCelebration = null;
-      },
-    }, t('Start Connecting Now 🚀')));
-  openCelebration = sheet;
 }

@@ -1,6 +1,8 @@
-// The calls chunk: the call screen, the verification gate before calling, Recent and Friends.
+// The calls chunk: the call screen, the verification gate before calling and the approval's
+// celebration, Recent and Friends.
 export { startCall } from '../calls/call-screen.ts';
 export { showVerificationGateModal } from '../calls/verification-gate.ts';
+export { showVerificationApprovedCelebration } from '../calls/celebration.ts';
 export { renderRecentCallsTab } from '../calls/recent.ts';
 export { renderFriendsTab } from '../calls/friends.ts';
 
