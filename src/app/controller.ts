@@ -4,8 +4,8 @@ import { OVRA_AVATARS, ovraApi, ovraAudio, type AppSettings, type Creator, type 
 import * as frame from './frame.ts';
 import * as live from './live.ts';
 import * as onboarding from './onboarding/index.ts';
-import { claimScreen, drawWithCalls, drawWithMoney, drawWithSignup, dropPendingRequests, prefetchChunks, withCalls, withLangChunk, withMoney, withSignup } from './chunks/load.ts';
-import { renderHomeTab } from './home/home.ts';
+import { claimScreen, drawWithCalls, withCallsPart, drawWithMoney, drawWithSignup, dropPendingRequests, prefetchChunks, withCalls, withLangChunk, withMoney, withSignup } from './chunks/load.ts';
+import { putAwayHomeTab, renderHomeTab, returnToHomeTab } from './home/home.ts';
 import type { AppHost, CallType } from './host.ts';
 import { triggerFlyingGiftAnimation } from '../ui/flying-gift.ts';
 import { ScopeSlot, type Scope } from '../ui/scope.ts';
@@ -114,12 +114,24 @@ export class OvraApp implements AppHost {
     frame.bindGlobalEvents(this);
   }
 
-  renderCurrentTab(): void {
-    frame.renderCurrentTab(this);
+  renderCurrentTab(returning = false): void {
+    frame.renderCurrentTab(this, returning);
   }
 
   renderHomeTab(viewport: HTMLElement): void {
     renderHomeTab(this, viewport);
+  }
+
+  putAwayHomeTab(viewport: HTMLElement): void {
+    putAwayHomeTab(viewport);
+  }
+
+  returnToHomeTab(viewport: HTMLElement): void {
+    returnToHomeTab(this, viewport);
+  }
+
+  drawSwipeDeck(part: HTMLElement, creator: Creator, mainPicture: HTMLElement, next: (from: string) => void): void {
+    withCallsPart((m) => part.append(...m.swipeMode(this, creator, mainPicture, next)));
   }
 
   renderRecentCallsTab(viewport: HTMLElement): void {

@@ -3,7 +3,7 @@
 import { DEFAULT_APP_SETTINGS, OVRA_CREATORS, ovraApi, type AppSettings, type Creator } from '../api/index.ts';
 import { isRecord } from '../common/records.ts';
 import type { AppHost } from './host.ts';
-import { byId, h, replaceChildren } from '../ui/dom.ts';
+import { byId, dropPutAway, h, replaceChildren } from '../ui/dom.ts';
 import { t, type TextKey } from './lang/index.ts';
 
 const DEFAULT_MAINTENANCE_TEXT = DEFAULT_APP_SETTINGS.maintenanceMessage;
@@ -81,7 +81,11 @@ export function renderMainApp(app: AppHost): void {
   // The frame replaces a sign-up screen that may have been scrolled far down: the tab starts at its
   // top. Scrolled before anything changes, so that no layout of the new tab is forced here.
   const vp = viewport();
-  if (vp) vp.scrollTop = 0;
+  if (vp) {
+    vp.scrollTop = 0;
+    // The whole frame is drawn anew (a new account, a new language): a tab put aside is stale.
+    dropPutAway(vp);
+  }
   app.user = ovraApi.getUser();
   setHidden(topBar(), false);
   setHidden(bottomNav(), false);
@@ -160,7 +164,10 @@ export function bindGlobalEvents(app: AppHost): void {
       const key = button.dataset.tab ?? '';
       // Scrolled before anything changes, so that no layout of the marked buttons is forced here.
       const vp = viewport();
-      if (vp) vp.scrollTop = 0;
+      if (vp) {
+        vp.scrollTop = 0;
+        if (key !== 'home') app.putAwayHomeTab(vp);
+      }
       for (const b of tabButtons()) {
         b.classList.remove('active');
         b.removeAttribute('aria-current');
@@ -169,7 +176,7 @@ export function bindGlobalEvents(app: AppHost): void {
       button.setAttribute('aria-current', 'page');
       app.currentTab = key;
       setHidden(byId('btnFloatingRandom'), !randomWanted(key));
-      app.renderCurrentTab();
+      app.renderCurrentTab(true);
     };
   }
 
@@ -182,12 +189,14 @@ export function bindGlobalEvents(app: AppHost): void {
   }
 }
 
-export function renderCurrentTab(app: AppHost): void {
+/** Draws the current tab; `returning` (a tab button's tap) takes back the home tab put aside. */
+export function renderCurrentTab(app: AppHost, returning = false): void {
   const vp = viewport();
   if (!vp) return;
   switch (app.currentTab) {
     case 'home':
-      app.renderHomeTab(vp);
+      if (returning) app.returnToHomeTab(vp);
+      else app.renderHomeTab(vp);
       break;
     case 'recent':
       app.renderRecentCallsTab(vp);

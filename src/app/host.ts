@@ -36,8 +36,15 @@ export interface AppHost {
   showPostRegistrationWhatsAppModal(femalePending?: boolean): void;
   renderMainApp(): void;
   bindGlobalEvents(): void;
-  renderCurrentTab(): void;
+  /** `returning`: a tab button was tapped, and the home tab put aside may be shown again. */
+  renderCurrentTab(returning?: boolean): void;
   renderHomeTab(viewport: HTMLElement): void;
+  /** Hides the home tab in place while another tab is shown. */
+  putAwayHomeTab(viewport: HTMLElement): void;
+  /** Shows the home tab put away, or draws it anew when it cannot be taken back. */
+  returnToHomeTab(viewport: HTMLElement): void;
+  /** Fills `part` with the swipe deck's card for `creator` once the deck's code is in. */
+  drawSwipeDeck(part: HTMLElement, creator: Creator, mainPicture: HTMLElement, next: (from: string) => void): void;
   renderRecentCallsTab(viewport: HTMLElement): void;
   renderFriendsTab(viewport: HTMLElement): void;
   renderProfileTab(viewport: HTMLElement): void;

@@ -49,6 +49,25 @@ export function replaceChildren(el: Element, ...children: Child[]): void {
   append(el, ...children);
 }
 
+/**
+ * The class of a screen put aside in the viewport, hidden but laid out, to be shown again as it
+ * was (the home tab while another tab is shown).
+ */
+export const PUT_AWAY = 'is-put-away';
+
+/** Puts a screen in the viewport in place of the one shown, leaving a screen put aside there. */
+export function placeScreen(viewport: Element, ...children: Child[]): void {
+  for (const el of Array.from(viewport.childNodes)) {
+    if (!(el instanceof Element && el.classList.contains(PUT_AWAY))) el.remove();
+  }
+  append(viewport, ...children);
+}
+
+/** Drops a screen put aside in the viewport: what it was drawn from has changed (the language, the account). */
+export function dropPutAway(viewport: Element): void {
+  for (const el of Array.from(viewport.children)) if (el.classList.contains(PUT_AWAY)) el.remove();
+}
+
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }

@@ -7,6 +7,9 @@ import { firstRowVideo, openSignedIn, readLedger } from './call-helpers.ts';
 import { collectDialogs } from './onboarding-helpers.ts';
 import { SERVICE_URL } from '../../scripts/versions.mjs';
 
+/** The screen shown in the viewport, not the home tab put aside there while another tab is shown. */
+const ON_SCREEN = ':not(.is-put-away)';
+
 test('the chunks arrive after the first screen, and a screen opens synchronously once they have', async ({ page }) => {
   const order: string[] = [];
   page.on('request', (r) => {
@@ -53,7 +56,7 @@ for (const { chunk, open, view, tab } of OPENERS) {
     await expect(notice).toContainText('This screen could not be opened. Please check your connection and try again.');
     await expect(page.locator(view)).toHaveCount(0);
     // A tab that could not be opened leaves no other tab drawn under its mark.
-    if (tab) await expect(page.locator('#mainViewport > *')).toHaveCount(0);
+    if (tab) await expect(page.locator(`#mainViewport > ${ON_SCREEN}`)).toHaveCount(0);
 
     refuse = false;
     await notice.getByRole('button', { name: 'OK' }).click();
@@ -181,7 +184,7 @@ test.describe('taps made while the modules are on their way', () => {
       for (const tab of taps) await page.click(`#ovraBottomNav [data-tab="${tab}"]`);
       for (const chunk of arrive) await release(chunk);
       await expect(page.locator(`#mainViewport > ${shown}`)).toBeVisible();
-      await expect(page.locator('#mainViewport > section')).toHaveCount(1);
+      await expect(page.locator(`#mainViewport > section${ON_SCREEN}`)).toHaveCount(1);
       await expect(page.locator('#ovraBottomNav .active')).toHaveAttribute('data-tab', taps[taps.length - 1]);
     });
   }

@@ -215,7 +215,7 @@ test.describe('the availability chip', () => {
     test(`a toggle on the ${current} tab ${redrawn ? 'redraws' : 'leaves'} the tab`, async ({ page }) => {
       await start(page, signedInStore());
       await tab(page, label).click();
-      await page.evaluate(() => { (document.getElementById('mainViewport')!.firstElementChild as HTMLElement).dataset.mark = 'old'; });
+      await page.evaluate(() => { (document.querySelector('#mainViewport > :not(.is-put-away)') as HTMLElement).dataset.mark = 'old'; });
       await page.locator('#topBarOnlineStatus').click();
       await expect(page.locator('#mainViewport > [data-mark="old"]')).toHaveCount(redrawn ? 0 : 1);
     });

@@ -358,7 +358,7 @@ test('in Hindi the signed-in tabs and a sheet scan clean', async ({ page }) => {
   for (const tab of ['recent', 'friends', 'profile']) {
     await page.click(`[data-tab="${tab}"]`);
     await expect(page.locator(`[data-tab="${tab}"]`)).toHaveAttribute('aria-current', 'page');
-    await page.locator('#mainViewport section').first().waitFor();
+    await page.locator('#mainViewport > section:not(.is-put-away)').waitFor();
     expect(await seriousFindings(axe(page)), tab).toEqual([]);
   }
   await page.click('#btnOpenWalletTop');

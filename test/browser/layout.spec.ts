@@ -99,6 +99,8 @@ function layoutFaults(): string[] {
   const nav = document.getElementById('ovraBottomNav');
   const chromeTop = nav && !nav.hidden ? nav.getBoundingClientRect().top - (parseFloat(getComputedStyle(nav, '::before').height) || 0) : H;
   const rendered = (el: Element): boolean => {
+    // A screen put aside (its contents skipped by content-visibility) is laid out but not drawn.
+    if (!el.checkVisibility()) return false;
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('.sr-only, [aria-hidden="true"] .sr-only');
   };

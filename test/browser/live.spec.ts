@@ -261,7 +261,7 @@ test.describe('approval messages', () => {
 
 test.describe('redraws on status and approval messages', () => {
   async function markViewport(page: Page): Promise<void> {
-    await page.evaluate(() => { (document.getElementById('mainViewport')!.firstElementChild as HTMLElement).dataset.mark = 'old'; });
+    await page.evaluate(() => { (document.querySelector('#mainViewport > :not(.is-put-away)') as HTMLElement).dataset.mark = 'old'; });
   }
   const marked = (page: Page) => page.locator('#mainViewport > [data-mark="old"]');
 

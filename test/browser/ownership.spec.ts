@@ -75,7 +75,8 @@ async function openAndClose(page: Page, op: string, dialogName: string | RegExp,
 
 async function tab(page: Page, key: string): Promise<void> {
   await page.click(`[data-tab="${key}"]`);
-  await expect(page.locator('#mainViewport > *').first()).toBeVisible();
+  // The home tab stays put aside in the viewport while another tab is shown.
+  await expect(page.locator('#mainViewport > :not(.is-put-away)')).toBeVisible();
 }
 
 test('a tour of every tab, sheet and a call leaves the document, the window and the timers as the home tab holds them', async ({ page }) => {

@@ -2,7 +2,7 @@
 // "Chat" have no service behind them and are drawn as labels, not as controls that do nothing.
 import { ovraApi, type FriendRow } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h, replaceChildren } from '../../ui/dom.ts';
+import { h, placeScreen } from '../../ui/dom.ts';
 import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from '../../ui/list-view.ts';
 import { picture } from '../../ui/picture.ts';
 import { t, type TextKey } from '../lang/index.ts';
@@ -31,7 +31,7 @@ export function renderFriendsTab(app: AppHost, viewport: HTMLElement): void {
     ? emptyState('👤➕', t('No friends yet'), t('Accept friend requests to chat with them here'))
     : emptyState('🔍', t('No matches'), t('No friend matches "{query}".', { query: query.trim() }));
 
-  replaceChildren(viewport, h('section', { class: 'list-tab friends-tab', 'aria-label': t('Friends') },
+  placeScreen(viewport, h('section', { class: 'list-tab friends-tab', 'aria-label': t('Friends') },
     tabHeading('👥', t('Friends'), t('Your friends and requests')),
     // A strip wider than a small phone scrolls; the keyboard can scroll it once it has the focus.
     h('ul', { class: 'list-pills', 'aria-label': t('Lists'), tabindex: '0' },

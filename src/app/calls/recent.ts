@@ -2,7 +2,7 @@
 // "Call Back" for every row.
 import { OVRA_CREATORS, ovraApi, type CallLogRow } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h, replaceChildren } from '../../ui/dom.ts';
+import { h, placeScreen } from '../../ui/dom.ts';
 import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from '../../ui/list-view.ts';
 import { picture } from '../../ui/picture.ts';
 import { t, type TextKey } from '../lang/index.ts';
@@ -78,7 +78,7 @@ export function renderRecentCallsTab(app: AppHost, viewport: HTMLElement): void 
   };
   const update = (): void => list.show(selectRows(rows, pill, query), empty);
 
-  replaceChildren(viewport, h('section', { class: 'list-tab recent-tab', 'aria-label': t('Recent Calls') },
+  placeScreen(viewport, h('section', { class: 'list-tab recent-tab', 'aria-label': t('Recent Calls') },
     tabHeading('🕒', t('Recent Calls'), t('Your call history')),
     h('div', { class: 'list-pills', role: 'group', 'aria-label': t('Show') }, pillButtons),
     searchBox('recentSearch', t('Search by name'), (q) => {

@@ -10,7 +10,7 @@
 // The files are named by a hash of their contents, so a page that names a file the site no longer
 // has was loaded from an earlier deploy: rather than mixing its code with the new one, it reloads.
 import { ovraApi } from '../../api/index.ts';
-import { h, replaceChildren } from '../../ui/dom.ts';
+import { h, placeScreen } from '../../ui/dom.ts';
 import { CLOSES_SHEET, openSheet, type Sheet } from '../../ui/sheet.ts';
 import { t } from '../lang/index.ts';
 import type * as CallsChunk from './calls.ts';
@@ -144,7 +144,7 @@ function showLoadFailure(err: unknown): void {
 // repeats collapse into one, and a late tab never covers the screen drawn after it was asked
 // for. Screens drawn without a chunk take a ticket too (`claimScreen`).
 let lastTicket = 0;
-const newest = { screen: 0, sheet: 0, lang: 0 };
+const newest = { screen: 0, sheet: 0, lang: 0, part: 0 };
 
 function run<T>(chunk: Chunk<T>, kind: keyof typeof newest, fn: (mod: T) => void, failed?: () => void): void {
   const ticket = ++lastTicket;
@@ -173,6 +173,11 @@ export function withCalls(fn: (mod: CallsModule) => void): void {
   run(calls, 'sheet', fn);
 }
 
+/** Runs `fn` with the calls chunk for a part of a screen (the home tab's deck). */
+export function withCallsPart(fn: (mod: CallsModule) => void): void {
+  run(calls, 'part', fn);
+}
+
 /** Runs `fn` with the money chunk (wallet, checkout, gifts, stories, wheel, VIP, sheets). */
 export function withMoney(fn: (mod: MoneyModule) => void): void {
   run(money, 'sheet', fn);
@@ -183,12 +188,12 @@ export function withMoney(fn: (mod: MoneyModule) => void): void {
  * leaves the viewport empty rather than showing the tab it was asked to replace.
  */
 export function drawWithCalls(viewport: HTMLElement, fn: (mod: CallsModule) => void): void {
-  run(calls, 'screen', fn, () => replaceChildren(viewport));
+  run(calls, 'screen', fn, () => placeScreen(viewport));
 }
 
 /** Draws a tab of the money chunk (Profile) into `viewport`, as `drawWithCalls` does. */
 export function drawWithMoney(viewport: HTMLElement, fn: (mod: MoneyModule) => void): void {
-  run(money, 'screen', fn, () => replaceChildren(viewport));
+  run(money, 'screen', fn, () => placeScreen(viewport));
 }
 
 /**

@@ -1,12 +1,12 @@
-// The home tab: the creator directory, as a filterable list or as a swipe deck, under the stories
-// strip and the feature tiles. A change of mode, category or deck card redraws only what it
+// The home tab: the creator directory, as a filterable list or as a swipe deck (deck.ts, in the
+// calls chunk), under the stories strip and the feature tiles. A change of mode, category or deck card redraws only what it
 // changes (the mode's part, the list), which draws the same as redrawing the whole tab.
 import { OVRA_CREATORS, OVRA_STORIES, ovraApi, ovraAudio, type Creator } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
-import { h, replaceChildren } from '../../ui/dom.ts';
+import { h, placeScreen, PUT_AWAY, replaceChildren } from '../../ui/dom.ts';
 import { picture, pictureSettled } from '../../ui/picture.ts';
 import type { Scope } from '../../ui/scope.ts';
-import { t, type TextKey } from '../lang/index.ts';
+import { t, uiLang, type TextKey } from '../lang/index.ts';
 
 export const CATEGORIES = ['All', 'Trending 🔥', 'Video 📹', 'Audio 📞', 'Hindi', 'Punjabi', 'Marathi', 'Bengali', 'Tamil', 'Telugu'] as TextKey[];
 
@@ -16,8 +16,6 @@ const FEATURED = {
   bio: 'Free spirited traveler exploring hidden gems, new cuisines, and unforgettable global experiences daily.',
   tags: ['photography 📷', 'politics 🏛️', 'travel ✈️', 'sports ⚽'],
 };
-const DEFAULT_DECK_BIO = 'Looking to connect live on audio & video call! ✨' as TextKey;
-const DEFAULT_DECK_TAGS = ['music 🎵', 'travel ✈️', 'chat 💬'] as TextKey[];
 
 /** The creators a category lists, in the order they are shown; the catalog itself is never reordered. */
 export function filterCreators(category: string, creators: readonly Creator[] = OVRA_CREATORS): Creator[] {
@@ -175,7 +173,7 @@ interface CreatorsPart {
   fill(first?: number): void;
 }
 
-function creatorsMode(app: AppHost, scope: Scope, pulses: PulseWatch, mainPicture: HTMLElement, after: Promise<void>): CreatorsPart {
+function creatorsMode(app: AppHost, life: TabLife, mainPicture: HTMLElement, after: Promise<void>): CreatorsPart {
   // A row is drawn from the catalog alone, so a category's list takes the rows already drawn for
   // its creators: the same list as a fresh one, without drawing and fetching its pictures again.
   const drawn = new Map<Creator, HTMLElement>();
@@ -189,16 +187,16 @@ function creatorsMode(app: AppHost, scope: Scope, pulses: PulseWatch, mainPictur
   const fill = (first = FIRST_ROWS): void => {
     const listed = filterCreators(app.activeCategory);
     const turn = ++filling;
-    pulses.unwatch(list);
+    life.pulses.unwatch(list);
     replaceChildren(list, ...listed.slice(0, first).map(rowOf));
-    pulses.watch(list);
+    life.pulses.watch(list);
     if (listed.length <= first) return;
     // The later rows are drawn then, not only attached then: the tap pays for none of them.
-    scope.afterPaint(() => {
+    life.scope.afterPaint(() => {
       if (turn !== filling) return;
       const rest = listed.slice(first).map(rowOf);
       list.append(...rest);
-      for (const row of rest) pulses.watch(row);
+      for (const row of rest) life.pulses.watch(row);
     });
   };
   fill(FIRST_ROWS_AT_TOP);
@@ -222,46 +220,6 @@ function creatorsMode(app: AppHost, scope: Scope, pulses: PulseWatch, mainPictur
 function deckCreator(app: AppHost): Creator | undefined {
   const count = OVRA_CREATORS.length;
   return count === 0 ? undefined : OVRA_CREATORS[((app.currentSwipeIndex % count) + count) % count];
-}
-
-function swipeMode(app: AppHost, mainPicture: HTMLElement, showMode: (focus?: string) => void): HTMLElement[] {
-  const c = deckCreator(app);
-  if (!c) return [];
-  const next = (from: string): void => {
-    app.currentSwipeIndex += 1;
-    showMode(`#${from}`);
-  };
-  const own = Array.isArray(c.tags) && c.tags.length > 0;
-  const tags = own ? c.tags.map((tag) => h('li', { class: 'tag-pill', lang: 'en' }, tag)) : DEFAULT_DECK_TAGS.map((tag) => h('li', { class: 'tag-pill' }, t(tag)));
-  const action = (id: string, glyph: string, title: string, act: () => void): HTMLElement =>
-    button({ id, class: `deck-btn ${id}`, title: t(title), 'aria-label': t(title) }, act, glyph);
-  return [
-    h('article', { class: 'deck-card', 'data-creator': String(c.id), 'aria-label': `${c.name}, ${c.age}` },
-      mainPicture,
-      h('div', { class: 'deck-info' },
-        h('h2', { class: 'deck-name' }, h('span', { lang: 'en' }, c.name), `, ${c.age}`, ' ', h('span', { class: 'verified-pill', title: t('Verified') }, '✓')),
-        h('span', { class: 'deck-lang', lang: 'en' }, c.language),
-        c.bio ? h('p', { class: 'deck-bio', lang: 'en' }, c.bio) : h('p', { class: 'deck-bio' }, t(DEFAULT_DECK_BIO)),
-        h('ul', { class: 'tag-list', 'aria-label': t('Interests') }, tags))),
-    h('div', { class: 'deck-actions' },
-      action('btnSwipePass', '✕', 'Pass' as TextKey, () => {
-        ovraAudio.playPop();
-        next('btnSwipePass');
-      }),
-      action('btnSwipeSuperlike', '⭐', 'Superlike' as TextKey, () => {
-        ovraAudio.playHeart();
-        window.alert(t('⭐ Superliked! You stand out to {name}!', { name: c.name }));
-        next('btnSwipeSuperlike');
-      }),
-      action('btnSwipeLike', '💖', 'Like' as TextKey, () => {
-        ovraAudio.playHeart();
-        app.triggerFlyingGiftAnimation('💖');
-        window.alert(t("🎉 It's a Vibe Match with {name}!\nConnect on video or audio call now.", { name: c.name }));
-        next('btnSwipeLike');
-      }),
-      action('btnSwipeCall', '📞', 'Direct Live Call' as TextKey, () => app.startCall(c, 'video'))),
-    h('p', { class: 'deck-hint' }, t('Swipe or tap 💖 to match • 📞 to call live')),
-  ];
 }
 
 const PULSING = '.story-ring.is-live, .status-dot-badge.is-online';
@@ -293,7 +251,7 @@ function pulseWatch(scope: Scope): PulseWatch {
 }
 
 /** The mode's part of the tab, led by its largest picture. */
-function modeView(app: AppHost, scope: Scope, pulses: PulseWatch, showMode: (focus?: string) => void): { nodes: HTMLElement[]; after: Promise<void>; creators: CreatorsPart | null } {
+function modeView(app: AppHost, life: TabLife, showMode: (focus?: string) => void): { nodes: HTMLElement[]; after: Promise<void>; creators: CreatorsPart | null } {
   // The largest picture of the mode comes first; the others are fetched once it has arrived.
   const swipe = app.discoveryMode === 'swipe';
   const deck = swipe ? deckCreator(app) : undefined;
@@ -301,14 +259,69 @@ function modeView(app: AppHost, scope: Scope, pulses: PulseWatch, showMode: (foc
     ? picture(deck?.avatar, deck?.name ?? '', { size: 360, priority: true, fluid: true, className: 'deck-pic' })
     : picture(FEATURED.picture, FEATURED.name, { size: 96, inner: 90, priority: true, className: 'featured-pic' });
   const after = pictureSettled(mainPicture);
-  if (swipe) return { nodes: swipeMode(app, mainPicture, showMode), after, creators: null };
-  const creators = creatorsMode(app, scope, pulses, mainPicture, after);
+  if (swipe) {
+    // The deck comes with the calls chunk, which has arrived by the time a finger reaches its
+    // button: the first screen is the creators' list, and never waits for the deck's code.
+    const part = h('div', { class: 'home-deck' });
+    const next = (from: string): void => {
+      app.currentSwipeIndex += 1;
+      showMode(`#${from}`);
+    };
+    if (deck) app.drawSwipeDeck(part, deck, mainPicture, next);
+    return { nodes: [part], after, creators: null };
+  }
+  const creators = creatorsMode(app, life, mainPicture, after);
   return { nodes: creators.nodes, after, creators };
+}
+
+/**
+ * What the tab's controls work with: the scope of the screen and the watch on the pulses. A tab
+ * shown again after another tab gets new ones, which its controls then use.
+ */
+interface TabLife {
+  scope: Scope;
+  pulses: PulseWatch;
+}
+
+/**
+ * The home tab last drawn, put aside while another tab is shown (see `putAwayHomeTab`), with
+ * what it was drawn from beyond its own state. Shown again, it is what a new drawing would be.
+ */
+let kept: { tab: HTMLElement; life: TabLife; drawnFrom: string } | null = null;
+
+/** Everything the tab is drawn from besides the catalogs and the tab's own choices. */
+function drawnFrom(): string {
+  const s = ovraApi.getSettings();
+  return JSON.stringify([uiLang(), s.enableLuckyWheel !== false, s.enableVipPass !== false]);
+}
+
+/**
+ * Hides the home tab in place, laid out as it is, while another tab takes the viewport (the tabs
+ * place themselves with `placeScreen`, which leaves it there): coming back shows it without
+ * drawing, styling and laying it out anew.
+ */
+export function putAwayHomeTab(viewport: HTMLElement): void {
+  if (kept && kept.tab.parentElement === viewport) kept.tab.classList.add(PUT_AWAY);
+}
+
+/** Shows the home tab put away by `putAwayHomeTab`, or draws it when it cannot be taken back. */
+export function returnToHomeTab(app: AppHost, viewport: HTMLElement): void {
+  const back = kept;
+  // The tab's own button pressed on the tab draws it anew, as it always has.
+  if (!back || back.tab.parentElement !== viewport || !back.tab.classList.contains(PUT_AWAY) || back.drawnFrom !== drawnFrom()) {
+    renderHomeTab(app, viewport);
+    return;
+  }
+  back.life.scope = app.beginScreen();
+  back.life.pulses = pulseWatch(back.life.scope);
+  placeScreen(viewport);
+  back.tab.classList.remove(PUT_AWAY);
+  back.life.pulses.watch(back.tab);
 }
 
 export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
   const scope = app.beginScreen();
-  const pulses = pulseWatch(scope);
+  const life: TabLife = { scope, pulses: pulseWatch(scope) };
   const tab = h('section', { class: 'home-tab', 'aria-label': t('Home') });
   // The mode's part follows the feature tiles to the end of the tab.
   const features = featureStrip(app);
@@ -319,7 +332,7 @@ export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
   const showMode = (focus?: string): void => {
     const had = focus !== undefined && document.activeElement instanceof HTMLElement && tab.contains(document.activeElement);
     while (features.nextElementSibling) {
-      pulses.unwatch(features.nextElementSibling);
+      life.pulses.unwatch(features.nextElementSibling);
       features.nextElementSibling.remove();
     }
     // The creators' part is drawn from the catalog and its own pill alone: coming back to it from
@@ -330,16 +343,16 @@ export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
       creators.fill();
       nodes = creators.nodes;
     } else {
-      const view = modeView(app, scope, pulses, showMode);
+      const view = modeView(app, life, showMode);
       nodes = view.nodes;
       if (view.creators) creators = view.creators;
     }
     shown = app.discoveryMode;
     tab.append(...nodes);
-    for (const el of nodes) pulses.watch(el);
+    for (const el of nodes) life.pulses.watch(el);
     if (had) tab.querySelector<HTMLElement>(focus)?.focus({ preventScroll: true });
   };
-  const view = modeView(app, scope, pulses, showMode);
+  const view = modeView(app, life, showMode);
   let shown = app.discoveryMode;
   let creators: CreatorsPart | null = view.creators;
   tab.append(
@@ -349,5 +362,6 @@ export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
     features,
     ...view.nodes);
   replaceChildren(viewport, tab);
-  pulses.watch(tab);
+  life.pulses.watch(tab);
+  kept = { tab, life, drawnFrom: drawnFrom() };
 }

@@ -7,7 +7,7 @@ import { shownText } from '../../common/records.ts';
 import { drawChipDotAndText } from '../frame.ts';
 import type { AppHost } from '../host.ts';
 import { COMMUNITY_LINK_MISSING, webLink } from '../onboarding/community-invite.ts';
-import { h, replaceChildren } from '../../ui/dom.ts';
+import { h, placeScreen } from '../../ui/dom.ts';
 import { redrawWithDevanagari, t, type TextKey, uiLang } from '../lang/index.ts';
 import { switchLang } from '../lang/switch.ts';
 
@@ -259,7 +259,7 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
     scope.afterPaint(() => menu.append(...draw(menuRows.slice(FIRST_MENU_ROWS))));
   }
 
-  replaceChildren(viewport, h('section', { class: 'profile-tab', 'aria-labelledby': 'profileHeading' },
+  placeScreen(viewport, h('section', { class: 'profile-tab', 'aria-labelledby': 'profileHeading' },
     h('header', { class: 'profile-heading' },
       h('span', { class: 'profile-heading-icon', 'aria-hidden': 'true' }, '👤'),
       h('span', null,
