@@ -316,7 +316,7 @@ test('the switch in the profile tab: the tab, the bars and the sheets opened aft
   await expect(other.locator('.home-tab h1')).toHaveText('Discover creators');
 });
 
-test('the English first screens fetch no font and no Hindi; the language screen draws its names with the face', async ({ page }) => {
+test('the English first screens and the Profile tab fetch no font and no Hindi; the language screen draws its names with the face', async ({ page }) => {
   const fetched: string[] = [];
   page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   await seedStore(page, gatewayStore());
@@ -333,9 +333,14 @@ test('the English first screens fetch no font and no Hindi; the language screen 
   await other.goto(new URL('/', page.url()).href);
   await appStarted(other);
   await other.waitForLoadState('networkidle');
+  // The Profile tab names the other language in Hindi: a picture of the words, not the face.
+  await other.click('[data-tab="profile"]');
+  await expect(other.getByRole('img', { name: 'हिन्दी में देखें' })).toBeVisible();
+  await other.waitForLoadState('networkidle');
   await second.close();
   expect(fetched.filter((p) => p.startsWith('/fonts/') || p === '/js/hindi.js' || p.startsWith('/i18n/'))).toEqual([]);
   expect(fetched).toContain('/images/lang-hindi.webp');
+  expect(fetched).toContain('/images/lang-hindi-line.webp');
 
   await page.click('#btnQuickDemoLogin');
   await expect(page.locator('.lang-card-item').first()).toBeVisible();

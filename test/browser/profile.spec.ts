@@ -74,7 +74,8 @@ test.describe('the account as each kind of user sees it', () => {
     await expect(page.getByRole('heading', { name: 'Settings & Support' })).toBeVisible();
     const rows = await page.locator('.profile-menu .profile-menu-row').evaluateAll((els) => els.map((e) => [
       e.id || e.querySelector('input')?.id, e.querySelector('.profile-menu-icon')?.textContent, e.querySelector('.profile-menu-title')?.textContent,
-      e.querySelector('.profile-menu-line')?.textContent, e.querySelector('.profile-menu-mark')?.textContent ?? null,
+      // The Hindi words of the language row are a picture of them in English, named by its text.
+      e.querySelector('.profile-menu-line')?.textContent || e.querySelector('.profile-menu-line img')?.getAttribute('alt'), e.querySelector('.profile-menu-mark')?.textContent ?? null,
     ]));
     expect(rows).toEqual([
       ['btnProfileLanguage', '🌐', 'Language: English', 'हिन्दी में देखें', '›'],

@@ -8,7 +8,7 @@ import { drawChipDotAndText } from '../frame.ts';
 import type { AppHost } from '../host.ts';
 import { COMMUNITY_LINK_MISSING, webLink } from '../onboarding/community-invite.ts';
 import { h, placeScreen } from '../../ui/dom.ts';
-import { redrawWithDevanagari, t, type TextKey, uiLang } from '../lang/index.ts';
+import { t, type TextKey, uiLang } from '../lang/index.ts';
 import { switchLang } from '../lang/switch.ts';
 
 /** The placeholder's name; the operator may leave it unset, and then no name is made up. */
@@ -221,7 +221,10 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
   const menuRows: (() => HTMLElement | null)[] = [
     // The other language, named in itself.
     () => menuRow('btnProfileLanguage', '🌐', t('Language: English'),
-      hindi ? h('span', { class: 'profile-menu-line', lang: 'en' }, 'Switch to English') : h('span', { class: 'profile-menu-line', lang: 'hi' }, 'हिन्दी में देखें'),
+      // In English the Hindi words are a picture of them: as text they would fetch a Devanagari
+      // face for every English reader, and lay the whole page out again when it came.
+      hindi ? h('span', { class: 'profile-menu-line', lang: 'en' }, 'Switch to English')
+        : h('span', { class: 'profile-menu-line', lang: 'hi' }, h('img', { class: 'profile-lang-word', src: '/images/lang-hindi-line.webp', alt: 'हिन्दी में देखें', width: 55, height: 18 })),
       () => void switchLang(app, hindi ? 'en' : 'hi')),
     () => menuRow('btnMenuTerms', '📄', t('Terms & Conditions'), t('Read our terms and conditions'),
       () => message(t('📄 Terms & Conditions: Users must be 18+ and follow respectful communication.'))),
@@ -302,7 +305,6 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
 
     h('h2', { class: 'profile-section-title', id: 'profileMenuTitle' }, t('Settings & Support')),
     menu));
-  redrawWithDevanagari(viewport.querySelectorAll('#btnProfileLanguage [lang="hi"]'));
   if (refocusId) {
     document.getElementById(refocusId)?.focus({ preventScroll: true });
     viewport.scrollTop = scrolled;
