@@ -103,7 +103,9 @@ test.describe('the swipe deck', () => {
   test('pass walks the catalog and starts again after the last creator; the counter keeps growing', async ({ page }) => {
     await openSignedIn(page);
     await page.click('.mode-btn[data-mode="swipe"]');
-    await expect(page.locator('.featured-card, #bannerWelcomeOffer, .cat-pill')).toHaveCount(0);
+    // The creators' part is put aside, out of sight and out of reach, while the deck is shown.
+    await expect(page.locator('.home-creators')).toHaveClass(/is-put-away/);
+    for (const el of await page.locator('.featured-card, #bannerWelcomeOffer, .cat-pill').all()) await expect(el).toBeHidden();
     await expect(page.locator('.deck-name')).toHaveText('Rodori, 21 ✓');
     await expect(page.locator('.deck-card .tag-pill')).toHaveText(['photography 📷', 'politics 🏛️', 'travel ✈️', 'sports ⚽']);
     await expect(page.locator('.deck-hint')).toHaveText('Swipe or tap 💖 to match • 📞 to call live');
@@ -154,8 +156,38 @@ test.describe('the swipe deck', () => {
     await expect(page.locator('.home-stories[data-old], .home-modes[data-old]')).toHaveCount(2);
     await expect(page.locator('.mode-btn.active')).toHaveText('📹 Live Creators');
     // The order of the tab is as drawn whole: the mode's part follows the feature tiles.
-    await expect(page.locator('.home-tab > *')).toHaveClass(['sr-only', 'home-stories', 'home-modes', 'home-features', 'featured-card', 'offer-banner', 'home-categories', 'creator-list']);
+    await expect(page.locator('.home-tab > *')).toHaveClass(['sr-only', 'home-stories', 'home-modes', 'home-features', 'home-creators']);
+    await expect(page.locator('.home-creators > *')).toHaveClass(['featured-card', 'offer-banner', 'home-categories', 'creator-list']);
   });
+});
+
+test('another tab puts the home tab aside as it was and Home takes it back; the deck puts the creators aside; Home pressed on Home draws it anew', async ({ page }) => {
+  await openSignedIn(page);
+  await tap(page, '.cat-pill[data-category="Punjabi"]');
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('.home-tab, .home-creators')) el.setAttribute('data-old', '1');
+  });
+  await page.click('#ovraBottomNav [data-tab="recent"]');
+  await expect(page.locator('.recent-tab')).toBeVisible();
+  // Out of sight and out of reach: no control of it is in the page's tree of roles.
+  await expect(page.locator('.home-tab[data-old]')).toBeHidden();
+  await expect(page.getByRole('button', { name: /Send Gift to/ })).toHaveCount(0);
+  await page.click('#ovraBottomNav [data-tab="home"]');
+  await expect(page.locator('.home-tab[data-old]')).toBeVisible();
+  await expect(page.locator('#mainViewport > *')).toHaveCount(1);
+  expect(await rowNames(page)).toEqual(['Reri', 'Ziziv']);
+  await expect(page.locator('.cat-pill.active')).toHaveText('Punjabi');
+
+  await page.click('.mode-btn[data-mode="swipe"]');
+  await expect(page.locator('.deck-card')).toBeVisible();
+  await expect(page.locator('.home-creators[data-old]')).toBeHidden();
+  await page.click('.mode-btn[data-mode="creators"]');
+  await expect(page.locator('.home-creators[data-old]')).toBeVisible();
+  await expect(page.locator('.deck-card, .home-deck')).toHaveCount(0);
+
+  await page.click('#ovraBottomNav [data-tab="home"]');
+  await expect(page.locator('.home-tab')).toBeVisible();
+  await expect(page.locator('[data-old]')).toHaveCount(0);
 });
 
 test.describe('the feature switches', () => {

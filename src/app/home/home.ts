@@ -168,7 +168,8 @@ const FIRST_ROWS = 6;
 const FIRST_ROWS_AT_TOP = 3;
 
 interface CreatorsPart {
-  nodes: HTMLElement[];
+  /** The featured card, the offer, the pills and the list, in one box that can be put aside. */
+  part: HTMLElement;
   /** Lists the active category's rows again: the first at once, the others after the paint. */
   fill(first?: number): void;
 }
@@ -203,16 +204,15 @@ function creatorsMode(app: AppHost, life: TabLife, mainPicture: HTMLElement, aft
   let listed = app.activeCategory;
   const featured = featuredCard(app, mainPicture);
   return {
-    nodes: [
-      ...(featured ? [featured] : []),
+    part: h('div', { class: 'home-creators' },
+      featured,
       offerBanner(app),
       categoryPills(app, () => {
         if (app.activeCategory === listed) return;
         listed = app.activeCategory;
         fill();
       }),
-      list,
-    ],
+      list),
     fill,
   };
 }
@@ -271,7 +271,7 @@ function modeView(app: AppHost, life: TabLife, showMode: (focus?: string) => voi
     return { nodes: [part], after, creators: null };
   }
   const creators = creatorsMode(app, life, mainPicture, after);
-  return { nodes: creators.nodes, after, creators };
+  return { nodes: [creators.part], after, creators };
 }
 
 /**
@@ -331,25 +331,27 @@ export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
    */
   const showMode = (focus?: string): void => {
     const had = focus !== undefined && document.activeElement instanceof HTMLElement && tab.contains(document.activeElement);
-    while (features.nextElementSibling) {
-      life.pulses.unwatch(features.nextElementSibling);
-      features.nextElementSibling.remove();
+    // The creators' part is drawn from the catalog and its own pill alone: the deck puts it aside
+    // in place (laid out as it is), and coming back to it from the deck takes it back, pictures
+    // and all, which is what a new drawing would be. Its own button pressed again draws it anew.
+    const swipe = app.discoveryMode === 'swipe';
+    const back = !swipe && shown === 'swipe' && creators !== null;
+    const drawn = Array.from(tab.children);
+    for (const el of drawn.slice(drawn.indexOf(features) + 1)) {
+      life.pulses.unwatch(el);
+      if (el === creators?.part && (swipe || back)) el.classList.add(PUT_AWAY);
+      else el.remove();
     }
-    // The creators' part is drawn from the catalog and its own pill alone: coming back to it from
-    // the deck takes the one drawn before, pictures and all, which is what a new drawing would be.
-    // Its own button pressed again draws it anew.
-    let nodes: HTMLElement[];
-    if (app.discoveryMode === 'creators' && shown === 'swipe' && creators) {
-      creators.fill();
-      nodes = creators.nodes;
+    if (back && creators) {
+      creators.part.classList.remove(PUT_AWAY);
+      life.pulses.watch(creators.part);
     } else {
       const view = modeView(app, life, showMode);
-      nodes = view.nodes;
       if (view.creators) creators = view.creators;
+      tab.append(...view.nodes);
+      for (const el of view.nodes) life.pulses.watch(el);
     }
     shown = app.discoveryMode;
-    tab.append(...nodes);
-    for (const el of nodes) life.pulses.watch(el);
     if (had) tab.querySelector<HTMLElement>(focus)?.focus({ preventScroll: true });
   };
   const view = modeView(app, life, showMode);
