@@ -10,6 +10,8 @@ import type { Scope } from './scope.ts';
  * paint. Each later batch is twice the last, up to MAX_BATCH, so a long fling catches up.
  */
 export const BATCH = 10;
+/** Rows of a tab's list a phone shows below the tab's heading, pills and search (`first`). */
+export const TAB_FIRST_ROWS = 7;
 const MAX_BATCH = 1000;
 
 export function tabHeading(icon: string, title: string, line: string): HTMLElement {
@@ -52,6 +54,11 @@ export interface IncrementalListOptions {
   listClass?: string;
   /** Class of the marker after the last drawn row. */
   sentinelClass?: string;
+  /**
+   * Rows drawn at once: what a phone's screen shows of the list where it begins (BATCH when not
+   * given). The next batch follows right after that frame.
+   */
+  first?: number;
   /** The list's accessible name for the items shown; `label` as it is when not given. */
   name?: (count: number) => string;
 }
@@ -75,10 +82,10 @@ export function incrementalList<T>(host: HTMLElement, label: string, row: (item:
       const list = h('ul', { class: opts.listClass ?? 'list-rows', 'aria-label': opts.name ? opts.name(items.length) : label });
       const sentinel = h('li', { class: opts.sentinelClass ?? 'list-sentinel', 'aria-hidden': 'true' });
       let drawn = 0;
-      let batch = BATCH;
+      let batch = opts.first ?? BATCH;
       const more = (): void => {
         const end = Math.min(items.length, drawn + batch);
-        batch = Math.min(batch * 2, MAX_BATCH);
+        batch = Math.min(Math.max(batch, BATCH) * 2, MAX_BATCH);
         const rows = document.createDocumentFragment();
         for (; drawn < end; drawn++) rows.appendChild(row(items[drawn]));
         list.insertBefore(rows, sentinel);

@@ -3,7 +3,7 @@
 import { ovraApi, type FriendRow } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h, placeScreen } from '../../ui/dom.ts';
-import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from '../../ui/list-view.ts';
+import { emptyState, incrementalList, nameMatches, searchBox, TAB_FIRST_ROWS, tabHeading } from '../../ui/list-view.ts';
 import { picture } from '../../ui/picture.ts';
 import { t, type TextKey } from '../lang/index.ts';
 
@@ -26,7 +26,7 @@ export function renderFriendsTab(app: AppHost, viewport: HTMLElement): void {
   const rows = ovraApi.friendRows();
   let query = '';
   const results = h('div', { class: 'list-results' });
-  const list = incrementalList<FriendRow>(results, t('Friends'), friendRow, { scope });
+  const list = incrementalList<FriendRow>(results, t('Friends'), friendRow, { scope, first: TAB_FIRST_ROWS });
   const empty = (): HTMLElement => rows.length === 0
     ? emptyState('👤➕', t('No friends yet'), t('Accept friend requests to chat with them here'))
     : emptyState('🔍', t('No matches'), t('No friend matches "{query}".', { query: query.trim() }));

@@ -3,7 +3,7 @@
 import { OVRA_CREATORS, ovraApi, type CallLogRow } from '../../api/index.ts';
 import type { AppHost } from '../host.ts';
 import { h, placeScreen } from '../../ui/dom.ts';
-import { emptyState, incrementalList, nameMatches, searchBox, tabHeading } from '../../ui/list-view.ts';
+import { emptyState, incrementalList, nameMatches, searchBox, TAB_FIRST_ROWS, tabHeading } from '../../ui/list-view.ts';
 import { picture } from '../../ui/picture.ts';
 import { t, type TextKey } from '../lang/index.ts';
 
@@ -57,7 +57,7 @@ export function renderRecentCallsTab(app: AppHost, viewport: HTMLElement): void 
   let query = '';
 
   const results = h('div', { class: 'list-results' });
-  const list = incrementalList<CallLogRow>(results, t('Recent calls'), (row) => recentRow(app, row), { scope });
+  const list = incrementalList<CallLogRow>(results, t('Recent calls'), (row) => recentRow(app, row), { scope, first: TAB_FIRST_ROWS });
   const pillButtons = PILLS.map(([key, label]) => h('button', {
     type: 'button', class: `list-pill${key === pill ? ' active' : ''}`, 'data-filter': key, 'aria-pressed': String(key === pill),
     onclick: () => {
