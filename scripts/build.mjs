@@ -61,7 +61,7 @@ const serviceExternal = {
 
 /**
  * Every character beyond ASCII that the screens' sources hold (a grapheme once each), in pieces of
- * a few dozen, one piece a line: what src/ui/glyph-warmup.ts lays out once the later screens' code
+ * eight, one piece a line: what src/ui/glyph-warmup.ts lays out once the later screens' code
  * has come. A string, so that it stays in the module that uses it.
  * @returns {string}
  */
@@ -82,7 +82,9 @@ function laterGlyphs() {
   }
   const all = [...seen];
   const pieces = [];
-  for (let i = 0; i < all.length; i += 40) pieces.push(all.slice(i, i + 40).join(' '));
+  // Short pieces: on a device without an emoji font each new character in a face is a search
+  // through its fonts, and a line is one task that a tap landing then waits for.
+  for (let i = 0; i < all.length; i += 8) pieces.push(all.slice(i, i + 8).join(' '));
   return pieces.join('\n');
 }
 

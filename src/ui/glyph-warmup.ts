@@ -13,8 +13,9 @@ const SIZES = ['2xs', 'xs', 's', 'm', 'l', 'xl', '2xl', '3xl', 'bar-xs', 'bar-s'
 const WEIGHTS = ['regular', 'semi', 'bold', 'heavy'];
 /** Time an idle slice leaves to the browser, and the wait for idleness where there is no such callback. */
 const SPARE_MS = 4;
-/** Most lines an idle slice lays out, whatever time it is told it has. */
+/** Most lines an idle slice lays out, and the most time it starts a line in, whatever idle time it is told it has. */
 const SLICE_LINES = 8;
+const SLICE_MS = 8;
 const NO_IDLE_WAIT_MS = 50;
 
 let started = false;
@@ -43,8 +44,11 @@ export function warmLaterGlyphs(): void {
   const slice = (deadline: IdleDeadline): void => {
     // First in the body: the page's own layers are found at its end.
     if (!box.isConnected) document.body.prepend(box);
-    // One line at least, so that the warm-up ends even where idle time is never reported.
-    for (let n = 0; n < SLICE_LINES && next < jobs.length && (n === 0 || deadline.timeRemaining() > SPARE_MS); n++) {
+    // One line at least, so that the warm-up ends even where idle time is never reported. A slice
+    // stops after SLICE_MS however long the idle time it is told of: a tap landing meanwhile waits
+    // for the slice.
+    const stop = performance.now() + SLICE_MS;
+    for (let n = 0; n < SLICE_LINES && next < jobs.length && (n === 0 || (deadline.timeRemaining() > SPARE_MS && performance.now() < stop)); n++) {
       const { size, weight, text } = jobs[next++];
       const line = document.createElement('span');
       line.style.cssText = `font-size:var(--fs-${size});font-weight:var(--fw-${weight});white-space:nowrap`;

@@ -170,6 +170,19 @@ test.describe('taps made while the modules are on their way', () => {
     await expect(page.locator('.offer-modal-overlay')).toHaveCount(1);
   });
 
+  test('the approval celebration still shows when a sheet is asked for while its module is on its way', async ({ page }) => {
+    const release = await holdModules(page);
+    await seedStore(page, signedInStore());
+    await page.goto('/');
+    await expect(page.locator('#mainViewport .home-tab')).toBeVisible();
+    await page.evaluate(() => (window as unknown as { ovraApp: { showVerificationApprovedCelebration(): void } }).ovraApp.showVerificationApprovedCelebration());
+    await page.click('#btnOpenWalletTop');
+    await release('money');
+    await release('calls');
+    await expect(page.locator('#verificationCelebration')).toBeVisible();
+    await expect(page.locator('#walletModal')).toHaveCount(1);
+  });
+
   const SEQUENCES = [
     { taps: ['recent', 'home'], arrive: ['calls'], shown: '.home-tab' },
     { taps: ['recent', 'profile'], arrive: ['money', 'calls'], shown: '.profile-tab' },

@@ -491,11 +491,10 @@ test.describe('the flying-gift effect', () => {
 
   test('lies above an open sheet', async ({ page }) => {
     await start(page, signedInStore());
-    await page.evaluate(() => {
-      const w = window as unknown as AppWindow;
-      w.ovraApp.showVerificationApprovedCelebration();
-      w.ovraApp.triggerFlyingGiftAnimation('🎁');
-    });
+    await page.evaluate(() => (window as unknown as AppWindow).ovraApp.showVerificationApprovedCelebration());
+    // The celebration comes with the calls chunk, which may still be on its way.
+    await expect(page.locator('.offer-modal-overlay')).toBeVisible();
+    await page.evaluate(() => (window as unknown as AppWindow).ovraApp.triggerFlyingGiftAnimation('🎁'));
     const z = await page.evaluate(() => [
       Number(getComputedStyle(document.querySelector('.flying-gift-fx')!).zIndex),
       Number(getComputedStyle(document.querySelector('.offer-modal-overlay')!).zIndex),

@@ -144,7 +144,7 @@ function showLoadFailure(err: unknown): void {
 // repeats collapse into one, and a late tab never covers the screen drawn after it was asked
 // for. Screens drawn without a chunk take a ticket too (`claimScreen`).
 let lastTicket = 0;
-const newest = { screen: 0, sheet: 0, lang: 0, part: 0 };
+const newest = { screen: 0, sheet: 0, lang: 0, part: 0, notice: 0 };
 
 function run<T>(chunk: Chunk<T>, kind: keyof typeof newest, fn: (mod: T) => void, failed?: () => void): void {
   const ticket = ++lastTicket;
@@ -171,6 +171,14 @@ function run<T>(chunk: Chunk<T>, kind: keyof typeof newest, fn: (mod: T) => void
 /** Runs `fn` with the calls chunk (call screen, verification gate). */
 export function withCalls(fn: (mod: CallsModule) => void): void {
   run(calls, 'sheet', fn);
+}
+
+/**
+ * Runs `fn` with the calls chunk for a notice that no tap asked for (the approval's celebration):
+ * a sheet asked for meanwhile does not take its place.
+ */
+export function withCallsNotice(fn: (mod: CallsModule) => void): void {
+  run(calls, 'notice', fn);
 }
 
 /** Runs `fn` with the calls chunk for a part of a screen (the home tab's deck). */
@@ -227,6 +235,8 @@ export function claimScreen(): void {
 export function dropPendingRequests(): void {
   newest.screen = ++lastTicket;
   newest.sheet = ++lastTicket;
+  newest.part = ++lastTicket;
+  newest.notice = ++lastTicket;
 }
 
 /** Longest wait for the main picture before the chunks are fetched anyway. */
