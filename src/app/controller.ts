@@ -4,7 +4,7 @@ import { OVRA_AVATARS, ovraApi, ovraAudio, type AppSettings, type Creator, type 
 import * as frame from './frame.ts';
 import * as live from './live.ts';
 import * as onboarding from './onboarding/index.ts';
-import { claimScreen, drawWithCalls, withCallsNotice, withCallsPart, drawWithMoney, drawWithSignup, dropPendingRequests, prefetchChunks, withCalls, withLangChunk, withMoney, withSignup } from './chunks/load.ts';
+import { claimScreen, drawWithCalls, drawWithMoney, drawWithSignup, dropPendingRequests, prefetchChunks, withCalls, withCallsNotice, withCallsPart, withLangChunk, withMoney, withSignup } from './chunks/load.ts';
 import { putAwayHomeTab, renderHomeTab, returnToHomeTab } from './home/home.ts';
 import type { AppHost, CallType } from './host.ts';
 import { triggerFlyingGiftAnimation } from '../ui/flying-gift.ts';

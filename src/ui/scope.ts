@@ -62,12 +62,10 @@ export class Scope implements Disposable {
       this.timeout(fn, 0);
       return;
     }
-    let ran = false;
+    // Disconnected at its first report, it reports once.
     const observer = new IntersectionObserver(() => {
       observer.disconnect();
-      if (ran || this.done) return;
-      ran = true;
-      fn();
+      if (!this.done) fn();
     });
     this.observe(observer).observe(document.documentElement);
   }

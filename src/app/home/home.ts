@@ -167,14 +167,8 @@ function creatorRow(app: AppHost, c: Creator, after: Promise<void>): HTMLElement
 const FIRST_ROWS = 6;
 const FIRST_ROWS_AT_TOP = 3;
 
-interface CreatorsPart {
-  /** The featured card, the offer, the pills and the list, in one box that can be put aside. */
-  part: HTMLElement;
-  /** Lists the active category's rows again: the first at once, the others after the paint. */
-  fill(first?: number): void;
-}
-
-function creatorsMode(app: AppHost, life: TabLife, mainPicture: HTMLElement, after: Promise<void>): CreatorsPart {
+/** The featured card, the offer, the pills and the list, in one box that the deck can put aside. */
+function creatorsMode(app: AppHost, life: TabLife, mainPicture: HTMLElement, after: Promise<void>): HTMLElement {
   // A row is drawn from the catalog alone, so a category's list takes the rows already drawn for
   // its creators: the same list as a fresh one, without drawing and fetching its pictures again.
   const drawn = new Map<Creator, HTMLElement>();
@@ -185,7 +179,8 @@ function creatorsMode(app: AppHost, life: TabLife, mainPicture: HTMLElement, aft
   };
   const list = h('ul', { class: 'creator-list', 'aria-label': t('Creators') });
   let filling = 0;
-  const fill = (first = FIRST_ROWS): void => {
+  /** Lists the active category's rows: the first at once, the others after the frame. */
+  const fill = (first: number): void => {
     const listed = filterCreators(app.activeCategory);
     const turn = ++filling;
     life.pulses.unwatch(list);
@@ -202,19 +197,15 @@ function creatorsMode(app: AppHost, life: TabLife, mainPicture: HTMLElement, aft
   };
   fill(FIRST_ROWS_AT_TOP);
   let listed = app.activeCategory;
-  const featured = featuredCard(app, mainPicture);
-  return {
-    part: h('div', { class: 'home-creators' },
-      featured,
-      offerBanner(app),
-      categoryPills(app, () => {
-        if (app.activeCategory === listed) return;
-        listed = app.activeCategory;
-        fill();
-      }),
-      list),
-    fill,
-  };
+  return h('div', { class: 'home-creators' },
+    featuredCard(app, mainPicture),
+    offerBanner(app),
+    categoryPills(app, () => {
+      if (app.activeCategory === listed) return;
+      listed = app.activeCategory;
+      fill(FIRST_ROWS);
+    }),
+    list);
 }
 
 function deckCreator(app: AppHost): Creator | undefined {
@@ -251,7 +242,7 @@ function pulseWatch(scope: Scope): PulseWatch {
 }
 
 /** The mode's part of the tab, led by its largest picture. */
-function modeView(app: AppHost, life: TabLife, showMode: (focus?: string) => void): { nodes: HTMLElement[]; after: Promise<void>; creators: CreatorsPart | null } {
+function modeView(app: AppHost, life: TabLife, showMode: (focus?: string) => void): { nodes: HTMLElement[]; after: Promise<void>; creators: HTMLElement | null } {
   // The largest picture of the mode comes first; the others are fetched once it has arrived.
   const swipe = app.discoveryMode === 'swipe';
   const deck = swipe ? deckCreator(app) : undefined;
@@ -271,7 +262,7 @@ function modeView(app: AppHost, life: TabLife, showMode: (focus?: string) => voi
     return { nodes: [part], after, creators: null };
   }
   const creators = creatorsMode(app, life, mainPicture, after);
-  return { nodes: [creators.part], after, creators };
+  return { nodes: [creators], after, creators };
 }
 
 /**
@@ -335,16 +326,16 @@ export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
     // in place (laid out as it is), and coming back to it from the deck takes it back, pictures
     // and all, which is what a new drawing would be. Its own button pressed again draws it anew.
     const swipe = app.discoveryMode === 'swipe';
-    const back = !swipe && shown === 'swipe' && creators !== null;
+    const back = !swipe && shown === 'swipe' ? creators : null;
     const drawn = Array.from(tab.children);
     for (const el of drawn.slice(drawn.indexOf(features) + 1)) {
       life.pulses.unwatch(el);
-      if (el === creators?.part && (swipe || back)) el.classList.add(PUT_AWAY);
+      if (el === creators && (swipe || back)) el.classList.add(PUT_AWAY);
       else el.remove();
     }
-    if (back && creators) {
-      creators.part.classList.remove(PUT_AWAY);
-      life.pulses.watch(creators.part);
+    if (back) {
+      back.classList.remove(PUT_AWAY);
+      life.pulses.watch(back);
     } else {
       const view = modeView(app, life, showMode);
       if (view.creators) creators = view.creators;
@@ -356,7 +347,7 @@ export function renderHomeTab(app: AppHost, viewport: HTMLElement): void {
   };
   const view = modeView(app, life, showMode);
   let shown = app.discoveryMode;
-  let creators: CreatorsPart | null = view.creators;
+  let creators: HTMLElement | null = view.creators;
   tab.append(
     h('h1', { class: 'sr-only' }, t('Discover creators')),
     storiesStrip(app, view.after),

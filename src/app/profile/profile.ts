@@ -310,4 +310,3 @@ export function renderProfileTab(app: AppHost, viewport: HTMLElement): void {
     viewport.scrollTop = scrolled;
   }
 }
-
