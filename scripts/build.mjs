@@ -15,6 +15,7 @@ const configFile = process.env.DEPLOY_CONFIG
     ? join(root, 'deploy.config.json')
     : join(root, 'deploy.config.example.json');
 
+/** @type {Record<string, string>} */
 let deploy;
 try {
   deploy = JSON.parse(readFileSync(configFile, 'utf8'));
@@ -59,6 +60,26 @@ const serviceExternal = {
   },
 };
 
+/** The code points the site's own faces cover (their unicode-range): laying them out would fetch a face. */
+const OWN_FACES = [...readFileSync(join(root, 'src/styles/base.css'), 'utf8').matchAll(/U\+([0-9a-f]+)-([0-9a-f]+)/gi)]
+  .map((m) => [parseInt(m[1], 16), parseInt(m[2], 16)]);
+const inOwnFace = (/** @type {string} */ g) => [...g].some((c) => OWN_FACES.some(([from, to]) => (c.codePointAt(0) ?? 0) >= from && (c.codePointAt(0) ?? 0) <= to));
+
+/**
+ * Every grapheme beyond ASCII in `texts` that no face of the site's own covers, each once, in order.
+ * @param {string[]} texts
+ */
+function glyphsOf(texts) {
+  const seen = new Set();
+  const graphemes = new Intl.Segmenter();
+  for (const text of texts) {
+    for (const run of text.match(/[\u0080-\u{10ffff}]+/gu) ?? []) {
+      for (const { segment } of graphemes.segment(run)) if (!inOwnFace(segment)) seen.add(segment);
+    }
+  }
+  return [...seen];
+}
+
 /**
  * Every character beyond ASCII that the screens' sources hold (a grapheme once each), in pieces of
  * eight, one piece a line: what src/ui/glyph-warmup.ts lays out once the later screens' code
@@ -66,26 +87,74 @@ const serviceExternal = {
  * @returns {string}
  */
 function laterGlyphs() {
-  // The site's own faces (their unicode-range) are left out: laying their characters out would fetch them.
-  const own = [...readFileSync(join(root, 'src/styles/base.css'), 'utf8').matchAll(/U\+([0-9a-f]+)-([0-9a-f]+)/gi)]
-    .map((m) => [parseInt(m[1], 16), parseInt(m[2], 16)]);
-  const served = (/** @type {string} */ g) => [...g].some((c) => own.some(([from, to]) => (c.codePointAt(0) ?? 0) >= from && (c.codePointAt(0) ?? 0) <= to));
-  const seen = new Set();
-  const graphemes = new Intl.Segmenter();
+  const texts = [];
   for (const dir of ['src/app', 'src/api', 'src/i18n']) {
     if (!existsSync(join(root, dir))) continue;
     for (const file of readdirSync(join(root, dir), { recursive: true }).map(String).filter((f) => f.endsWith('.ts')).sort()) {
-      for (const run of readFileSync(join(root, dir, file), 'utf8').match(/[\u0080-\u{10ffff}]+/gu) ?? []) {
-        for (const { segment } of graphemes.segment(run)) if (!served(segment)) seen.add(segment);
-      }
+      texts.push(readFileSync(join(root, dir, file), 'utf8'));
     }
   }
-  const all = [...seen];
+  const all = glyphsOf(texts);
   const pieces = [];
   // Short pieces: on a device without an emoji font each new character in a face is a search
   // through its fonts, and a line is one task that a tap landing then waits for.
   for (let i = 0; i < all.length; i += 8) pieces.push(all.slice(i, i + 8).join(' '));
   return pieces.join('\n');
+}
+
+/**
+ * The type scale, read off the tokens of src/styles/base.css: its sizes (--fs-*, in pixels at the
+ * usual text size, each once), its weights (--fw-*) and its family (--font).
+ */
+function typeScale() {
+  const base = readFileSync(join(root, 'src/styles/base.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+  /** @type {Map<string, string>} */
+  const tokens = new Map([...base.matchAll(/(--[a-z0-9-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]));
+  /** @returns {number} a size token's pixels with a 16 px root */
+  const px = (/** @type {string} */ v) => {
+    const ref = /^var\((--[a-z0-9-]+)\)$/.exec(v);
+    if (ref && tokens.has(ref[1])) return px(/** @type {string} */ (tokens.get(ref[1])));
+    const min = /^min\((.+),\s*([\d.]+)px\)$/.exec(v);
+    if (min) return Math.min(px(min[1]), Number(min[2]));
+    const rem = /^([\d.]+)rem$/.exec(v);
+    if (rem) return Number(rem[1]) * 16;
+    throw new Error(`src/styles/base.css: cannot read the size ${v}`);
+  };
+  const family = tokens.get('--font');
+  const weights = [...tokens].filter(([k]) => k.startsWith('--fw-')).map(([, v]) => v);
+  const sizes = [...new Set([...tokens].filter(([k]) => k.startsWith('--fs-')).map(([, v]) => px(v)))].sort((x, y) => x - y);
+  if (!family || weights.length === 0 || sizes.length === 0) throw new Error('src/styles/base.css: the type scale\'s tokens are not where the build expects them');
+  return { family, weights, sizes };
+}
+
+// The files that draw the two first screens (the home tab, and the phone number's screen of a new
+// visitor), besides the entry page: their characters are laid out while the page waits for its code.
+const FIRST_SCREENS = ['src/app/home/home.ts', 'src/app/onboarding/phone.ts'];
+
+/**
+ * The entry page's script (src/entry/page.ts, then the glyph warm-up of src/entry/first-glyphs.ts),
+ * minified, with their data.
+ * @param {string} page the entry page
+ */
+async function entryScript(page) {
+  const body = page.slice(page.indexOf('<body')).replace(/<script[\s\S]*?<\/script>/gi, '');
+  const { family, weights, sizes } = typeScale();
+  const parts = await Promise.all(['page', 'first-glyphs'].map(async (name) => (await build({
+    ...common,
+    bundle: false,
+    // The page's script has no top-level names of its own; the warm-up's data would have them.
+    format: name === 'page' ? 'esm' : 'iife',
+    write: false,
+    entryPoints: [join(root, `src/entry/${name}.ts`)],
+    define: {
+      __HINDI_URL__: JSON.stringify(HINDI_URL),
+      __FIRST_GLYPHS__: JSON.stringify(glyphsOf([body, ...FIRST_SCREENS.map((f) => readFileSync(join(root, f), 'utf8'))]).join('')),
+      __FIRST_SIZES__: JSON.stringify(sizes),
+      __FIRST_WEIGHTS__: JSON.stringify(weights),
+      __FIRST_FAMILY__: JSON.stringify(family),
+    },
+  })).outputFiles[0].text.trim()));
+  return parts.join('\n');
 }
 
 /** @type {import('esbuild').BuildOptions} */
@@ -195,7 +264,9 @@ async function buildModules() {
     entryNames: '[dir]/[name]',
     chunkNames: 'chunks/shared-[hash]',
     inject: [mainEntry],
-    define: { ...common.define, __CHUNK_HASHES__: JSON.stringify(CHUNK_HASHES), __LATER_GLYPHS__: JSON.stringify(laterGlyphs()) },
+    // The deployment values as a text: only later screens read them, and an object would be
+    // written into app.js.
+    define: { ...common.define, __DEPLOY_CONFIG__: JSON.stringify(JSON.stringify(deploy)), __CHUNK_HASHES__: JSON.stringify(CHUNK_HASHES), __LATER_GLYPHS__: JSON.stringify(laterGlyphs()) },
     plugins: [serviceExternal],
     metafile: true,
     write: false,
@@ -378,7 +449,11 @@ for (const file of [...modules, ...service]) {
 {
   const pageFile = join(root, 'public/index.html');
   const page = readFileSync(pageFile, 'utf8');
-  const stamped = stampPage(page);
+  // The page's own script is written in from its source (src/entry/).
+  const own = /(<script data-from="src\/entry">)[\s\S]*?(<\/script>)/;
+  if (!own.test(page)) throw new Error('public/index.html has no <script data-from="src/entry"> for its own script');
+  const script = await entryScript(page);
+  const stamped = stampPage(page).replace(own, (_, open, close) => `${open}${script}${close}`);
   if (stamped !== page) writeFileSync(pageFile, stamped);
 }
 

@@ -10,7 +10,7 @@
 declare const __LATER_GLYPHS__: string | undefined;
 
 const SIZES = ['2xs', 'xs', 's', 'm', 'l', 'xl', '2xl', '3xl', 'bar-xs', 'bar-s', 'bar-m'];
-const WEIGHTS = ['regular', 'semi', 'bold', 'heavy'];
+const WEIGHTS = ['regular', 'bold'];
 /** Time an idle slice leaves to the browser, and the wait for idleness where there is no such callback. */
 const SPARE_MS = 4;
 /** Most lines an idle slice lays out, and the most time it starts a line in, whatever idle time it is told it has. */

@@ -1,9 +1,10 @@
 // What keeps a low-end phone quiet and its data bill small: portraits fetched at the size they are
 // shown (WebP, the stored address still in place), the chunks behind the main picture, the loader
-// alone until the first screen, and a pulse that stops out of sight, beneath sheets and the call
-// view, and for reduced motion.
+// alone until the first screen, the fonts looked up while the code is on its way, and a pulse that
+// stops out of sight, beneath sheets and the call view, and for reduced motion.
 import type { Page } from '@playwright/test';
-import { test, expect, chunkAddress, seedStore, signedInStore } from './fixtures.ts';
+import { test, expect, appStarted, chunkAddress, seedStore, signedInStore } from './fixtures.ts';
+import { APP_URL } from '../../scripts/versions.mjs';
 import { answerDialogs, callsLoaded, openSignedIn } from './call-helpers.ts';
 import { gatewayStore, toProfileScreen } from './onboarding-helpers.ts';
 
@@ -99,6 +100,72 @@ test('until the first screen the page paints the loader alone', async ({ page })
 });
 
 const pulse = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el, '::after').animationName);
+
+test.describe('the glyph warm-up', () => {
+  for (const [name, store, screen] of [['signed in', signedInStore(), '.home-tab'], ['signed out', {}, '.onb-screen']] as const) {
+    test(`${name}: while the code is on its way the page lays the first screen's characters out in each face of the type scale, out of sight, and leaves nothing once the app has started`, async ({ page }) => {
+      await seedStore(page, store);
+      // Every face the page's own script lays out, as it sets it.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __faces: string[]; __warm: { text: string; visibility: string; parent: string } | null };
+        w.__faces = [];
+        w.__warm = null;
+        new MutationObserver((records) => {
+          for (const r of records) {
+            const el = r.target as HTMLElement;
+            if (r.type !== 'attributes' || el.parentElement !== document.documentElement || el.tagName !== 'DIV') continue;
+            w.__faces.push(el.style.font);
+            w.__warm = { text: el.textContent ?? '', visibility: getComputedStyle(el).visibility, parent: el.parentElement.tagName };
+          }
+        }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+      });
+      let release = (): void => {};
+      const held = new Promise<void>((r) => { release = r; });
+      await page.route((u) => u.pathname === new URL(APP_URL, 'http://x').pathname, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __faces: string[] }).__faces.length), { timeout: 10_000 }).toBeGreaterThanOrEqual(16);
+      release();
+      await appStarted(page);
+      await expect(page.locator(screen).first()).toBeVisible();
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as { __faces: string[]; __warm: { text: string; visibility: string; parent: string } };
+        // The type scale as the stylesheet gives it: each weight in each size, in pixels.
+        const root = getComputedStyle(document.documentElement);
+        const tokens = [...document.styleSheets].flatMap((s) => [...s.cssRules]).filter((r) => r instanceof CSSStyleRule && r.selectorText === ':root')
+          .flatMap((r) => [...(r as CSSStyleRule).style]).filter((p) => /^--f[sw]-/.test(p));
+        const probe = document.createElement('span');
+        document.body.append(probe);
+        const px = (token: string) => { probe.style.fontSize = `var(${token})`; return getComputedStyle(probe).fontSize; };
+        const faces = tokens.filter((t) => t.startsWith('--fw-')).flatMap((wt) => tokens.filter((t) => t.startsWith('--fs-')).map((sz) => `${root.getPropertyValue(wt).trim()} ${px(sz)}`));
+        probe.remove();
+        const shown = new Set<string>();
+        for (const el of document.querySelectorAll('#ovraAppRoot *')) {
+          if (!(el instanceof HTMLElement) || !el.checkVisibility({ visibilityProperty: true })) continue;
+          for (const n of el.childNodes) if (n.nodeType === Node.TEXT_NODE) for (const g of new Intl.Segmenter().segment(n.textContent ?? '')) if (/[^ -~\s]/.test(g.segment)) shown.add(g.segment);
+        }
+        return {
+          laidOut: w.__faces.map((f) => f.split(' ').slice(0, 2).join(' ')),
+          faces,
+          family: w.__faces[0].split(' ').slice(2).join(' '),
+          pageFamily: getComputedStyle(document.body).fontFamily,
+          warm: w.__warm,
+          shown: [...shown],
+          left: [...document.documentElement.children].map((c) => c.tagName),
+        };
+      });
+      for (const face of seen.faces) expect(seen.laidOut, face).toContain(face);
+      expect(seen.family).toBe(seen.pageFamily);
+      // Every character beyond ASCII that the first screen shows was among them, out of sight.
+      expect(seen.shown.length).toBeGreaterThan(3);
+      for (const g of seen.shown) expect(seen.warm.text, g).toContain(g);
+      expect(seen.warm).toMatchObject({ visibility: 'hidden', parent: 'HTML' });
+      expect(seen.left).toEqual(['HEAD', 'BODY']);
+    });
+  }
+});
 
 test.describe('the pulse', () => {
   test('runs on the home tab and stops out of sight, beneath a sheet and beneath the call view', async ({ page }) => {

@@ -102,9 +102,10 @@ describe('smaller drawings of the portraits', () => {
   });
 
   it("the entry page preloads exactly the featured portrait's candidates", () => {
-    const html = readFileSync(join(PUBLIC, 'index.html'), 'utf8');
-    const base = /var base = '([^']+)'/.exec(html)?.[1];
-    const edges = /\[([\d, ]+)\]\.map\(function \(e\)/.exec(html)?.[1].split(', ').map(Number);
+    // The entry page's script, as the build writes it into the page.
+    const html = readFileSync(join(PUBLIC, '../src/entry/page.ts'), 'utf8');
+    const base = /const base = '([^']+)'/.exec(html)?.[1];
+    const edges = /\[([\d, ]+)\]\.map\(\(edge\)/.exec(html)?.[1].split(', ').map(Number);
     const sizes = /setAttribute\('imagesizes', '([^']+)'\)/.exec(html)?.[1];
     const built = `${(edges ?? []).map((e) => `${base}-${e}.webp ${e}w`).join(', ')}, ${base}.webp 480w`;
     const expected = pictureSources('/images/avatar_female_rodori.jpg', 90)!;

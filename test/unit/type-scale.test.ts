@@ -28,7 +28,7 @@ describe('the type scale', () => {
     const tokens = (prefix: string) => [...base.matchAll(new RegExp(`(--${prefix}-[a-z0-9]+):\\s*([^;]+);`, 'g'))].map((m) => [m[1], m[2].trim()]);
     const weights = tokens('fw');
     const sizes = tokens('fs');
-    expect(weights.length).toBeLessThanOrEqual(4);
+    expect(weights.length).toBeLessThanOrEqual(2);
     // Each size is a step in rem (capped or not), or a cap of another step.
     const steps = sizes.map(([, v]) => /^(?:min\()?([\d.]+rem)(?:, [\d.]+px\))?$/.exec(v)?.[1] ?? (/^min\(var\(--fs-[a-z0-9]+\), [\d.]+px\)$/.test(v) ? 'cap' : v));
     expect(steps.filter((s) => !/rem$/.test(s) && s !== 'cap')).toEqual([]);
