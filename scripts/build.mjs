@@ -148,7 +148,8 @@ async function entryScript(page) {
     entryPoints: [join(root, `src/entry/${name}.ts`)],
     define: {
       __HINDI_URL__: JSON.stringify(HINDI_URL),
-      __FIRST_GLYPHS__: JSON.stringify(glyphsOf([body, ...FIRST_SCREENS.map((f) => readFileSync(join(root, f), 'utf8'))]).join('')),
+      // A word each: the page's text reuses the shapes of the words it has laid out already.
+      __FIRST_GLYPHS__: JSON.stringify(glyphsOf([body, ...FIRST_SCREENS.map((f) => readFileSync(join(root, f), 'utf8'))]).join(' ')),
       __FIRST_SIZES__: JSON.stringify(sizes),
       __FIRST_WEIGHTS__: JSON.stringify(weights),
       __FIRST_FAMILY__: JSON.stringify(family),

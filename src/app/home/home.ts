@@ -161,11 +161,12 @@ function creatorRow(app: AppHost, c: Creator, after: Promise<void>): HTMLElement
 /**
  * Creator rows drawn in the tap that shows the list: more than a phone's screen holds below the
  * pills (`FIRST_ROWS`), or below the featured card when the whole tab is drawn at its top
- * (`FIRST_ROWS_AT_TOP`). The others follow right after that tap's frame, so that it lays out and
- * paints only what is seen.
+ * (`FIRST_ROWS_AT_TOP`: the list starts at the fold of a 390 x 844 phone, and a 430 x 932 one shows
+ * one row of it above the tab bar). The others follow right after that tap's frame, so that it
+ * lays out and paints only what is seen.
  */
 const FIRST_ROWS = 6;
-const FIRST_ROWS_AT_TOP = 3;
+const FIRST_ROWS_AT_TOP = 2;
 
 /** The featured card, the offer, the pills and the list, in one box that the deck can put aside. */
 function creatorsMode(app: AppHost, life: TabLife, mainPicture: HTMLElement, after: Promise<void>): HTMLElement {
