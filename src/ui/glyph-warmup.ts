@@ -35,7 +35,6 @@ export function warmLaterGlyphs(): void {
   if (started || pieces.length === 0 || typeof document === 'undefined') return;
   started = true;
   const jobs: { size: string; weight: string; text: string }[] = [];
-  for (const size of SIZES) for (const weight of WEIGHTS) for (const text of pieces) jobs.push({ size, weight, text });
   // Out of sight and out of the page's flow: laying it out moves nothing and paints nothing.
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
@@ -43,7 +42,20 @@ export function warmLaterGlyphs(): void {
   let next = 0;
   const slice = (deadline: IdleDeadline): void => {
     // First in the body: the page's own layers are found at its end.
-    if (!box.isConnected) document.body.prepend(box);
+    if (!box.isConnected) {
+      document.body.prepend(box);
+      // Steps that come to the same size at the phone's text size (a bar's cap and its step) are
+      // one face: it is laid out once.
+      const probe = box.appendChild(document.createElement('span'));
+      const sizes = new Map<string, string>();
+      for (const size of SIZES) {
+        probe.style.fontSize = `var(--fs-${size})`;
+        const px = getComputedStyle(probe).fontSize;
+        if (!sizes.has(px)) sizes.set(px, size);
+      }
+      probe.remove();
+      for (const size of sizes.values()) for (const weight of WEIGHTS) for (const text of pieces) jobs.push({ size, weight, text });
+    }
     // One line at least, so that the warm-up ends even where idle time is never reported. A slice
     // stops after SLICE_MS however long the idle time it is told of: a tap landing meanwhile waits
     // for the slice.

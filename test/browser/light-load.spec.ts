@@ -167,6 +167,53 @@ test.describe('the glyph warm-up', () => {
   }
 });
 
+test('once the later screens have come, their characters are laid out once in each face of the type scale, out of sight', async ({ page }) => {
+  await seedStore(page, signedInStore());
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lines: string[]; __boxGone: boolean };
+    w.__lines = [];
+    w.__boxGone = false;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const box = r.target as HTMLElement;
+        if (!box.style?.cssText.includes('contain: strict')) {
+          for (const n of r.removedNodes) if ((n as HTMLElement).style?.cssText.includes('contain: strict')) w.__boxGone = true;
+          continue;
+        }
+        for (const n of r.addedNodes) {
+          const el = n as HTMLElement;
+          if (el.textContent) w.__lines.push(`${el.style.fontWeight} ${el.style.fontSize}|${el.textContent}`);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __boxGone: boolean }).__boxGone), { timeout: 15_000 }).toBe(true);
+  // Each line's weight and size as the stylesheet computes them.
+  const lines = await page.evaluate(() => (window as unknown as { __lines: string[] }).__lines.map((l) => {
+    const [face, text] = l.split('|');
+    const probe = document.body.appendChild(document.createElement('span'));
+    probe.style.font = 'inherit';
+    [probe.style.fontWeight, probe.style.fontSize] = face.split(' ');
+    const style = getComputedStyle(probe);
+    const computed = `${style.fontWeight} ${style.fontSize}`;
+    probe.remove();
+    return `${computed}|${text}`;
+  }));
+  const faces = new Map<string, string[]>();
+  for (const l of lines) {
+    const [face, text] = l.split('|');
+    faces.set(face, [...(faces.get(face) ?? []), text]);
+  }
+  // Two weights in each of the eight sizes the steps come to at the usual text size, the bars'
+  // caps among them; each face takes every piece once.
+  expect([...faces.keys()].sort()).toEqual(['10px', '12px', '14px', '16px', '20px', '24px', '32px', '48px'].flatMap((px) => [`400 ${px}`, `700 ${px}`]).sort());
+  const pieces = faces.get('400 16px')!;
+  expect(new Set(pieces).size).toBe(pieces.length);
+  for (const texts of faces.values()) expect(texts).toEqual(pieces);
+  expect(pieces.join(' ')).toContain('🎡');
+});
+
 test.describe('the pulse', () => {
   test('runs on the home tab and stops out of sight, beneath a sheet and beneath the call view', async ({ page }) => {
     answerDialogs(page);
