@@ -139,23 +139,21 @@ const FIRST_SCREENS = ['src/app/home/home.ts', 'src/app/onboarding/phone.ts'];
 async function entryScript(page) {
   const body = page.slice(page.indexOf('<body')).replace(/<script[\s\S]*?<\/script>/gi, '');
   const { family, weights, sizes } = typeScale();
-  const parts = await Promise.all(['page', 'first-glyphs'].map(async (name) => (await build({
-    ...common,
-    bundle: false,
+  /** @param {string} name @param {'esm' | 'iife'} format @param {Record<string, string>} define */
+  const part = async (name, format, define) => (await build({
+    ...common, bundle: false, format, write: false, define, entryPoints: [join(root, `src/entry/${name}.ts`)],
+  })).outputFiles[0].text.trim();
+  return (await Promise.all([
     // The page's script has no top-level names of its own; the warm-up's data would have them.
-    format: name === 'page' ? 'esm' : 'iife',
-    write: false,
-    entryPoints: [join(root, `src/entry/${name}.ts`)],
-    define: {
-      __HINDI_URL__: JSON.stringify(HINDI_URL),
+    part('page', 'esm', { __HINDI_URL__: JSON.stringify(HINDI_URL) }),
+    part('first-glyphs', 'iife', {
       // A word each: the page's text reuses the shapes of the words it has laid out already.
       __FIRST_GLYPHS__: JSON.stringify(glyphsOf([body, ...FIRST_SCREENS.map((f) => readFileSync(join(root, f), 'utf8'))]).join(' ')),
       __FIRST_SIZES__: JSON.stringify(sizes),
       __FIRST_WEIGHTS__: JSON.stringify(weights),
       __FIRST_FAMILY__: JSON.stringify(family),
-    },
-  })).outputFiles[0].text.trim()));
-  return parts.join('\n');
+    }),
+  ])).join('\n');
 }
 
 /** @type {import('esbuild').BuildOptions} */
@@ -168,7 +166,9 @@ const common = {
   legalComments: 'none',
   charset: 'utf8',
   logLevel: 'warning',
-  define: { __DEPLOY_CONFIG__: JSON.stringify(deploy), __HINDI_URL__: JSON.stringify(HINDI_URL) },
+  // The deployment values as JSON text: a text is written in where it is read, an object would
+  // land in app.js, the first screen's file, whichever module reads it.
+  define: { __DEPLOY_CONFIG__: JSON.stringify(JSON.stringify(deploy)), __HINDI_URL__: JSON.stringify(HINDI_URL) },
 };
 
 /** @param {string} text */
@@ -265,9 +265,7 @@ async function buildModules() {
     entryNames: '[dir]/[name]',
     chunkNames: 'chunks/shared-[hash]',
     inject: [mainEntry],
-    // The deployment values as a text: only later screens read them, and an object would be
-    // written into app.js.
-    define: { ...common.define, __DEPLOY_CONFIG__: JSON.stringify(JSON.stringify(deploy)), __CHUNK_HASHES__: JSON.stringify(CHUNK_HASHES), __LATER_GLYPHS__: JSON.stringify(laterGlyphs()) },
+    define: { ...common.define, __CHUNK_HASHES__: JSON.stringify(CHUNK_HASHES), __LATER_GLYPHS__: JSON.stringify(laterGlyphs()) },
     plugins: [serviceExternal],
     metafile: true,
     write: false,

@@ -48,13 +48,12 @@ export const EMPTY_CONFIG: DeployConfig = {
   fallbackCommunityLink: '',
 };
 
-/** The values, or their JSON text where the build writes them into screens' code: a text is written
- *  in where it is read, an object into the page's first file whichever file reads it. */
-declare const __DEPLOY_CONFIG__: Partial<DeployConfig> | string | undefined;
+/** The values as JSON text, as the build writes them in. */
+declare const __DEPLOY_CONFIG__: string | undefined;
 
 /** The configuration baked into this build (empty values outside a build, e.g. in unit tests). */
 export function buildConfig(): DeployConfig {
-  const baked: unknown = typeof __DEPLOY_CONFIG__ === 'undefined' ? {} : typeof __DEPLOY_CONFIG__ === 'string' ? JSON.parse(__DEPLOY_CONFIG__) : __DEPLOY_CONFIG__;
+  const baked: unknown = typeof __DEPLOY_CONFIG__ === 'undefined' ? {} : JSON.parse(__DEPLOY_CONFIG__);
   const out: DeployConfig = { ...EMPTY_CONFIG };
   for (const k of Object.keys(out) as (keyof DeployConfig)[]) {
     const v = (baked as Record<string, unknown>)[k];

@@ -74,11 +74,10 @@ export async function deployedWith(page: Page, values: Record<string, string>): 
   await page.route(/\/js\/(api\.js|app\.js|chunks\/)/, async (route) => {
     const response = await route.fetch();
     let body = await response.text();
-    // The service holds the values as an object; the screens' code as JSON text in a quoted string.
+    // The build writes the values in as JSON text, in a single-quoted string.
     for (const [key, value] of Object.entries(values)) {
-      body = body.split(`${key}:""`).join(`${key}:${JSON.stringify(value)}`);
-      body = body.split(`'{"${key}":""`).join(`'{"${key}":${JSON.stringify(value).replace(/[\\']/g, '\\$&')}`);
-      body = body.split(`,"${key}":""`).join(`,"${key}":${JSON.stringify(value).replace(/[\\']/g, '\\$&')}`);
+      const given = JSON.stringify(value).replace(/[\\']/g, '\\$&');
+      body = body.split(`'{"${key}":""`).join(`'{"${key}":${given}`).split(`,"${key}":""`).join(`,"${key}":${given}`);
     }
     await route.fulfill({ response, body });
   });
